@@ -1,0 +1,67 @@
+// The translation lookup: two languages, the remembered choice under "locale", else the device language.
+import i18next from "i18next";
+import LanguageDetector from "i18next-browser-languagedetector";
+import { notifyAppearance } from "./ui/scale";
+
+export type Translations = typeof import("../public/assets/translations/en-US.json");
+export type TranslationKey = keyof Translations;
+
+export const supportedLanguages = ["en-US", "ko-KR"] as const;
+export type AppLanguage = (typeof supportedLanguages)[number];
+export const fallbackLanguage: AppLanguage = "en-US";
+export const localeKey = "locale";
+
+type Resources = Record<AppLanguage, Record<string, string>>;
+
+async function fetchResources(): Promise<Resources> {
+  const load = async (lng: AppLanguage) => {
+    const res = await fetch(`${import.meta.env.BASE_URL}assets/translations/${lng}.json`);
+    return (await res.json()) as Record<string, string>;
+  };
+  const [en, ko] = await Promise.all(supportedLanguages.map(load));
+  return { "en-US": en, "ko-KR": ko };
+}
+
+/**
+ * Starts the lookup. The start language is the saved one, else the device language when one of the two
+ * matches it (Korean in any region is ko-KR), else English (United States).
+ */
+export async function initTranslations(options: { resources?: Resources; lng?: string } = {}): Promise<void> {
+  const resources = options.resources ?? (await fetchResources());
+  const instance = options.lng ? i18next : i18next.use(LanguageDetector);
+  await instance.init({
+    lng: options.lng,
+    resources: Object.fromEntries(Object.entries(resources).map(([lng, t]) => [lng, { translation: t }])),
+    supportedLngs: [...supportedLanguages],
+    fallbackLng: fallbackLanguage,
+    load: "currentOnly",
+    interpolation: { escapeValue: false },
+    returnNull: false,
+    detection: {
+      order: ["localStorage", "navigator"],
+      lookupLocalStorage: localeKey,
+      // Only the user's own choice is remembered, so a later change of the device language still applies.
+      caches: [],
+    },
+  });
+  i18next.on("languageChanged", () => {
+    if (typeof document !== "undefined") document.documentElement.lang = i18next.language;
+    notifyAppearance();
+  });
+  if (typeof document !== "undefined") document.documentElement.lang = i18next.language;
+}
+
+/** The text of a translation key in the current language. */
+export function tr(key: TranslationKey): string {
+  return i18next.t(key);
+}
+
+export function currentLanguage(): string {
+  return i18next.language;
+}
+
+/** The user's choice of language: applied at once and remembered under "locale". */
+export async function chooseLanguage(lng: AppLanguage): Promise<void> {
+  if (typeof localStorage !== "undefined") localStorage.setItem(localeKey, lng);
+  await i18next.changeLanguage(lng);
+}

@@ -1,0 +1,45 @@
+// Program entry: translations, platform adapters, the settings store, then the first screen.
+import "./ui/fonts.css";
+import "./ui/app.css";
+import { createElement } from "react";
+import { createRoot } from "react-dom/client";
+import { Toaster } from "sonner";
+import { CST } from "./const";
+import { initTranslations } from "./i18n";
+import { MyApp } from "./my_app";
+import { installWebPlatform } from "./platform/web";
+import { installBackAction } from "./ui/back_action";
+import { Navigator } from "./ui/navigator";
+import { NavigatorHost } from "./ui/navigator_host";
+import { watchWindowMetrics } from "./ui/scale";
+import { Storage } from "./utility/storage";
+
+function App() {
+  return (
+    <>
+      <NavigatorHost />
+      <Toaster position="bottom-center" toastOptions={{ className: "app-toast" }} />
+    </>
+  );
+}
+
+/** The root build: one settings store for the whole run, then the start screen. */
+async function build(): Promise<void> {
+  CST.storage = new Storage();
+  const { SplashMain } = await import("./splash_main");
+  Navigator.replaceAll(createElement(SplashMain));
+}
+
+async function start(): Promise<void> {
+  installWebPlatform(window);
+  await initTranslations();
+  watchWindowMetrics(window);
+  installBackAction(window);
+  Navigator.onExit = () => MyApp.exitApp();
+  const root = document.getElementById("root");
+  if (!root) throw new Error("no #root element");
+  createRoot(root).render(<App />);
+  await build();
+}
+
+void start();

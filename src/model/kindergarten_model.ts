@@ -1,0 +1,6 @@
+export class KindergartenModel {
+  constructor(
+    public schoolName: string,
+    public schoolCode: string,
+  ) {}
+}

@@ -1,0 +1,45 @@
+// Draws the screen stack: every page stays mounted (so it keeps its state), only the front page shows;
+// dialogs lie over it on a barrier.
+import { useSyncExternalStore } from "react";
+import { Navigator, type Route } from "./navigator";
+import { RouteContext } from "./state";
+
+function DialogBarrier(props: { route: Route }) {
+  const { route } = props;
+  return (
+    <div
+      className="dialog-barrier"
+      onClick={(e) => {
+        if (e.target === e.currentTarget && route.barrierDismissible) Navigator.remove(route);
+      }}
+    >
+      <div role="dialog" aria-modal="true" className="dialog-box">
+        <RouteContext.Provider value={route}>{route.element}</RouteContext.Provider>
+      </div>
+    </div>
+  );
+}
+
+export function NavigatorHost() {
+  const routes = useSyncExternalStore(Navigator.subscribe, Navigator.getSnapshot);
+  let frontPage = -1;
+  routes.forEach((r, i) => {
+    if (r.kind === "page") frontPage = i;
+  });
+  const front = routes.length - 1;
+  return (
+    <>
+      {routes.map((route, i) =>
+        route.kind === "page" ? (
+          <div key={route.id} className="route-page" hidden={i < frontPage} inert={i < front}>
+            <RouteContext.Provider value={route}>{route.element}</RouteContext.Provider>
+          </div>
+        ) : (
+          <div key={route.id} className="route-dialog" inert={i < front}>
+            <DialogBarrier route={route} />
+          </div>
+        ),
+      )}
+    </>
+  );
+}
