@@ -11,6 +11,7 @@ import { installWebPlatform } from "./platform/web";
 import { installBackAction } from "./ui/back_action";
 import { Navigator } from "./ui/navigator";
 import { NavigatorHost } from "./ui/navigator_host";
+import { installUpdatePrompt } from "./ui/pwa_update";
 import { watchWindowMetrics } from "./ui/scale";
 import { Storage } from "./utility/storage";
 
@@ -39,6 +40,7 @@ async function start(): Promise<void> {
   const root = document.getElementById("root");
   if (!root) throw new Error("no #root element");
   createRoot(root).render(<App />);
+  installUpdatePrompt();
   await build();
 }
 
