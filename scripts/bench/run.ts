@@ -1,0 +1,42 @@
+// npm run bench: every benchmark of the project in one table. Builds the app first.
+import { execSync } from "node:child_process";
+import { measureBundles } from "./bundle";
+import { measureLighthouse } from "./lighthouse";
+import { startLocalService } from "./local_service";
+import { type BenchRow, printTable } from "./table";
+
+async function section(name: string, run: () => Promise<BenchRow[]>): Promise<BenchRow[]> {
+  try {
+    return await run();
+  } catch (error) {
+    return [{ name, value: `not measured: ${error instanceof Error ? error.message : String(error)}`, goal: "-", met: undefined }];
+  }
+}
+
+async function main(): Promise<void> {
+  execSync("npx vite build", { stdio: "ignore" });
+  const rows: BenchRow[] = [];
+  rows.push(...(await section("bundle sizes", async () => measureBundles())));
+  const service = await startLocalService(Number(process.env.BENCH_PORT ?? 4273));
+  try {
+    rows.push(...(await section("Lighthouse", () => measureLighthouse(service.url))));
+    rows.push(
+      ...(await section("measuring screen", async () => {
+        const { runMeasureBench } = await import("./measure");
+        return runMeasureBench(service.url);
+      })),
+    );
+  } finally {
+    await service.stop();
+  }
+  rows.push(
+    ...(await section("service", async () => {
+      const { runServiceBench } = await import("./service");
+      return runServiceBench();
+    })),
+  );
+  console.log(printTable(rows));
+  if (rows.some((r) => r.met === false)) console.log("\nRows marked NO miss their goal; the figure shows the gap.");
+}
+
+await main();
