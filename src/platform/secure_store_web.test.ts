@@ -93,7 +93,7 @@ class FakeIndexedDB {
 }
 
 const bytes = (data: ArrayBuffer | ArrayBufferView) =>
-  Buffer.from(data instanceof ArrayBuffer ? data : new Uint8Array(data.buffer, data.byteOffset, data.byteLength));
+  Buffer.from(data instanceof ArrayBuffer ? new Uint8Array(data) : new Uint8Array(data.buffer, data.byteOffset, data.byteLength));
 
 describe("WebCryptoSecureStore", () => {
   it("reads back what it wrote, also through a new instance on the same database", async () => {
