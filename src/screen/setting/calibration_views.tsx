@@ -1,0 +1,79 @@
+// The two views of the calibration screen: the three step pictures, and the result with the test value.
+import type { CSSProperties } from "react";
+import { CST } from "../../const";
+import { tr } from "../../i18n";
+import { u } from "../../ui/scale";
+import { type _CalibrationScreenState, calibrationPictures } from "../calibration_screen";
+import { assetUrl } from "./asset";
+
+type Props = { state: _CalibrationScreenState };
+
+const controlText: CSSProperties = { fontFamily: CST.font_bold, fontSize: u(25), color: "#fff" };
+
+function StepPicture(props: { src: string; visible: boolean; done: boolean; label: string }) {
+  return (
+    <div style={{ position: "relative", width: u(650), height: u(200), visibility: props.visible ? "visible" : "hidden" }}>
+      <img src={assetUrl(props.src)} alt={props.label} style={{ width: "100%", height: "100%", display: "block" }} />
+      {props.done && (
+        <img
+          src={assetUrl(calibrationPictures.over)}
+          alt=""
+          style={{ position: "absolute", inset: 0, width: "100%", height: "100%" }}
+        />
+      )}
+    </div>
+  );
+}
+
+export function CalibrationStepsView({ state }: Props) {
+  return (
+    <section style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: u(20) }}>
+      <StepPicture src={state._step1Image} visible done={state._isOver1Visible} label="1" />
+      <StepPicture src={state._step2Image} visible={state._isStep2Visible} done={state._isOver2Visible} label="2" />
+      <StepPicture src={state._step3Image} visible={state._isStep3Visible} done={false} label="3" />
+      {state._isNextVisible && (
+        <button
+          type="button"
+          className="image-button"
+          onClick={state._onNext}
+          style={{
+            ...controlText,
+            width: u(140),
+            height: u(76),
+            marginTop: u(20),
+            backgroundImage: `url(${assetUrl("assets/img/btn_cali.png")})`,
+          }}
+        >
+          다음
+        </button>
+      )}
+    </section>
+  );
+}
+
+export function CalibrationResultView({ state }: Props) {
+  const control = (picture: string): CSSProperties => ({
+    ...controlText,
+    width: u(227),
+    height: u(76),
+    backgroundImage: `url(${assetUrl(picture)})`,
+  });
+  return (
+    <section style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: u(40), paddingTop: u(60) }}>
+      <img src={assetUrl(calibrationPictures.ok)} alt="OK" style={{ width: u(473), height: u(266) }} />
+      <div style={{ display: "flex", gap: u(30) }}>
+        <button type="button" className="image-button" onClick={state._close} style={control("assets/img/btn_home.png")}>
+          {tr("calibration_msg_02")}
+        </button>
+        <button type="button" className="image-button" onClick={state._onTest} style={control("assets/img/btn_test.png")}>
+          {tr("calibration_msg_03")}
+        </button>
+      </div>
+      {state._isTestVisible && (
+        <p aria-live="polite" style={{ margin: 0, fontFamily: CST.font_bold, fontSize: u(25), color: "#000" }}>
+          {`Test Value : ${state._testValue}`}
+        </p>
+      )}
+    </section>
+  );
+}
