@@ -36,6 +36,7 @@ const noBle: BleCentral = {
     listener(false);
     return { cancel() {} };
   },
+  canStartInteractiveScan: () => true,
   startScan: async () => unavailable("Bluetooth")(),
   stopScan: async () => {},
   connect: async () => unavailable("Bluetooth")(),

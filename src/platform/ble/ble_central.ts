@@ -41,7 +41,18 @@ export interface ScanOptions {
   timeoutMs: number;
   /** True when the scan was started by the user's tap (the browser's chooser may then be shown). */
   interactive: boolean;
+  /**
+   * The device a chooser-based platform asks the user for, and the services it must be allowed to use.
+   * Platforms that really scan report every device and ignore these.
+   */
+  name?: string;
+  services?: readonly string[];
 }
+
+/** The name of the error a connection attempt fails with when it was cancelled (not a fault). */
+export const CANCELLED_CONNECTION = "AbortError";
+/** The name of the error an operation fails with when it ran out of time. */
+export const TIMED_OUT = "TimeoutError";
 
 export interface BleCentral {
   /** Adapter state reports, beginning with the current state. */
@@ -50,8 +61,15 @@ export interface BleCentral {
   scanResults(listener: (results: readonly BleDevice[]) => void, onError?: (error: unknown) => void): Subscription;
   /** The scanning flag, beginning with the current value. */
   isScanning(listener: (scanning: boolean) => void): Subscription;
+  /**
+   * False while an interactive scan cannot start without a fresh user tap (the browser's chooser needs the
+   * tap's activation); the caller then offers a control whose tap starts the scan.
+   */
+  canStartInteractiveScan(): boolean;
+  /** Starts a scan; completes once it is under way (a chooser: once the user has answered it). */
   startScan(options: ScanOptions): Promise<void>;
   stopScan(): Promise<void>;
+  /** Connects without automatic reconnection; fails after timeoutMs, or with CANCELLED_CONNECTION. */
   connect(device: BleDevice, options: { timeoutMs: number }): Promise<void>;
   disconnect(device: BleDevice): Promise<void>;
   /** Connection-state reports of one device, beginning with its current state. */
