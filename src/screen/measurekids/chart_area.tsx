@@ -1,0 +1,154 @@
+// The chart area: molar frames, the tooth slots, the level picture and the reading panel.
+import { memo, useSyncExternalStore } from "react";
+import { CST } from "../../const";
+import { tr } from "../../i18n";
+import type { TeethPositionModel } from "../../model/teethposition_model";
+import { u, useAppearance } from "../../ui/scale";
+import type { _MeasureKidsScreenState } from "./measurekids_state";
+import { MOLAR_FRAMES } from "./teeth_chart";
+import { showsMolarFrame, type StatusMode } from "./teeth_pictures";
+import { ToothSlot } from "./tooth_slot";
+
+export const TOP_BAR_HEIGHT = 223;
+export const CHART_HEIGHT = 870;
+const TEETH = "/assets/img/teeth/";
+
+interface TeethProps {
+  positions: readonly TeethPositionModel[];
+  mode: StatusMode | "previous";
+  /** Subtracted from each slot's canvas position. */
+  offsetX: number;
+  offsetY: number;
+  onTap: (index: number) => void;
+}
+
+/** The slots of one chart, in the list's order (which is the drawing order). */
+export const ChartTeeth = memo(function ChartTeeth(p: TeethProps) {
+  const appearance = useAppearance();
+  return (
+    <>
+      {p.positions.map((pos) =>
+        pos.index < 0 ? null : (
+          <ToothSlot
+            key={pos.index}
+            index={pos.index}
+            x={pos.x - p.offsetX}
+            y={pos.y - p.offsetY}
+            width={pos.width}
+            height={pos.height}
+            value={pos.value}
+            status={pos.status}
+            mode={p.mode}
+            onTap={p.onTap}
+            appearance={appearance}
+          />
+        ),
+      )}
+    </>
+  );
+});
+
+const MolarFrames = memo(function MolarFrames(p: { positions: readonly TeethPositionModel[] }) {
+  useAppearance();
+  return (
+    <>
+      {MOLAR_FRAMES.map((frame) => {
+        const pos = p.positions.find((q) => q.index === frame.slot);
+        if (!pos || !showsMolarFrame(pos.status)) return null;
+        const [left, top, w, h] = frame.box;
+        return (
+          <img
+            key={frame.slot}
+            src={`/${frame.picture}`}
+            alt=""
+            style={{ position: "absolute", left: u(left), top: u(top), width: u(w), height: u(h) }}
+          />
+        );
+      })}
+    </>
+  );
+});
+
+function useReading(s: _MeasureKidsScreenState): void {
+  useSyncExternalStore(s.subscribeReading, s.getReadingSnapshot);
+}
+
+function LevelPicture({ s }: { s: _MeasureKidsScreenState }) {
+  useReading(s);
+  if (!s._isHighValue) return null;
+  return (
+    <button
+      type="button"
+      className="image-button"
+      aria-label={tr("grade_danger")}
+      onClick={() => s.controls.tapLevel()}
+      style={{
+        position: "absolute",
+        left: u(182),
+        top: u(289.4),
+        width: u(116.1),
+        height: u(158.7),
+        backgroundImage: `url(${TEETH}img_teeth_level.png)`,
+        backgroundSize: "contain",
+      }}
+    />
+  );
+}
+
+/** Highest and latest reading, link and battery: the one part a reading redraws. */
+export function ReadingPanel({ s }: { s: _MeasureKidsScreenState }) {
+  useReading(s);
+  const bold = { fontFamily: CST.font_bold, fontSize: u(21) };
+  const connected = s._bleIcon.endsWith("_on.png");
+  return (
+    <div
+      data-reading-panel=""
+      style={{ position: "absolute", left: u(182), top: u(484.6), width: u(116.1), height: u(158.7) }}
+    >
+      <div
+        role="status"
+        aria-live="off"
+        style={{ height: u(40), display: "flex", alignItems: "baseline", justifyContent: "center", gap: u(2), lineHeight: `${u(40)}px` }}
+      >
+        <span data-reading="max" style={bold}>
+          {s._maxValue}
+        </span>
+        <span style={bold}>/</span>
+        <span data-reading="current" style={{ fontFamily: CST.font_regular, fontSize: u(16) }}>
+          {s._currentValue}
+        </span>
+      </div>
+      <button
+        type="button"
+        className="image-button"
+        aria-label={`${tr("label_device")}: ${tr(connected ? "label_device_connected" : "label_device_disconnected")}`}
+        onClick={() => s.controls.tapPlate()}
+        style={{
+          width: u(114),
+          height: u(40),
+          backgroundImage: `url(${TEETH}img_status.png)`,
+          display: "flex",
+          margin: "0 auto",
+        }}
+      >
+        <span style={{ width: u(57), height: u(40), display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <img src={`/${s._bleIcon}`} alt="" style={{ width: u(15.4), height: u(22.1) }} />
+        </span>
+        <span style={{ width: u(57), height: u(40), display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <img src={`/${s._batteryIcon}`} alt={tr("label_battery")} style={{ width: u(32.6), height: u(16) }} />
+        </span>
+      </button>
+    </div>
+  );
+}
+
+export function ChartArea({ s, onTap }: { s: _MeasureKidsScreenState; onTap: (index: number) => void }) {
+  return (
+    <div style={{ position: "relative", width: u(480), height: u(CHART_HEIGHT) }}>
+      <MolarFrames positions={s._teethPositionList} />
+      <ChartTeeth positions={s._teethPositionList} mode={s.statusMode} offsetX={0} offsetY={TOP_BAR_HEIGHT} onTap={onTap} />
+      <LevelPicture s={s} />
+      <ReadingPanel s={s} />
+    </div>
+  );
+}

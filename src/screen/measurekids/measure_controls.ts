@@ -1,0 +1,240 @@
+// The measuring screen's controls beside the tooth taps: modes, the manual value, the memo, the capture
+// and the calibration prompt.
+import { createElement } from "react";
+import { CST } from "../../const";
+import { tr } from "../../i18n";
+import { MyApp } from "../../my_app";
+import { platform } from "../../platform";
+import { type Route, Navigator } from "../../ui/navigator";
+import { NumberFormatter } from "../../utility/numberformatter";
+import { CalibrationPrompt } from "./calibration_prompt";
+import { captureFileName, renderToPng } from "./capture";
+import type { _MeasureKidsScreenState } from "./measurekids_state";
+import { isMolar } from "./teeth_chart";
+import { DELETE_OFF, DELETE_ON } from "./icons";
+
+export const MSG_NUMBERS_ONLY = "숫자만 입력하세요.";
+export const MSG_DIRECT_INPUT = "직접 입력";
+export const MSG_NO_TOOTH = "이가 없습니다.";
+export const CAL_INIT = "초기화중...";
+export const CAL_PRESS_NEXT = "[다음] 버튼을 누르세요.";
+export const CAL_ALMOST = "거의 다 되었습니다.\n잠시만 그대로 계세요.";
+export const CAL_FINISHING = "마무리중입니다.";
+
+const formatter = new NumberFormatter();
+
+/** The manual value field's input chain: digits only, the formatter, at most two characters. */
+export function filterManualInput(previous: string, typed: string): string {
+  const digits = typed.replace(/\D/g, "");
+  const formatted = formatter.formatEditUpdate(
+    { text: previous, selection: { baseOffset: previous.length, extentOffset: previous.length } },
+    { text: digits, selection: { baseOffset: digits.length, extentOffset: digits.length } },
+  );
+  return formatted.text.slice(0, 2);
+}
+
+export class MeasureControls {
+  private promptRoute: Route | undefined;
+
+  constructor(private readonly s: _MeasureKidsScreenState) {}
+
+  // ---- modes: at most one status mode is on; delete mode is a switch of its own
+
+  toggleTreatment(): void {
+    this.s.setState(() => {
+      this.s._isTreatmentMode = !this.s._isTreatmentMode;
+      if (this.s._isTreatmentMode) this.s._isMissingMode = this.s._isPermanentMode = false;
+    });
+  }
+
+  toggleMissing(): void {
+    this.s.setState(() => {
+      this.s._isMissingMode = !this.s._isMissingMode;
+      if (this.s._isMissingMode) this.s._isTreatmentMode = this.s._isPermanentMode = false;
+    });
+  }
+
+  togglePermanent(): void {
+    this.s.setState(() => {
+      this.s._isPermanentMode = !this.s._isPermanentMode;
+      if (this.s._isPermanentMode) this.s._isTreatmentMode = this.s._isMissingMode = false;
+    });
+  }
+
+  toggleDelete(): void {
+    this.s.setState(() => {
+      this.s._isDeleteMode = !this.s._isDeleteMode;
+      this.s._deleteButtonImage = this.s._isDeleteMode ? DELETE_ON : DELETE_OFF;
+    });
+  }
+
+  toggleInfo(): void {
+    this.s.setState(() => (this.s._isInfoView = !this.s._isInfoView));
+  }
+
+  togglePrevious(): void {
+    this.s.setState(() => (this.s._isPreviousView = !this.s._isPreviousView));
+  }
+
+  /** A tooth tap from either chart; an absent molar answers with a toast unless permanent mode is on. */
+  tapTooth(slot: number): void {
+    const status = this.s.teethStatusList[slot];
+    if (status === "400" && !this.s._isPermanentMode && isMolar(slot)) {
+      platform.toast.show(MSG_NO_TOOTH);
+      return;
+    }
+    void this.s.inputTeethValue(slot);
+  }
+
+  /** The level picture: the held reading is dropped. */
+  tapLevel(): void {
+    this.s.setReading(() => this.s.resetReading());
+  }
+
+  /** The reading panel's plate: this screen listens and the connect dialog opens. */
+  tapPlate(): void {
+    CST.measureResult = this.s;
+    void MyApp.showConnectDialogDirect(this.s);
+  }
+
+  // ---- manual value
+
+  typeValue(typed: string): void {
+    this.s.setState(() => {
+      const text = filterManualInput(this.s._valueController.text, typed);
+      this.s._valueController.text = text;
+      this.s._inputValue = text;
+    });
+  }
+
+  applyValue(): void {
+    const typed = this.s._valueController.text;
+    const n = Number.parseInt(typed, 10);
+    if (Number.isNaN(n) || n < 1) {
+      platform.toast.show(MSG_NUMBERS_ONLY);
+      return;
+    }
+    this.s.setState(() => {
+      // Kept as typed, so "07" stays "07".
+      this.s._currentValue = typed;
+      this.s._maxValue = typed;
+      this.s._isHighValue = n >= 21;
+      this.s._inputValue = "";
+      this.s._valueController.clear();
+      this.s._valueFocusNode.unfocus();
+      this.s.setReading(() => {});
+    });
+  }
+
+  // ---- memo
+
+  editMemo(text: string): void {
+    this.s.setState(() => {
+      this.s._memo = text;
+      this.s._memoController.text = text;
+    });
+  }
+
+  showMemo(): void {
+    platform.toast.show(this.s._memo);
+  }
+
+  // ---- capture
+
+  async capture(): Promise<void> {
+    const permission = await platform.gallery.requestStoragePermission();
+    if (permission === "denied") {
+      platform.toast.show("CAPTURE DENIED!!!");
+      return;
+    }
+    const { userId, userName } = this.s.studentModel;
+    const name = captureFileName(MyApp.getToday(), userId, userName);
+    const element = this.s._captureKey.element;
+    if (!element) return;
+    let png: Uint8Array | undefined;
+    try {
+      png = await renderToPng(element);
+    } catch (error) {
+      console.warn("capture failed", error);
+      platform.toast.show("ERROR!");
+      return;
+    }
+    if (!png) return;
+    try {
+      const saved = await platform.gallery.saveImage(png, name, 80);
+      platform.toast.show(String(saved).includes("true") ? tr("msg_save_image") : "ERROR!");
+    } catch {
+      platform.toast.show("ERROR!");
+    }
+  }
+
+  // ---- calibration
+
+  startCalibration(): void {
+    if (CST.connectionState !== "connected") {
+      void MyApp.showConnectDialogDirect(this.s);
+      return;
+    }
+    CST.measureResult = this.s;
+    MyApp.measureStop();
+    this.s.setState(() => {
+      this.s._calibrationText = CAL_INIT;
+      this.s._isCalibrationNext = false;
+    });
+    MyApp.calibrationStart();
+    this.openPrompt();
+  }
+
+  openPrompt(): void {
+    if (CST.connectionState !== "connected") {
+      void MyApp.showConnectDialogDirect(this.s);
+      return;
+    }
+    this.s._isCalibration = true;
+    const closed = Navigator.showDialog(createElement(CalibrationPrompt, { state: this.s }), {
+      barrierDismissible: true,
+    });
+    const route = Navigator.top;
+    this.promptRoute = route;
+    void closed.then(() => {
+      if (this.promptRoute !== route) return;
+      // Dismissed by the user before the probe finished: back to measuring rather than stuck in calibration.
+      this.promptRoute = undefined;
+      this.s._isCalibration = false;
+      MyApp.measureStart();
+    });
+  }
+
+  closePrompt(): void {
+    const route = this.promptRoute;
+    this.promptRoute = undefined;
+    if (route) Navigator.remove(route);
+  }
+
+  get isPromptOpen(): boolean {
+    return this.promptRoute !== undefined;
+  }
+
+  nextCalibration(): void {
+    this.s.setState(() => (this.s._calibrationText = CAL_ALMOST));
+    platform.toast.show(CAL_FINISHING);
+    MyApp.calibrationEnd();
+  }
+
+  onCalibrationState(code: number): void {
+    if (code === 1) {
+      this.s.setState(() => {
+        this.s._isCalibrationNext = true;
+        this.s._calibrationText = CAL_PRESS_NEXT;
+      });
+      this.closePrompt();
+      this.openPrompt();
+    } else if (code === 2) {
+      this.s._calibrationText = "";
+      this.s._isCalibrationNext = false;
+      this.closePrompt();
+      this.s._isCalibration = false;
+      setTimeout(() => MyApp.measureStart(), 500);
+    }
+  }
+}

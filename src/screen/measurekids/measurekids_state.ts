@@ -1,0 +1,440 @@
+// The state of the measuring screen for one child: readings, the chart model, the tooth taps and the
+// server calls that follow them, statuses and diagnosis codes.
+import { createElement } from "react";
+import { type ConnectionState, CST } from "../../const";
+import type { ClassModel } from "../../model/class_model";
+import type { KindergartenModel } from "../../model/kindergarten_model";
+import type { ResponseTeethValueModel } from "../../model/response_teethvalue_model";
+import type { StudentModel } from "../../model/student_model";
+import { TeethPositionModel } from "../../model/teethposition_model";
+import { TeethValueModel } from "../../model/teethvalue_model";
+import { MyApp } from "../../my_app";
+import { platform } from "../../platform";
+import { MeasureRepository } from "../../repository/measure_repository";
+import { Navigator } from "../../ui/navigator";
+import { ScreenState } from "../../ui/state";
+import type { MeasureResult } from "../../utility/measure_result";
+import { MeasureGuideScreen } from "../measureguide_screen";
+import { MeasureControls } from "./measure_controls";
+import {
+  DIAG_CODES,
+  diagChange,
+  flagsFromDiagCd,
+  joinStatuses,
+  TREATED_CODE_POSITION,
+} from "./diag_codes";
+import { CHART_ORDER, chartSlot, diagGroupPosition, isMolar, PICTURE_TABLES, SLOT_COUNT, slotKey } from "./teeth_chart";
+import type { StatusMode } from "./teeth_pictures";
+import { BLE_OFF, BLE_ON, batteryIcon, DELETE_OFF } from "./icons";
+import { CaptureBoundary, FocusHandle, TextHolder } from "./text_holder";
+
+export const NO_CHECKER = " - ";
+export const MSG_NOT_MOLAR = "처리대상 치아가 아닙니다. 어금니만 처리할 수 있습니다.";
+
+/** The same month and day a year earlier; 29 February stays 29 February. */
+export function periodStart(today: string): string {
+  return `${Number.parseInt(today.slice(0, 4), 10) - 1}-${today.slice(5)}`;
+}
+
+export interface MeasureKidsProps {
+  kindergartenModel: KindergartenModel;
+  classModel: ClassModel;
+  studentModel: StudentModel;
+}
+
+export class _MeasureKidsScreenState extends ScreenState implements MeasureResult {
+  readonly kindergartenModel: KindergartenModel;
+  readonly classModel: ClassModel;
+  readonly studentModel: StudentModel;
+
+  readonly _teethImageList = PICTURE_TABLES._teethImageList;
+  readonly _teethTreatedImageList = PICTURE_TABLES._teethTreatedImageList;
+  readonly _teethMissingImageList = PICTURE_TABLES._teethMissingImageList;
+  readonly _teethDangerImageList = PICTURE_TABLES._teethDangerImageList;
+  readonly _teethCautionImageList = PICTURE_TABLES._teethCautionImageList;
+  readonly _teethMissingMarkList = PICTURE_TABLES._teethMissingMarkList;
+  readonly _teethTreatedMarkList = PICTURE_TABLES._teethTreatedMarkList;
+
+  str_state_lv1: number[] = new Array(DIAG_CODES.length).fill(0);
+  readonly _diagCodeList: readonly string[] = DIAG_CODES;
+  readonly _valueFocusNode = new FocusHandle();
+  readonly _captureKey = new CaptureBoundary();
+  readonly _memoController = new TextHolder();
+  readonly _valueController = new TextHolder();
+  _bleIcon = BLE_OFF;
+  _batteryIcon = batteryIcon(100);
+  _deleteButtonImage = DELETE_OFF;
+  _isInfoView = false;
+  _checkerName = NO_CHECKER;
+  _teethPositionList: TeethPositionModel[] = [];
+  _prevTeethPositionList: TeethPositionModel[] = [];
+  _teethValueList: TeethValueModel[] = [];
+  _isPermanentMode = false;
+  _isTreatmentMode = false;
+  _isMissingMode = false;
+  _isConnectionChecked = false;
+  _isDeleteMode = false;
+  _isHighValue = false;
+  _isPreviousView = false;
+  _currentValue = "0";
+  _maxValue = "0";
+  _memo = "";
+  _inputValue = "";
+  _isLoading = false;
+  selectTeethValueList: TeethValueModel[] = [];
+  teethStatusList: string[] = [];
+  _calibrationText = "";
+  _isCalibrationNext = false;
+  _isCalibration = false;
+
+  /** Capture, calibration prompt and the other controls of the screen. */
+  readonly controls: MeasureControls;
+
+  // The reading panel has a store of its own: a reading redraws the panel, not the chart.
+  private readingVersion = 0;
+  private readonly readingListeners = new Set<() => void>();
+
+  constructor(props: MeasureKidsProps) {
+    super();
+    this.kindergartenModel = props.kindergartenModel;
+    this.classModel = props.classModel;
+    this.studentModel = props.studentModel;
+    this.controls = new MeasureControls(this);
+  }
+
+  get userId(): string {
+    return this.studentModel.userId;
+  }
+
+  get statusMode(): StatusMode {
+    if (this._isTreatmentMode) return "treatment";
+    if (this._isMissingMode) return "missing";
+    if (this._isPermanentMode) return "permanent";
+    return "none";
+  }
+
+  // ---- opening and closing
+
+  override initState(): void {
+    this._isLoading = false;
+    void this.getCheckerName();
+    this._checkerName = NO_CHECKER;
+    this._isPermanentMode = false;
+    this._isTreatmentMode = false;
+    this._isMissingMode = false;
+    this._isConnectionChecked = false;
+    void this.readGuideView();
+    void this.getTeethValue(this.userId, "1", "");
+  }
+
+  override dispose(): void {
+    MyApp.measureStop();
+  }
+
+  private async readGuideView(): Promise<void> {
+    const show = await CST.storage.getGuideView();
+    MyApp.guideView = show;
+    if (show && this.mounted) void Navigator.push(createElement(MeasureGuideScreen));
+  }
+
+  /** Every redraw makes this screen the device listener; the first one also checks the link once. */
+  onRedraw(): void {
+    CST.measureResult = this;
+    if (this._isConnectionChecked) return;
+    this._isConnectionChecked = true;
+    if (CST.connectionState === "connected") {
+      this.setState(() => {
+        this._bleIcon = BLE_ON;
+      });
+      MyApp.measureStart();
+    } else {
+      this.setState(() => {
+        this._bleIcon = BLE_OFF;
+      });
+      void MyApp.showConnectDialogDirect(this);
+    }
+  }
+
+  /** Closes the screen with the result false. */
+  close(): void {
+    if (this.route) Navigator.remove(this.route, false);
+  }
+
+  // ---- the reading store
+
+  subscribeReading = (listener: () => void): (() => void) => {
+    this.readingListeners.add(listener);
+    return () => this.readingListeners.delete(listener);
+  };
+
+  getReadingSnapshot = (): number => this.readingVersion;
+
+  /** A state update of the reading alone. */
+  setReading(change: () => void): void {
+    if (!this.mounted) return;
+    change();
+    this.readingVersion++;
+    for (const listener of this.readingListeners) listener();
+  }
+
+  resetReading(): void {
+    this._currentValue = "0";
+    this._maxValue = "0";
+    this._isHighValue = false;
+    this.readingVersion++;
+    for (const listener of this.readingListeners) listener();
+  }
+
+  // ---- listener operations
+
+  isCalibration(): boolean {
+    return this._isCalibration;
+  }
+
+  isMeasureScreen(): boolean {
+    return true;
+  }
+
+  MeasureValue(level: number): void {
+    this.setReading(() => {
+      if (level > (Number.parseInt(this._maxValue, 10) || 0)) this._maxValue = String(level);
+      this._currentValue = String(level);
+      if (level > 20) this._isHighValue = true;
+    });
+  }
+
+  Battery(level: number): void {
+    this.setState(() => {
+      this._batteryIcon = batteryIcon(level);
+    });
+  }
+
+  CalibrationState(code: number): void {
+    if (!this.mounted) return;
+    this.controls.onCalibrationState(code);
+  }
+
+  onStateChange(state: ConnectionState): void {
+    if (!this.mounted) return;
+    CST.connectionState = state;
+    const connected = state === "connected";
+    this.setState(() => {
+      this._bleIcon = connected ? BLE_ON : BLE_OFF;
+    });
+    setTimeout(
+      () =>
+        this.setState(() => {
+          this.selectTeethInfo();
+          if (connected) MyApp.measureStart();
+          else MyApp.measureStop();
+        }),
+      connected ? 2000 : 500,
+    );
+  }
+
+  // ---- the chart model
+
+  setTeethValue(): void {
+    this._teethPositionList = [];
+    this._prevTeethPositionList = [];
+    const current = this._teethValueList[0];
+    if (!current) return;
+    this._teethPositionList = this.placeSlots(current, "main");
+    const previous = this._teethValueList[1];
+    // The previous chart has no status list of its own.
+    if (previous) this._prevTeethPositionList = this.placeSlots(previous, "previous");
+  }
+
+  private placeSlots(record: TeethValueModel, chart: "main" | "previous"): TeethPositionModel[] {
+    const values = record as unknown as Record<string, number>;
+    return CHART_ORDER.map((index) => {
+      const slot = chartSlot(index);
+      const [x, y, w, h] = slot ? slot[chart] : [0, 0, 0, 0];
+      // A status list shorter than the chart draws the missing entries as ordinary teeth.
+      const status = this.teethStatusList[index] ?? "100";
+      return new TeethPositionModel(index, x, y, w, h, String(values[slotKey(index)] ?? 0), status);
+    });
+  }
+
+  getTeethPositionInfo(index: number): TeethPositionModel {
+    return this._teethPositionList.find((p) => p.index === index) ?? TeethPositionModel.notFound();
+  }
+
+  getTeethPositionInfo2(index: number): TeethPositionModel {
+    return this._prevTeethPositionList.find((p) => p.index === index) ?? TeethPositionModel.notFound();
+  }
+
+  // ---- checkers
+
+  getDentistId(name: string): string {
+    if (CST.dentistList.length === 0 || name === "") return "";
+    return CST.dentistList.find((d) => d.measurer_nm === name)?.measurer_id ?? "";
+  }
+
+  showDentist(id: string): void {
+    if (id === "" || id === "null") return;
+    this._checkerName = CST.dentistList.find((d) => d.measurer_id === id)?.measurer_nm ?? NO_CHECKER;
+  }
+
+  async getCheckerName(): Promise<void> {
+    const id = await CST.storage.getCheckerId();
+    if (id !== "") this.setState(() => (this._checkerName = MyApp.getCheckerName(id)));
+  }
+
+  /** The checker selector; the choice is not stored. */
+  selectChecker(name: string): void {
+    this.setState(() => (this._checkerName = name));
+  }
+
+  // ---- server calls
+
+  async getTeethValue(userId: string, toothNo: string, toothValue: string): Promise<void> {
+    const today = MyApp.getToday();
+    const measurerId = this._checkerName === NO_CHECKER ? "" : this.getDentistId(this._checkerName);
+    this.setState(() => (this._isLoading = true));
+    const answer = await MeasureRepository.userSelectTeethMeasureValue(
+      userId,
+      toothNo,
+      toothValue,
+      periodStart(today),
+      today,
+      measurerId,
+    );
+    this.showMeasureResult(answer);
+    if (answer.code !== "000") {
+      this.setState(() => (this._isLoading = false));
+      return;
+    }
+    if (toothValue === "" || (Number.parseInt(toothValue, 10) || 0) <= 10) {
+      this.setState(() => {
+        this._isLoading = false;
+        this.selectTeethInfo();
+      });
+      return;
+    }
+    // The busy indicator stays on until the diagnosis call ends.
+    await this.updateState_all(diagGroupPosition(toothNo));
+  }
+
+  async inputTeethValue(slot: number): Promise<void> {
+    if (this._isPermanentMode) {
+      if (!isMolar(slot)) {
+        this.setState(() => (this._isLoading = false));
+        platform.toast.show(MSG_NOT_MOLAR);
+        return;
+      }
+      await this.changeStatus(slot, "400", "permanent");
+      return;
+    }
+    if (this._isTreatmentMode) return this.changeStatus(slot, "300", "treatment");
+    if (this._isMissingMode) return this.changeStatus(slot, "200", "missing");
+    const key = slotKey(slot);
+    if (this._isDeleteMode) return this.getTeethValue(this.userId, key, "-99");
+    if ((Number.parseInt(this._maxValue, 10) || 0) < 5) return;
+    return this.getTeethValue(this.userId, key, this._maxValue);
+  }
+
+  /** A status tap: the slot flips between "100" and the mode's code, and the whole list is sent. */
+  private async changeStatus(slot: number, code: string, mode: Exclude<StatusMode, "none">): Promise<void> {
+    // Without the child's full status list a change would overwrite statuses the screen never received.
+    if (this.teethStatusList.length < SLOT_COUNT) return;
+    this.teethStatusList[slot] = this.teethStatusList[slot] === code ? "100" : code;
+    const joined = joinStatuses(this.teethStatusList);
+    this.setState(() => (this._isLoading = true));
+    const answer = await MeasureRepository.userUpdateTeethStatus(this.userId, joined);
+    if (answer.code !== "000") {
+      this.setState(() => (this._isLoading = false));
+      return;
+    }
+    if (mode !== "treatment") {
+      this.showMeasureResult(answer);
+      this.setState(() => {
+        this._isLoading = false;
+        this.selectTeethInfo();
+      });
+      return;
+    }
+    this.setState(() => {
+      this._isLoading = false;
+      this.showMeasureResult(answer);
+    });
+    setTimeout(() => {
+      if (joined.includes("300")) void this.updateState_all(TREATED_CODE_POSITION);
+      else void this.updateState_all_off();
+    }, 10);
+  }
+
+  showMeasureResult(answer: ResponseTeethValueModel): void {
+    if (answer.code !== "000") {
+      platform.toast.show(answer.msg ?? "");
+      return;
+    }
+    this._isHighValue = false;
+    TeethValueModel.refill(this.selectTeethValueList, answer.strTeethValueInfo);
+    const status = answer.strTeethStatusList;
+    if (typeof status === "string" && status !== "") this.teethStatusList = status.split("|");
+    if (this.selectTeethValueList.length === 0) return;
+    this._teethValueList = [...this.selectTeethValueList];
+  }
+
+  selectTeethInfo(): void {
+    this.resetReading();
+    this.setTeethValue();
+    const current = this._teethValueList[0];
+    if (!current) return;
+    this._memo = current.memo.replaceAll("null", "");
+    this._memoController.text = this._memo;
+    this.showDentist(current.measurerId);
+    const flags = flagsFromDiagCd(current.diagCd);
+    if (flags) {
+      while (flags.length < DIAG_CODES.length) flags.push(0);
+      this.str_state_lv1 = flags;
+    }
+  }
+
+  async updateState_all(position: number): Promise<void> {
+    const answer = await MeasureRepository.userUpdateDiagCd(this.userId, diagChange(DIAG_CODES[position], true));
+    this.afterAutomaticDiag(answer, position, 1);
+  }
+
+  async updateState_all_off(): Promise<void> {
+    this.setState(() => (this._isLoading = true));
+    const answer = await MeasureRepository.userUpdateDiagCd(
+      this.userId,
+      diagChange(DIAG_CODES[TREATED_CODE_POSITION], false),
+    );
+    this.afterAutomaticDiag(answer, TREATED_CODE_POSITION, 0);
+  }
+
+  /** The flag is set after the rebuild: the records held still carry the old codes. */
+  private afterAutomaticDiag(answer: ResponseTeethValueModel, position: number, flag: number): void {
+    this.setState(() => {
+      this._isLoading = false;
+      if (answer.code !== "000") return;
+      this.selectTeethInfo();
+      this.str_state_lv1 = this.str_state_lv1.map((f, i) => (i === position ? flag : f));
+    });
+  }
+
+  /** A diagnosis button: the code is sent switched the other way. */
+  async updateState(position: number): Promise<void> {
+    const text = diagChange(DIAG_CODES[position], this.str_state_lv1[position] !== 1);
+    this.setState(() => (this._isLoading = true));
+    const answer = await MeasureRepository.userUpdateDiagCd(this.userId, text);
+    this.showMeasureResult(answer);
+    this.setState(() => {
+      this._isLoading = false;
+      this.selectTeethInfo();
+    });
+  }
+
+  /** Complete: the memo is sent and the screen closes. */
+  async updateMemo(): Promise<void> {
+    this.setState(() => (this._isLoading = true));
+    const answer = await MeasureRepository.userUpdateMemo(this.userId, this._memo);
+    this.setState(() => (this._isLoading = false));
+    if (!this.mounted) return;
+    if (answer.code === "000") this.close();
+    else await MyApp.showMessage(answer.msg ?? "");
+  }
+}

@@ -1,0 +1,50 @@
+// One tooth of either chart: its picture layers and the printed number, redrawn only when its own data
+// (value, status, mode, place) changes.
+import { memo } from "react";
+import { CST } from "../../const";
+import { tr } from "../../i18n";
+import { u } from "../../ui/scale";
+import { chartSlot, displayNumber } from "./teeth_chart";
+import { mainSlotPicture, previousSlotPicture, type StatusMode } from "./teeth_pictures";
+
+export interface ToothSlotProps {
+  index: number;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  value: string;
+  status: string;
+  /** "previous" for the previous-data chart, which shows grades only. */
+  mode: StatusMode | "previous";
+  onTap: (index: number) => void;
+  /** The appearance version (scale and language), so a rescale or a new language redraws the slot. */
+  appearance: number;
+}
+
+function ToothSlotView(p: ToothSlotProps) {
+  const picture = p.mode === "previous" ? previousSlotPicture(p.index, p.value, p.status) : mainSlotPicture(p.index, p.value, p.status, p.mode);
+  if (p.mode === "previous" && picture.layers.length === 0) return null;
+  const slot = chartSlot(p.index);
+  const number = displayNumber(p.value);
+  const label = `${tr("label_tooth")} ${slot?.tooth ?? ""} (${slot?.key ?? ""})${picture.showNumber ? `: ${number}` : ""}`;
+  return (
+    <button
+      type="button"
+      className="mk-slot"
+      data-slot={slot?.key}
+      aria-label={label}
+      onClick={() => p.onTap(p.index)}
+      style={{ left: u(p.x), top: u(p.y), width: u(p.width), height: u(p.height) }}
+    >
+      {picture.layers.map((layer) => (
+        <img key={layer} src={`/${layer}`} alt="" draggable={false} />
+      ))}
+      {picture.showNumber && (
+        <span style={{ fontFamily: CST.font_regular, fontSize: u(16), color: "#000" }}>{number}</span>
+      )}
+    </button>
+  );
+}
+
+export const ToothSlot = memo(ToothSlotView);

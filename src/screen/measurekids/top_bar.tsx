@@ -1,0 +1,78 @@
+// The top bar: kindergarten and class, the child, the back button and the checker selector.
+import { CST } from "../../const";
+import { tr } from "../../i18n";
+import { u } from "../../ui/scale";
+import type { _MeasureKidsScreenState } from "./measurekids_state";
+
+const TEETH = "/assets/img/teeth/";
+
+export function TopBar({ s }: { s: _MeasureKidsScreenState }) {
+  const line = { position: "absolute", left: 0, width: "100%", height: u(40), lineHeight: `${u(40)}px`, textAlign: "center" } as const;
+  return (
+    <div style={{ position: "relative", width: u(480), height: u(223) }}>
+      <div style={{ ...line, top: u(137) }}>
+        <span style={{ fontFamily: CST.font_regular, fontSize: u(21) }}>{s.kindergartenModel.schoolName}</span>
+        <span style={{ fontFamily: CST.font_regular, fontSize: u(21) }}> / </span>
+        <span style={{ fontFamily: CST.font_bold, fontSize: u(21) }}>{s.classModel.className}</span>
+      </div>
+      <h1 style={{ ...line, top: u(174), margin: 0, fontWeight: "normal", fontFamily: CST.font_bold, fontSize: u(30) }}>
+        {s.studentModel.userName}
+      </h1>
+      <button
+        type="button"
+        className="image-button"
+        aria-label={tr("label_back")}
+        onClick={() => s.close()}
+        style={{
+          position: "absolute",
+          left: u(35),
+          top: u(64),
+          width: u(74),
+          height: u(74),
+          backgroundImage: "url(/assets/img/btn_back.png)",
+        }}
+      />
+      <div
+        style={{
+          position: "absolute",
+          left: u(137),
+          top: u(81),
+          width: u(206),
+          height: u(40),
+          background: `url(${TEETH}btn_measure_dentist.png) center / 100% 100% no-repeat`,
+        }}
+      >
+        <select
+          aria-label={tr("setting_check_name")}
+          value={s._checkerName}
+          onChange={(e) => s.selectChecker(e.target.value)}
+          style={{
+            appearance: "none",
+            width: "100%",
+            height: "100%",
+            border: 0,
+            background: "transparent",
+            textAlign: "center",
+            textAlignLast: "center",
+            padding: `0 ${u(28)}px`,
+            fontFamily: CST.font_bold,
+            fontSize: u(16),
+            cursor: "pointer",
+          }}
+        >
+          {!CST.dentistNameList.includes(s._checkerName) && <option value={s._checkerName}>{s._checkerName}</option>}
+          {CST.dentistNameList.map((name, i) => (
+            <option key={`${i}:${name}`} value={name} style={{ fontFamily: CST.font_bold, fontSize: u(16) }}>
+              {name}
+            </option>
+          ))}
+        </select>
+        <img
+          src={`${TEETH}icon_arrow.png`}
+          alt=""
+          style={{ position: "absolute", right: u(14), top: u(15.4), width: u(15), height: u(9.2), pointerEvents: "none" }}
+        />
+      </div>
+    </div>
+  );
+}
