@@ -1,0 +1,105 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { createElement } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CST } from "../../const";
+import { currentLanguage } from "../../i18n";
+import { DentistModel } from "../../model/dentist_model";
+import type { MemoryPreferenceStore } from "../../platform/preferences";
+import { Navigator } from "../../ui/navigator";
+import { NavigatorHost } from "../../ui/navigator_host";
+import { CheckerListScreen } from "../checkerlist_screen";
+import { SettingScreen } from "../setting_screen";
+import { setUpScreenTest } from "./screen_test_setup";
+import { DownloadDialog, LanguageDialog, VersionHistoryDialog } from "./setting_dialogs";
+
+vi.mock("../../utility/connection_manager", () => ({}));
+
+let preferences: MemoryPreferenceStore;
+
+beforeEach(async () => {
+  ({ preferences } = await setUpScreenTest());
+  localStorage.clear();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+function showPage(element: ReturnType<typeof createElement>) {
+  render(<NavigatorHost />);
+  act(() => void Navigator.push(element));
+}
+
+describe("settings page", () => {
+  it("shows the remembered probe's address under its label, and a language entry that does nothing", async () => {
+    preferences.values.set("macAddress", "E0:B9:67:95:91:48");
+    showPage(createElement(SettingScreen));
+    const row = await screen.findByRole("button", { name: /My probe/ });
+    expect(row.textContent).toContain("Registered probe\nE0:B9:67:95:91:48");
+    expect(screen.queryByRole("button", { name: "Language" })).toBeNull();
+    expect(screen.getByText("Language")).toBeTruthy();
+    expect(screen.getByRole("switch", { name: "Auto connect" }).getAttribute("aria-checked")).toBe("true");
+  });
+});
+
+describe("version history", () => {
+  it("shows the progress indicator, then the document in a frame that may only run scripts", async () => {
+    let deliver: (html: string) => void = () => {};
+    const load = () => new Promise<string>((resolve) => (deliver = resolve));
+    render(<VersionHistoryDialog load={load} />);
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    await act(async () => deliver("<p>1.0.3 — 첫 버전</p>"));
+    const frame = document.querySelector("iframe");
+    expect(frame?.getAttribute("sandbox")).toBe("allow-scripts");
+    expect(frame?.getAttribute("srcdoc")).toBe("<p>1.0.3 — 첫 버전</p>");
+    expect(screen.queryByRole("progressbar")).toBeNull();
+  });
+
+  it("shows the error's text when the document cannot be read", async () => {
+    render(<VersionHistoryDialog load={() => Promise.reject(new Error("assets/html/version.html: 404 Not Found"))} />);
+    expect((await screen.findByRole("alert")).textContent).toBe("assets/html/version.html: 404 Not Found");
+    expect(document.querySelector("iframe")).toBeNull();
+  });
+});
+
+describe("update dialog", () => {
+  it.each([
+    [false, "A new version is available. Would you like to update now?", "Later"],
+    [true, "This update is required. Please update to keep using the app.", "Close app"],
+  ])("mandatory %s: its text and first button", (mandatory, text, first) => {
+    render(<DownloadDialog mandatory={mandatory} onUpdate={() => {}} />);
+    expect(screen.getByRole("heading", { name: "App Update" })).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getAllByRole("button").map((b) => b.textContent)).toEqual([first, "Update"]);
+  });
+});
+
+describe("language choice", () => {
+  it("applies Korean at once and remembers it under locale", async () => {
+    render(<LanguageDialog />);
+    await act(async () => fireEvent.click(screen.getByRole("radio", { name: "한국어" })));
+    expect(currentLanguage()).toBe("ko-KR");
+    expect(localStorage.getItem("locale")).toBe("ko-KR");
+  });
+});
+
+describe("checker list", () => {
+  it("shows the count and one card per checker", () => {
+    CST.dentistList.push(new DentistModel("kim@example.test", "-", "kim@example.test", "Kim"));
+    CST.dentistList.push(new DentistModel("lee@example.test", "010", "lee@example.test", "Lee"));
+    showPage(createElement(CheckerListScreen));
+    expect(screen.getByText("2 registered")).toBeTruthy();
+    expect(screen.getAllByRole("listitem").map((li) => li.textContent)).toEqual([
+      "Kimkim@example.test / -",
+      "Leelee@example.test / 010",
+    ]);
+  });
+
+  it("shows 0 for an empty list", () => {
+    showPage(createElement(CheckerListScreen));
+    expect(screen.getByText("0 registered")).toBeTruthy();
+    expect(screen.queryAllByRole("listitem")).toHaveLength(0);
+  });
+});
