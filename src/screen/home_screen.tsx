@@ -1,0 +1,184 @@
+// The home page of the main shell: greeting, time, checker choice, probe button and the kindergarten cards.
+import { createElement, useEffect } from "react";
+import { type ConnectionState, CST } from "../const";
+import { tr } from "../i18n";
+import type { DentistModel } from "../model/dentist_model";
+import type { KindergartenModel } from "../model/kindergarten_model";
+import { MyApp } from "../my_app";
+import { platform } from "../platform";
+import { CODE_OK } from "../repository/service_call";
+import { StatisticsRepository } from "../repository/statistics_repository";
+import { Navigator } from "../ui/navigator";
+import { u } from "../ui/scale";
+import { ScreenState, useRoute, useScreenState } from "../ui/state";
+import type { MeasureResult } from "../utility/measure_result";
+import { ClassListScreen } from "./classlist_screen";
+import { bleOffPicture, bleOnPicture } from "./org/asset";
+import { CheckerDialog, StatisticsDialog } from "./org/home_dialogs";
+import { isFrontPage } from "./org/front";
+import { KindergartenCard } from "./org/kindergarten_card";
+import { ListHeader } from "./org/list_header";
+import { timeLine } from "./org/clock";
+
+export const chooseCheckerPrompt = "검사자를 선택하세요.";
+export const noCheckerMessage = "검사자를 선택해 주세요. \n검사자 등록은 설정메뉴에서 하실 수 있습니다.";
+
+export class _HomeScreenState extends ScreenState implements MeasureResult {
+  _curr_time = "";
+  checkerSuffix = "";
+  /** The checker steps of the opening, kept so tests can wait for them. */
+  opened: Promise<void> = Promise.resolve();
+
+  get bleIcon(): string {
+    return CST.connectionState === "connected" ? bleOnPicture : bleOffPicture;
+  }
+
+  get checkerLabel(): string {
+    return `${MyApp.checkerName} ${this.checkerSuffix}`;
+  }
+
+  override initState(): void {
+    this.refreshTime();
+    CST.measureResult = this;
+    this.opened = this.loadCheckerName();
+    MyApp.checkConnect();
+  }
+
+  refreshTime(): void {
+    this._curr_time = timeLine();
+  }
+
+  async loadCheckerName(): Promise<void> {
+    this.checkerSuffix = tr("txt_check_name");
+    const checkerId = await CST.storage.getCheckerId();
+    // Without a stored checker no earlier name survives (another organisation may have signed in since).
+    MyApp.checkerName = checkerId === "" ? "" : MyApp.getCheckerName(checkerId);
+    if (MyApp.checkerName === "") MyApp.checkerName = chooseCheckerPrompt;
+    this.setState();
+  }
+
+  /** Marked in the dialog: every checker of that name, so two of the same name are both marked. */
+  isChosen(dentist: DentistModel): boolean {
+    return dentist.measurer_nm === MyApp.checkerName;
+  }
+
+  openCheckerDialog(): void {
+    void Navigator.showDialog(createElement(CheckerDialog, { state: this }));
+  }
+
+  chooseChecker(dentist: DentistModel, close: () => void): void {
+    CST.storage.setCheckerId(dentist.measurer_id).catch((e) => console.warn("Could not store checkerId:", e));
+    this.setState(() => {
+      MyApp.checkerName = dentist.measurer_nm;
+    });
+    close();
+  }
+
+  openStatisticsDialog(): void {
+    void Navigator.showDialog(createElement(StatisticsDialog, { state: this }));
+  }
+
+  async runStatistics(close: () => void): Promise<void> {
+    const result = await StatisticsRepository.batchGraph();
+    if (result.code === CODE_OK && result.msg) platform.toast.show(result.msg);
+    close();
+  }
+
+  onDevicePressed(): void {
+    void MyApp.showConnectDialogDirect(this);
+  }
+
+  /** The class list opens only with a checker chosen; on return this page is the listener again. */
+  async openClassList(kindergarten: KindergartenModel): Promise<void> {
+    const checkerId = await CST.storage.getCheckerId();
+    if (checkerId === "") {
+      await MyApp.showMessage(noCheckerMessage);
+      return;
+    }
+    await Navigator.push(createElement(ClassListScreen, { kindergartenModel: kindergarten }));
+    if (!this.mounted) return;
+    CST.measureResult = this;
+    this.setState(() => this.refreshTime());
+  }
+
+  // ---- device listener: only the connection state matters here
+
+  isCalibration(): boolean {
+    return false;
+  }
+  isMeasureScreen(): boolean {
+    return false;
+  }
+  MeasureValue(_level: number): void {}
+  Battery(_level: number): void {}
+  CalibrationState(_code: number): void {}
+  onStateChange(state: ConnectionState): void {
+    CST.connectionState = state;
+    this.setState();
+  }
+}
+
+export function HomeScreen() {
+  const state = useScreenState(() => new _HomeScreenState());
+  const route = useRoute();
+  // Every drawing makes the page in front the device listener again.
+  useEffect(() => {
+    if (isFrontPage(route)) CST.measureResult = state;
+  });
+  return (
+    <main style={{ position: "relative", height: "100%", display: "flex", flexDirection: "column", background: CST.color_ececec }}>
+      <ListHeader
+        time={state._curr_time}
+        bleIcon={state.bleIcon}
+        onDevicePressed={() => state.onDevicePressed()}
+        heading={tr("txt_home_select")}
+        headingSize={21}
+        thirdLine={
+          <span style={{ whiteSpace: "nowrap" }}>
+            <button
+              type="button"
+              onClick={() => state.openCheckerDialog()}
+              style={{
+                border: 0,
+                padding: 0,
+                background: "transparent",
+                cursor: "pointer",
+                color: CST.color_f6be24,
+                fontFamily: CST.font_bold,
+                fontSize: u(32),
+                textDecoration: "underline",
+              }}
+            >
+              {state.checkerLabel}
+            </button>
+            {tr("txt_home_subject")}
+          </span>
+        }
+      />
+      <ul
+        aria-label={tr("txt_home_select")}
+        style={{
+          listStyle: "none",
+          margin: 0,
+          padding: `0 ${u(36)}px ${u(20)}px`,
+          flex: 1,
+          minHeight: 0,
+          overflowY: "auto",
+          display: "flex",
+          flexDirection: "column",
+          gap: u(5),
+        }}
+      >
+        {CST.kindergartenList.map((kindergarten, index) => (
+          <li key={`${index}-${kindergarten.schoolCode}`}>
+            <KindergartenCard
+              kindergarten={kindergarten}
+              onOpen={() => void state.openClassList(kindergarten)}
+              onStatistics={() => state.openStatisticsDialog()}
+            />
+          </li>
+        ))}
+      </ul>
+    </main>
+  );
+}

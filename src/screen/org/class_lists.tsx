@@ -1,0 +1,187 @@
+// The class list's two columns: the class cards on the left, the grid of child cards on the right.
+import { CST } from "../../const";
+import type { ClassModel } from "../../model/class_model";
+import type { StudentModel } from "../../model/student_model";
+import { u } from "../../ui/scale";
+
+export const noDataText = "데이터가 없습니다.";
+
+// #707070, #f66c6c and #0099ff fall short of 4.5:1 on the light grey; darker tones of the same hues do not.
+const countColor = CST.color_646464;
+const girlColor = "#c53030";
+const boyColor = "#0067b8";
+
+interface ClassChoice {
+  isSelected(classModel: ClassModel): boolean;
+  selectClass(classModel: ClassModel): void;
+}
+
+interface ChildChoice {
+  onChildTap(index: number, child: StudentModel): void;
+}
+
+/** Received dates show with dots: every "-" becomes ".", nothing else is parsed. */
+export function dotted(date: string): string {
+  return date.replaceAll("-", ".");
+}
+
+/** "여" only for "F" exactly; every other value counts as a boy. */
+export function sexText(userSex: string): "여" | "남" {
+  return userSex === "F" ? "여" : "남";
+}
+
+export function childSecondLine(child: StudentModel): string {
+  return `( ${sexText(child.userSex)} / ${dotted(child.userBirthday)} )`;
+}
+
+export function childDateLine(child: StudentModel): string {
+  return `${dotted(child.measureDt)} 검사`;
+}
+
+function NoData(props: { width: number; height: number }) {
+  return (
+    <p
+      style={{
+        margin: 0,
+        width: u(props.width),
+        height: u(props.height),
+        flex: "none",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        fontFamily: CST.font_regular,
+        fontSize: u(18),
+      }}
+    >
+      {noDataText}
+    </p>
+  );
+}
+
+export function ClassColumn(props: { state: ClassChoice }) {
+  if (CST.classList.length === 0) return <NoData width={200} height={160} />;
+  return (
+    <ul style={{ listStyle: "none", margin: 0, padding: 0, width: u(200), flex: "none", overflowY: "auto" }}>
+      {CST.classList.map((classModel, index) => (
+        <li key={`${index}-${classModel.classCode}`} style={{ height: u(161), paddingLeft: u(20) }}>
+          <ClassCard classModel={classModel} selected={props.state.isSelected(classModel)} onTap={() => props.state.selectClass(classModel)} />
+          <div style={{ height: Math.max(1, u(1)), background: CST.color_c8c8c8 }} />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function ClassCard(props: { classModel: ClassModel; selected: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-pressed={props.selected}
+      onClick={props.onTap}
+      style={{
+        width: u(180),
+        height: u(160),
+        border: 0,
+        padding: `0 ${u(8)}px`,
+        cursor: "pointer",
+        background: props.selected ? "#fff" : "transparent",
+        borderRadius: `${u(20)}px 0 0 ${u(20)}px`,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: u(8),
+      }}
+    >
+      <span style={{ fontFamily: CST.font_extra_bold, fontSize: u(26), color: "#000", lineHeight: 1.15, wordBreak: "keep-all" }}>
+        {props.classModel.className}
+      </span>
+      <span style={{ fontFamily: CST.font_regular, fontSize: u(20), color: countColor, lineHeight: 1.1 }}>
+        {`${props.classModel.userCount}명`}
+      </span>
+    </button>
+  );
+}
+
+export function ChildGrid(props: { state: ChildChoice }) {
+  if (CST.studentList.length === 0) return <NoData width={600} height={200} />;
+  return (
+    <ul
+      style={{
+        listStyle: "none",
+        margin: 0,
+        padding: 0,
+        width: u(600),
+        flex: "none",
+        background: "#fff",
+        borderRadius: `0 ${u(20)}px ${u(20)}px 0`,
+        overflowY: "auto",
+        display: "grid",
+        gridTemplateColumns: "repeat(3, 1fr)",
+        gridAutoRows: u(200 / 1.35),
+        alignContent: "start",
+      }}
+    >
+      {CST.studentList.map((child, index) => (
+        <li key={`${index}-${child.userId}`} style={{ display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <ChildCard child={child} onTap={() => props.state.onChildTap(index, child)} />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+const oneLine = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", maxWidth: "100%" } as const;
+
+function ChildCard(props: { child: StudentModel; onTap: () => void }) {
+  const { child } = props;
+  return (
+    <button
+      type="button"
+      onClick={props.onTap}
+      style={{
+        width: u(170),
+        height: u(125),
+        background: CST.color_ececec,
+        border: `${Math.max(1, u(1))}px solid ${CST.color_acacac}`,
+        borderRadius: u(20),
+        cursor: "pointer",
+        padding: `0 ${u(7)}px`,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: u(6),
+      }}
+    >
+      <span style={{ ...oneLine, fontFamily: CST.font_extra_bold, fontSize: u(26), color: "#000", lineHeight: 1.15 }}>
+        {child.userName}
+      </span>
+      <span
+        style={{
+          ...oneLine,
+          fontFamily: CST.font_bold,
+          fontSize: u(16),
+          color: sexText(child.userSex) === "여" ? girlColor : boyColor,
+          lineHeight: 1.1,
+        }}
+      >
+        {childSecondLine(child)}
+      </span>
+      <span
+        style={{
+          width: u(156),
+          height: u(34),
+          flex: "none",
+          background: "#fff",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          padding: `0 ${u(4)}px`,
+        }}
+      >
+        <span style={{ ...oneLine, fontFamily: CST.font_regular, fontSize: u(18), color: "#000" }}>{childDateLine(child)}</span>
+      </span>
+    </button>
+  );
+}

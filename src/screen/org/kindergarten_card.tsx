@@ -1,0 +1,78 @@
+// One kindergarten card of the home page: the name opens its class list, the button starts the statistics.
+import { CST } from "../../const";
+import type { KindergartenModel } from "../../model/kindergarten_model";
+import { u } from "../../ui/scale";
+import { assetUrl } from "./asset";
+
+export function KindergartenCard(props: {
+  kindergarten: KindergartenModel;
+  onOpen: () => void;
+  onStatistics: () => void;
+}) {
+  const { kindergarten } = props;
+  return (
+    <article
+      aria-label={kindergarten.schoolName}
+      style={{ position: "relative", height: u(120), background: "#fff", borderRadius: u(16) }}
+    >
+      <h3 style={{ margin: 0, position: "absolute", left: u(40), top: u(32), right: u(260) }}>
+        <button
+          type="button"
+          onClick={props.onOpen}
+          style={{
+            border: 0,
+            padding: 0,
+            background: "transparent",
+            cursor: "pointer",
+            fontFamily: CST.font_extra_bold,
+            fontSize: u(26),
+            lineHeight: 1.1,
+            color: "#000",
+            maxWidth: "100%",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            whiteSpace: "nowrap",
+          }}
+        >
+          {kindergarten.schoolName}
+        </button>
+      </h3>
+      <span style={{ position: "absolute", left: u(40), top: u(73), fontFamily: CST.font_regular, fontSize: u(18), lineHeight: 1.1 }}>
+        주소
+      </span>
+      <span
+        style={{
+          position: "absolute",
+          right: u(40),
+          top: u(26),
+          color: CST.color_646464,
+          fontFamily: CST.font_bold,
+          fontSize: u(18),
+          lineHeight: 1.1,
+        }}
+      >
+        {kindergarten.schoolCode}
+      </span>
+      <button
+        type="button"
+        className="image-button"
+        onClick={props.onStatistics}
+        style={{
+          position: "absolute",
+          right: u(40),
+          bottom: u(26),
+          width: u(168),
+          height: u(40),
+          backgroundImage: `url(${assetUrl("assets/img/btn_statistics_off.png")})`,
+          justifyContent: "flex-end",
+          paddingRight: u(16),
+          color: CST.color_646464,
+          fontFamily: CST.font_bold,
+          fontSize: u(18),
+        }}
+      >
+        통계시작
+      </button>
+    </article>
+  );
+}

@@ -1,0 +1,101 @@
+// The header of the home and class list screens: the dark band with the time, the title and a third line,
+// and below it the strip with the probe button and the screen's heading.
+import type { ReactNode } from "react";
+import { CST } from "../../const";
+import { tr } from "../../i18n";
+import { MyApp } from "../../my_app";
+import { u } from "../../ui/scale";
+import { assetUrl, bleOnPicture } from "./asset";
+
+export function ListHeader(props: {
+  time: string;
+  thirdLine: ReactNode;
+  bleIcon: string;
+  onDevicePressed: () => void;
+  heading: string;
+  headingSize: number;
+}) {
+  const connected = props.bleIcon === bleOnPicture;
+  return (
+    <header style={{ position: "relative", height: u(337), flex: "none" }}>
+      <div
+        style={{
+          position: "absolute",
+          inset: `0 0 auto 0`,
+          height: u(237),
+          background: `${CST.color_424242} url(${assetUrl("assets/img/img_home_main.png")}) right bottom / auto ${u(190)}px no-repeat`,
+          borderBottomLeftRadius: u(36),
+          borderBottomRightRadius: u(36),
+          color: "#fff",
+        }}
+      >
+        <p style={lineStyle(63, 22, CST.font_bold)}>{props.time}</p>
+        <p style={lineStyle(97, 22, CST.font_regular)}>{tr("txt_home_title")}</p>
+        <div style={{ ...lineStyle(146, 32, CST.font_regular), right: u(40) }}>{props.thirdLine}</div>
+      </div>
+      <div style={{ position: "absolute", top: u(237), left: 0, width: "100%", height: u(100) }}>
+        <button
+          type="button"
+          className="image-button"
+          aria-label={tr(connected ? "label_device_connected" : "label_device_disconnected")}
+          onClick={props.onDevicePressed}
+          style={{
+            position: "absolute",
+            left: u(38),
+            top: u(13),
+            width: u(74),
+            height: u(74),
+            backgroundImage: `url(${assetUrl(props.bleIcon)})`,
+            alignItems: "stretch",
+          }}
+        >
+          <span
+            aria-hidden="true"
+            style={{
+              width: "100%",
+              whiteSpace: "pre",
+              textAlign: "right",
+              color: CST.color_f66c6c,
+              fontFamily: CST.font_bold,
+              fontSize: u(14),
+              lineHeight: 1.2,
+              alignSelf: "center",
+            }}
+          >
+            {MyApp.autoConnect ? "\nAUTO" : ""}
+          </span>
+        </button>
+        <h2
+          style={{
+            margin: 0,
+            position: "absolute",
+            inset: 0,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            fontFamily: CST.font_regular,
+            fontWeight: "normal",
+            fontSize: props.headingSize,
+            color: "#000",
+            pointerEvents: "none",
+          }}
+        >
+          {props.heading}
+        </h2>
+      </div>
+    </header>
+  );
+}
+
+function lineStyle(top: number, size: number, fontFamily: string) {
+  return {
+    position: "absolute" as const,
+    left: u(58),
+    top: u(top),
+    margin: 0,
+    fontFamily,
+    fontSize: u(size),
+    lineHeight: 1.1,
+    whiteSpace: "nowrap" as const,
+  };
+}
