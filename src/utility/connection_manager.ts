@@ -59,7 +59,8 @@ async function runCycle(): Promise<void> {
     if (CST.connectionState === "connected" || !MyApp.autoConnect) break;
     await delay(SCAN_PAUSE_MS);
     cancelAutoScan();
-    void runAutoConnect();
+    // Awaited up to the scan's start, so this pass already sees the setting the scan has just read.
+    await runAutoConnect();
   }
   MyApp.connectChecking = false;
   cancelAutoScan();
@@ -117,7 +118,6 @@ export async function onConnectPressed(): Promise<void> {
     return;
   }
   CST.connectionState = "connected";
-  CST.bleService = [];
   if (current) current.established = true;
   await setUpOnce(current);
 }
@@ -125,6 +125,7 @@ export async function onConnectPressed(): Promise<void> {
 async function setUpOnce(current: typeof watch): Promise<void> {
   if (!current || current.setUp || current !== watch) return;
   current.setUp = true;
+  CST.bleService = [];
   await actionField();
 }
 
