@@ -1,0 +1,201 @@
+import AxeBuilder from "@axe-core/playwright";
+import { expect, type Page, test } from "@playwright/test";
+import { EmulatedProbe } from "./support/emulated_probe";
+import { checkerLabel, childCard, chooseChecker, demo, en, homeHeading, loginEmailField, openKindergarten, signIn } from "./support/session";
+
+// The settings page and what it opens: checkers, calibration, the remembered probe and sign-out.
+
+async function expectNoAxeViolations(page: Page, what: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  expect(results.violations.map((v) => `${what}: ${v.id} ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole("button", { name: en.nav_setting, exact: true }).click();
+  await expect(page.getByRole("heading", { name: en.title_setting })).toBeVisible();
+}
+
+function toast(page: Page, text: string) {
+  return page.locator("[data-sonner-toast]").filter({ hasText: text });
+}
+
+function deviceRow(page: Page) {
+  return page.getByRole("button", { name: new RegExp(`^${en.setting_list_11}`) });
+}
+
+test("a checker is added, shown in the list and the home screen's dialog, and modified", async ({ page }) => {
+  const stamp = Date.now();
+  const email = `e2e.${stamp}@checkup.example`;
+  const name = `E2E ${stamp % 100000}`;
+  await signIn(page);
+  await openSettings(page);
+  await expectNoAxeViolations(page, "settings");
+
+  await page.getByRole("button", { name: en.setting_list_1, exact: true }).click();
+  await expect(page.getByRole("heading", { name: en.title_measurelist })).toBeVisible();
+  const count = page.getByText(new RegExp(`^\\d+ ${en.txt_m_002}$`));
+  const before = Number((await count.textContent())?.split(" ")[0]);
+  expect(before).toBeGreaterThanOrEqual(demo.checkers.length);
+  await expectNoAxeViolations(page, "checker list");
+
+  // Register: the name input has the focus first, and Enter moves it on.
+  await page.getByRole("button", { name: en.label_add_checker }).click();
+  await expect(page.getByRole("heading", { name: en.title_measure_reg })).toBeVisible();
+  const nameField = page.getByLabel(en.dentist_name, { exact: true });
+  const emailField = page.getByLabel(en.dentist_email, { exact: true });
+  const telField = page.getByLabel(en.dentist_telno, { exact: true });
+  await expect(nameField).toBeFocused();
+  await expectNoAxeViolations(page, "checker form");
+  await page.keyboard.type(name);
+  await page.keyboard.press("Enter");
+  await expect(emailField).toBeFocused();
+  await page.keyboard.type(email);
+  await page.keyboard.press("Enter");
+  await expect(telField).toBeFocused();
+  await expect(nameField).toHaveAttribute("maxlength", "100");
+  await page.getByRole("button", { name: en.btn_reg, exact: true }).click();
+
+  await expect(page.getByRole("heading", { name: en.title_measurelist })).toBeVisible();
+  await expect(page.getByText(`${before + 1} ${en.txt_m_002}`)).toBeVisible();
+  const card = page.getByRole("button", { name: `${name}${email} / -` });
+  await expect(card).toBeVisible();
+
+  // Modify the new checker's name and telephone.
+  await card.click();
+  await expect(page.getByRole("heading", { name: en.title_measure_edit })).toBeVisible();
+  await expect(nameField).toHaveValue(name);
+  await expect(emailField).toHaveValue(email);
+  await expect(telField).toHaveValue("-");
+  await nameField.fill(`${name} B`);
+  await telField.fill("010-9999-0000");
+  await page.getByRole("button", { name: en.btn_modify, exact: true }).click();
+  await expect(page.getByRole("button", { name: `${name} B${email} / 010-9999-0000` })).toBeVisible();
+  await expect(page.getByText(`${before + 1} ${en.txt_m_002}`)).toBeVisible();
+
+  // Two list screens stand over the settings page now; then the home screen's checker dialog.
+  await page.getByRole("button", { name: en.label_back }).click();
+  await page.getByRole("button", { name: en.label_back }).click();
+  await expect(page.getByRole("heading", { name: en.title_setting })).toBeVisible();
+  await page.getByRole("button", { name: en.label_back }).click();
+  await expect(homeHeading(page)).toBeVisible();
+  await checkerLabel(page).click();
+  await expect(page.getByRole("dialog").getByRole("button", { name: `${name} B` })).toBeVisible();
+});
+
+test("calibration stores its points for the next measurement, and the probe is remembered and forgotten", async ({ page }) => {
+  const probe = await EmulatedProbe.start(page);
+  probe.onWrite((text) => {
+    if (text.startsWith("[C]ZP")) void probe.notify("[D]ZPOK0400\r");
+    if (text.startsWith("[C]CP")) void probe.notify("[D]CPOK1100\r");
+  });
+  try {
+    await signIn(page);
+    await openSettings(page);
+    // The guide is switched off, so the measuring screen opens at once later on.
+    await page.getByRole("switch", { name: en.setting_measureguide_name }).click();
+    await expect(page.getByRole("switch", { name: en.setting_measureguide_name })).toHaveAttribute("aria-checked", "false");
+
+    // Not connected: the calibration screen asks to connect; the probe then starts the zero-point step.
+    await page.getByRole("button", { name: en.setting_list_2, exact: true }).click();
+    await expect(page.getByRole("heading", { name: "칼리브레이션" })).toBeVisible();
+    const choose = page.getByRole("button", { name: en.scan_choose_probe });
+    if (await choose.isVisible()) await choose.click();
+    await probe.waitForSubscription();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expectNoAxeViolations(page, "calibration steps");
+    await probe.notify("[A]0001\r");
+    await page.getByRole("button", { name: "다음", exact: true }).click();
+    await expect(page.getByRole("img", { name: "OK" })).toBeVisible();
+    await expectNoAxeViolations(page, "calibration result");
+
+    // The test value is converted with the new points: (750 - 400) / (700 / 76) = 38 (the defaults give 46).
+    await page.getByRole("button", { name: en.calibration_msg_03, exact: true }).click();
+    await expect.poll(() => probe.writes().some((w) => w.startsWith("[C]ST"))).toBe(true);
+    await probe.notify("[D]0750\r");
+    await expect(page.getByText("Test Value : 38")).toBeVisible();
+    await page.getByRole("button", { name: en.calibration_msg_02, exact: true }).click();
+    await expect(page.getByRole("heading", { name: en.title_setting })).toBeVisible();
+    await expect.poll(() => probe.writes().some((w) => w.startsWith("[C]SE"))).toBe(true);
+    expect(await page.evaluate(() => [localStorage.getItem("zero_point"), localStorage.getItem("calib_point")])).toEqual([
+      "0400",
+      "1100",
+    ]);
+
+    // Remember the connected probe, then forget it.
+    await expect(deviceRow(page)).toContainText(en.setting_list_12);
+    await deviceRow(page).click();
+    await expect(page.getByRole("dialog")).toContainText("연결된 기기를 내 기기로 설정하시겠습니까?");
+    await page.getByRole("dialog").getByRole("button", { name: "설정", exact: true }).click();
+    await expect(toast(page, "설정되었습니다.")).toBeVisible();
+    const address = await page.evaluate(() => localStorage.getItem("macAddress"));
+    expect(address).toBeTruthy();
+    await expect(deviceRow(page)).toContainText(`${en.setting_list_12_1}${address}`);
+    await deviceRow(page).click();
+    await expect(page.getByRole("dialog")).toContainText("설정된 기기값을 지울까요?");
+    await page.getByRole("dialog").getByRole("button", { name: "설정", exact: true }).click();
+    await expect(toast(page, "삭제되었습니다.")).toBeVisible();
+    await expect(deviceRow(page)).toContainText(en.setting_list_12);
+    expect(await page.evaluate(() => localStorage.getItem("macAddress"))).toBe("");
+
+    // After a restart the shell loads the stored points: the measuring screen's reading uses them.
+    await page.reload();
+    await expect(homeHeading(page)).toBeVisible();
+    await chooseChecker(page);
+    await openKindergarten(page);
+    await childCard(page, demo.roseChildren[3]).click();
+    const chooseAgain = page.getByRole("button", { name: en.scan_choose_probe });
+    await expect(chooseAgain.or(page.locator('[data-reading="current"]'))).toBeVisible();
+    if (await chooseAgain.isVisible()) await chooseAgain.click();
+    await probe.waitForSubscription();
+    await expect.poll(() => probe.writes().filter((w) => w.startsWith("[C]ST")).length).toBeGreaterThan(1);
+    await probe.notify("[D]0750\r");
+    await expect(page.locator('[data-reading="current"]')).toHaveText("38");
+  } finally {
+    await probe.stop();
+  }
+});
+
+test("sign-out lands on the login screen with nothing of the organisation left", async ({ page }) => {
+  await signIn(page);
+  await openSettings(page);
+  await page.getByRole("button", { name: en.setting_list_7, exact: true }).click();
+  const dialog = page.getByRole("dialog");
+  await expect(dialog).toContainText(en.txt_setting_logout_content);
+  await dialog.getByRole("button", { name: en.btn_setting_logout_yes, exact: true }).click();
+  await expect(toast(page, en.msg_setting_logout_success)).toBeVisible();
+  await expect(loginEmailField(page)).toBeVisible();
+  const shown = await page.locator("#root").innerText();
+  for (const text of [demo.kindergarten, demo.emptyKindergarten, ...demo.checkers, en.title_setting]) {
+    expect(shown).not.toContain(text);
+  }
+  expect(
+    await page.evaluate(() => ["loginEmail", "userAuthToken"].map((key) => localStorage.getItem(key))),
+  ).toEqual(["", ""]);
+  // A fresh start with the emptied sign-in opens the login screen again, not the home screen.
+  await page.reload();
+  await expect(loginEmailField(page)).toBeVisible();
+});
+
+test("the language choice, the version history and the version check", async ({ page }) => {
+  await signIn(page);
+  await openSettings(page);
+
+  await page.getByRole("button", { name: en.setting_list_6, exact: true }).click();
+  const frame = page.getByRole("dialog").locator("iframe");
+  await expect(frame).toHaveAttribute("sandbox", "allow-scripts");
+  await expect(page.frameLocator("iframe").locator("body")).not.toBeEmpty();
+  await page.getByRole("button", { name: en.btn_setting_versionhistory_confirm, exact: true }).click();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+
+  // The service publishes the app's own version: up to date.
+  await page.getByRole("button", { name: en.setting_version_check, exact: true }).click();
+  await expect(page.getByRole("button", { name: /^\(최신 버전입니다\) - \d/ })).toBeVisible();
+
+  await page.getByRole("button", { name: en.setting_list_4, exact: true }).click();
+  await expect(page.getByRole("dialog")).toContainText(en.language_title);
+  await page.getByRole("radio", { name: "한국어" }).click();
+  const ko = JSON.parse(await (await page.request.get("/assets/translations/ko-KR.json")).text()) as Record<string, string>;
+  await expect(page.getByRole("heading", { name: ko.title_setting })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem("locale"))).toBe("ko-KR");
+  await expectNoAxeViolations(page, "settings in Korean");
+});
