@@ -190,7 +190,7 @@ export function createWebBluetoothCentral(win: Window, options: WebBluetoothOpti
       };
     },
 
-    scanResults(listener, onError): Subscription {
+    scanResults(listener: (results: readonly BleDevice[]) => void, onError?: (error: unknown) => void): Subscription {
       const a = results.add(listener);
       const b = onError ? scanErrors.add(onError) : undefined;
       return {
