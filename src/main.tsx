@@ -7,18 +7,24 @@ import { Toaster } from "sonner";
 import { CST } from "./const";
 import { initTranslations } from "./i18n";
 import { MyApp } from "./my_app";
+import { platform } from "./platform";
+import { virtualProbeControls } from "./platform/ble/virtual_probe";
 import { installWebPlatform } from "./platform/web";
 import { installBackAction } from "./ui/back_action";
 import { Navigator } from "./ui/navigator";
 import { NavigatorHost } from "./ui/navigator_host";
 import { installUpdatePrompt } from "./ui/pwa_update";
 import { watchWindowMetrics } from "./ui/scale";
+import { VirtualProbePanel } from "./ui/virtual_probe_panel";
 import { Storage } from "./utility/storage";
 
 function App() {
+  // The virtual probe brings its own floating control; a real probe has none.
+  const virtualProbe = virtualProbeControls(platform.ble);
   return (
     <>
       <NavigatorHost />
+      {virtualProbe && <VirtualProbePanel controls={virtualProbe} />}
       <Toaster position="bottom-center" toastOptions={{ className: "app-toast" }} />
     </>
   );
