@@ -1,0 +1,80 @@
+// Opens the database: PostgreSQL when given a postgres:// URL, otherwise the embedded PGlite in a data folder
+// ("memory://" keeps it in memory). Both speak the same dialect, so every query is written once.
+import { mkdirSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { PGlite } from "@electric-sql/pglite";
+import { drizzle as drizzleNodePg } from "drizzle-orm/node-postgres";
+import { migrate as migrateNodePg } from "drizzle-orm/node-postgres/migrator";
+import type { PgDatabase, PgQueryResultHKT } from "drizzle-orm/pg-core";
+import { drizzle as drizzlePglite } from "drizzle-orm/pglite";
+import { migrate as migratePglite } from "drizzle-orm/pglite/migrator";
+import pg from "pg";
+import * as schema from "./schema";
+
+export type Db = PgDatabase<PgQueryResultHKT, typeof schema>;
+
+export interface Database {
+  db: Db;
+  kind: "pglite" | "postgres";
+  /** Applies the committed migrations; on PostgreSQL under a lock, so instances starting together take turns. */
+  migrate(): Promise<void>;
+  /** Runs work while holding the service's start-up lock (migrations and the first seed). */
+  withStartupLock<T>(work: () => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+const migrationsFolder = fileURLToPath(new URL("./migrations", import.meta.url));
+// Any fixed number works; it only has to be the same for every instance of this service.
+const STARTUP_LOCK_KEY = 80_914_217;
+
+export function isPostgresUrl(database: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(database);
+}
+
+export interface ConnectOptions {
+  /** Connections in the PostgreSQL pool. */
+  poolSize?: number;
+}
+
+export async function openDatabase(database: string, options: ConnectOptions = {}): Promise<Database> {
+  return isPostgresUrl(database) ? openPostgres(database, options) : openPglite(database);
+}
+
+async function openPglite(dataDir: string): Promise<Database> {
+  if (!dataDir.startsWith("memory://")) mkdirSync(dataDir, { recursive: true });
+  const client = await PGlite.create(dataDir);
+  const db = drizzlePglite({ client, schema });
+  return {
+    db: db as unknown as Db,
+    kind: "pglite",
+    migrate: () => migratePglite(db, { migrationsFolder }),
+    // One process owns a PGlite folder, so there is nobody to take turns with.
+    withStartupLock: (work) => work(),
+    close: () => client.close(),
+  };
+}
+
+async function openPostgres(url: string, options: ConnectOptions): Promise<Database> {
+  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 20 });
+  // An idle client that loses its server must not take the process down; the next query reports it.
+  pool.on("error", () => {});
+  const db = drizzleNodePg({ client: pool, schema });
+  const withStartupLock = async <T>(work: () => Promise<T>): Promise<T> => {
+    const lockClient = await pool.connect();
+    try {
+      await lockClient.query("SELECT pg_advisory_lock($1)", [STARTUP_LOCK_KEY]);
+      return await work();
+    } finally {
+      await lockClient.query("SELECT pg_advisory_unlock($1)", [STARTUP_LOCK_KEY]).catch(() => {});
+      lockClient.release();
+    }
+  };
+  return {
+    db: db as unknown as Db,
+    kind: "postgres",
+    migrate: () => migrateNodePg(db, { migrationsFolder }),
+    withStartupLock,
+    close: () => pool.end(),
+  };
+}
+

@@ -1,0 +1,149 @@
+// The service's tables. Drizzle generates the SQL migrations under ./migrations from this file
+// (npx drizzle-kit generate --config service/db/drizzle.config.ts).
+import {
+  bigint,
+  char,
+  date,
+  index,
+  integer,
+  pgTable,
+  primaryKey,
+  serial,
+  text,
+  timestamp,
+  unique,
+} from "drizzle-orm/pg-core";
+import { DEFAULT_TEETH_STATUS, NO_DIAG_FLAGS, TOOTH_KEYS, type ToothKey } from "../domain/teeth";
+
+export const organisations = pgTable("organisations", {
+  id: serial("id").primaryKey(),
+  signInId: text("sign_in_id").notNull().unique(),
+  /** "scrypt$N$r$p$salt$key", see domain/password.ts */
+  passwordHash: text("password_hash").notNull(),
+  name: text("name").notNull(),
+  createdAt: timestamp("created_at", { withTimezone: true }).notNull().defaultNow(),
+});
+
+/** Where an organisation signed in from: the access rule reads this, so every instance agrees. */
+export const signIns = pgTable(
+  "sign_ins",
+  {
+    organisationId: integer("organisation_id")
+      .notNull()
+      .references(() => organisations.id, { onDelete: "cascade" }),
+    clientAddress: text("client_address").notNull(),
+    /** The address the app reported ("userIp"); kept for the record, the rule uses the connection's. */
+    reportedIp: text("reported_ip").notNull(),
+    signedInAt: timestamp("signed_in_at", { withTimezone: true }).notNull(),
+  },
+  (t) => [primaryKey({ columns: [t.organisationId, t.clientAddress] }), index("sign_ins_address").on(t.clientAddress)],
+);
+
+export const checkers = pgTable(
+  "checkers",
+  {
+    id: serial("id").primaryKey(),
+    organisationId: integer("organisation_id")
+      .notNull()
+      .references(() => organisations.id, { onDelete: "cascade" }),
+    /** MEASURER_ID: the checker's e-mail address, unique within the organisation. */
+    measurerId: text("measurer_id").notNull(),
+    name: text("name").notNull(),
+    email: text("email").notNull(),
+    telNo: text("tel_no").notNull(),
+  },
+  (t) => [unique("checkers_org_measurer").on(t.organisationId, t.measurerId)],
+);
+
+export const kindergartens = pgTable(
+  "kindergartens",
+  {
+    id: serial("id").primaryKey(),
+    organisationId: integer("organisation_id")
+      .notNull()
+      .references(() => organisations.id, { onDelete: "cascade" }),
+    /** SCHOOL_CODE, the id the app sends back as "schoolCode". */
+    code: text("code").notNull().unique(),
+    name: text("name").notNull(),
+  },
+  (t) => [index("kindergartens_org").on(t.organisationId)],
+);
+
+export const classes = pgTable(
+  "classes",
+  {
+    id: serial("id").primaryKey(),
+    kindergartenId: integer("kindergarten_id")
+      .notNull()
+      .references(() => kindergartens.id, { onDelete: "cascade" }),
+    /** classCode, sent back as the child list's "userId". */
+    code: text("code").notNull().unique(),
+    name: text("name").notNull(),
+  },
+  (t) => [index("classes_kindergarten").on(t.kindergartenId)],
+);
+
+export const children = pgTable(
+  "children",
+  {
+    id: serial("id").primaryKey(),
+    classId: integer("class_id")
+      .notNull()
+      .references(() => classes.id, { onDelete: "cascade" }),
+    /** The child's "userId" in every measurement call. */
+    code: text("code").notNull().unique(),
+    name: text("name").notNull(),
+    /** "F" for a girl, "M" for a boy. */
+    sex: text("sex").notNull(),
+    birthday: date("birthday", { mode: "string" }).notNull(),
+    /** The 56 tooth statuses joined by "|". */
+    teethStatus: text("teeth_status").notNull().default(DEFAULT_TEETH_STATUS),
+  },
+  (t) => [index("children_class").on(t.classId)],
+);
+
+const toothColumn = () => integer().notNull().default(0);
+const toothColumns = Object.fromEntries(TOOTH_KEYS.map((key) => [key, toothColumn()])) as Record<
+  ToothKey,
+  ReturnType<typeof toothColumn>
+>;
+
+/** One record per child and measuring day. */
+export const measurements = pgTable(
+  "measurements",
+  {
+    id: serial("id").primaryKey(),
+    childId: integer("child_id")
+      .notNull()
+      .references(() => children.id, { onDelete: "cascade" }),
+    measureDt: date("measure_dt", { mode: "string" }).notNull(),
+    ...toothColumns,
+    /** One "0"/"1" per diagnosis code, in panel order. */
+    diagFlags: char("diag_flags", { length: NO_DIAG_FLAGS.length }).notNull().default(NO_DIAG_FLAGS),
+    memo: text("memo").notNull().default(""),
+    measurerId: text("measurer_id").notNull().default(""),
+    updatedAt: timestamp("updated_at", { withTimezone: true }).notNull().defaultNow(),
+  },
+  (t) => [unique("measurements_child_day").on(t.childId, t.measureDt)],
+);
+
+export const appVersions = pgTable("app_versions", {
+  seq: serial("seq").primaryKey(),
+  appType: text("app_type").notNull(),
+  versionCode: text("version_code").notNull(),
+  versionName: text("version_name").notNull(),
+  serviceCode: text("service_code").notNull(),
+  serviceName: text("service_name").notNull(),
+  installOption: text("install_option").notNull(),
+  installUrl: text("install_url").notNull(),
+  regDate: timestamp("reg_date", { withTimezone: true }).notNull().defaultNow(),
+  regId: text("reg_id").notNull(),
+});
+
+/** Sign-in attempt counters, shared by every instance. */
+export const rateLimits = pgTable("rate_limits", {
+  key: text("key").primaryKey(),
+  hits: integer("hits").notNull(),
+  /** Milliseconds since the epoch at which the window ends. */
+  windowEndsAt: bigint("window_ends_at", { mode: "number" }).notNull(),
+});

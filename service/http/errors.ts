@@ -1,0 +1,71 @@
+// One error handler for the whole service: every failure becomes a JSON answer with "code" and "msg",
+// never an HTML page or a stack trace. Request bodies are never logged (they carry passwords).
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { REFUSALS, type RefusalKind, isRefusal } from "./answers";
+
+declare module "fastify" {
+  interface FastifyContextConfig {
+    /** The answer of this path always carries "userTeethValues" (the app reads it even from a refusal). */
+    teethAnswer?: boolean;
+    /** The body fields of this path, named in the answer to a malformed request. */
+    fields?: readonly string[];
+  }
+}
+
+export function refusalBody(request: FastifyRequest, code: string, msg: string): Record<string, unknown> {
+  const body: Record<string, unknown> = { code, msg };
+  if (request.routeOptions.config?.teethAnswer) {
+    body.userTeethValues = [];
+    body.teethStatus = "";
+  }
+  return body;
+}
+
+export function sendRefusal(request: FastifyRequest, reply: FastifyReply, kind: RefusalKind, msg = kind.msg) {
+  return reply.code(kind.status).type("application/json; charset=utf-8").send(refusalBody(request, kind.code, msg));
+}
+
+function malformedMessage(request: FastifyRequest): string {
+  const fields = request.routeOptions.config?.fields;
+  if (!fields || fields.length === 0) return "The request body must be a JSON object.";
+  return `The request body must be a JSON object whose fields ${fields.map((f) => `"${f}"`).join(", ")} are all text.`;
+}
+
+const BAD_BODY_CODES = new Set([
+  "FST_ERR_CTP_INVALID_JSON_BODY",
+  "FST_ERR_CTP_EMPTY_JSON_BODY",
+  "FST_ERR_CTP_INVALID_CONTENT_LENGTH",
+  "FST_ERR_CTP_INVALID_MEDIA_TYPE",
+  "FST_ERR_CTP_EMPTY_TYPE",
+  "FST_ERR_CTP_INVALID_TYPE",
+]);
+
+/** A failed query's own message quotes its parameters (body fields); log the driver's error beneath it. */
+function loggableError(error: Error): Record<string, unknown> {
+  const inner = error.name === "DrizzleQueryError" && error.cause instanceof Error ? error.cause : error;
+  return { type: inner.name, code: (inner as { code?: unknown }).code, message: inner.message, stack: inner.stack };
+}
+
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (isRefusal(error)) {
+      return reply
+        .code(error.status)
+        .type("application/json; charset=utf-8")
+        .send(refusalBody(request, error.code, error.message));
+    }
+    if (error.validation) return sendRefusal(request, reply, REFUSALS.badRequest, malformedMessage(request));
+    if (error.code === "FST_ERR_CTP_BODY_TOO_LARGE") return sendRefusal(request, reply, REFUSALS.bodyTooLarge);
+    if (error.code && BAD_BODY_CODES.has(error.code)) {
+      return sendRefusal(request, reply, REFUSALS.badRequest, malformedMessage(request));
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      // Only the error code is logged: a parser's message can quote the body.
+      request.log.info({ errorCode: error.code, status }, "request refused");
+      return sendRefusal(request, reply, { ...REFUSALS.badRequest, status });
+    }
+    request.log.error({ err: loggableError(error) }, "request failed");
+    return sendRefusal(request, reply, REFUSALS.internal);
+  });
+}

@@ -1,0 +1,68 @@
+// Kindergartens and their classes.
+import { and, asc, eq, inArray, sql } from "drizzle-orm";
+import type { Db } from "../db/connect";
+import { classes, kindergartens } from "../db/schema";
+
+export interface KindergartenRow {
+  id: number;
+  code: string;
+  name: string;
+}
+
+export async function listKindergartens(db: Db, organisationId: number): Promise<KindergartenRow[]> {
+  return db
+    .select({ id: kindergartens.id, code: kindergartens.code, name: kindergartens.name })
+    .from(kindergartens)
+    .where(eq(kindergartens.organisationId, organisationId))
+    .orderBy(asc(kindergartens.id));
+}
+
+/** The kindergarten with this code, if one of these organisations owns it. */
+export async function findOwnedKindergarten(
+  db: Db,
+  code: string,
+  organisationIds: readonly number[],
+): Promise<KindergartenRow | undefined> {
+  const rows = await db
+    .select({ id: kindergartens.id, code: kindergartens.code, name: kindergartens.name })
+    .from(kindergartens)
+    .where(and(eq(kindergartens.code, code), inArray(kindergartens.organisationId, [...organisationIds])))
+    .limit(1);
+  return rows[0];
+}
+
+export interface ClassRow {
+  id: number;
+  code: string;
+  name: string;
+  childCount: number;
+}
+
+export async function listClasses(db: Db, kindergartenId: number): Promise<ClassRow[]> {
+  return db
+    .select({
+      id: classes.id,
+      code: classes.code,
+      name: classes.name,
+      // spelled out: drizzle leaves columns of a one-table select unqualified, which a subquery would capture
+      childCount: sql<number>`(SELECT count(*)::int FROM children c WHERE c.class_id = "classes"."id")`,
+    })
+    .from(classes)
+    .where(eq(classes.kindergartenId, kindergartenId))
+    .orderBy(asc(classes.id));
+}
+
+/** The class with this code, if one of these organisations owns its kindergarten. */
+export async function findOwnedClass(
+  db: Db,
+  code: string,
+  organisationIds: readonly number[],
+): Promise<{ id: number; code: string } | undefined> {
+  const rows = await db
+    .select({ id: classes.id, code: classes.code })
+    .from(classes)
+    .innerJoin(kindergartens, eq(kindergartens.id, classes.kindergartenId))
+    .where(and(eq(classes.code, code), inArray(kindergartens.organisationId, [...organisationIds])))
+    .limit(1);
+  return rows[0];
+}

@@ -1,0 +1,34 @@
+// The built app, served from the service's own origin, and the answer to every unknown path.
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance } from "fastify";
+import { REFUSALS } from "../http/answers";
+import { sendRefusal } from "../http/errors";
+
+// The service worker and the page must be revalidated, or an installed app never sees an update.
+const REVALIDATED = new Set(["index.html", "sw.js", "registerSW.js", "manifest.webmanifest"]);
+
+function isApiPath(url: string): boolean {
+  const path = url.split("?")[0];
+  return /\.do$/.test(path) || /^\/(premium|kindergarten|admin|bench)(\/|$)/.test(path) || path === "/health";
+}
+
+/** Must be called on the root instance: the not-found handler covers the whole service. */
+export async function installAppFiles(app: FastifyInstance, root: string | undefined): Promise<void> {
+  if (root) {
+    await app.register(fastifyStatic, {
+      root,
+      setHeaders(reply, filePath) {
+        const name = filePath.split(/[\\/]/).pop() ?? "";
+        if (REVALIDATED.has(name)) reply.header("Cache-Control", "no-cache");
+      },
+    });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const isPageRequest = request.method === "GET" || request.method === "HEAD";
+    if (root && isPageRequest && !isApiPath(request.url)) {
+      // Unknown page paths belong to the app (the screen stack keeps its own history).
+      return reply.header("Cache-Control", "no-cache").sendFile("index.html");
+    }
+    return sendRefusal(request, reply, REFUSALS.unknownPath);
+  });
+}

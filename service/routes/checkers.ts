@@ -1,0 +1,48 @@
+// Adding and changing the checkers of the signed-in organisation.
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { signedInOrganisations } from "../http/access";
+import { OK, REFUSALS, Refusal } from "../http/answers";
+import { textBody } from "../http/body_schema";
+import type { ServiceContext } from "../http/context";
+import { type CheckerFields, insertChecker, listCheckers, updateChecker } from "../repository/checker_repository";
+
+export function checkerEntry(c: CheckerFields) {
+  return { MEASURER_ID: c.measurerId, MEASURER_TEL_NO: c.telNo, MEASURER_EMAIL: c.email, MEASURER_NM: c.name };
+}
+
+const body = textBody(["measurerId", "measurerNm", "measurerEmail", "measurerTelNo"]);
+
+function checkerFields(input: { measurerId: string; measurerNm: string; measurerEmail: string; measurerTelNo: string }) {
+  const fields: CheckerFields = {
+    measurerId: input.measurerId.trim(),
+    name: input.measurerNm.trim(),
+    email: input.measurerEmail.trim(),
+    telNo: input.measurerTelNo.trim(),
+  };
+  if (fields.measurerId === "" || fields.name === "") {
+    throw new Refusal(REFUSALS.invalidValue, "A checker needs an e-mail address and a name.");
+  }
+  const tooLong = [fields.measurerId, fields.email, fields.telNo].some((t) => t.length > 254) || fields.name.length > 100;
+  if (tooLong) throw new Refusal(REFUSALS.invalidValue, "A checker's details are too long.");
+  return fields;
+}
+
+export function checkerRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
+  return async (app) => {
+    app.post("/premium/user/insertMeasurerInfo.do", body, async (request) => {
+      // A new checker joins the organisation that signed in last from this address.
+      const [organisationId] = await signedInOrganisations(ctx, request);
+      const fields = checkerFields(request.body);
+      if (!(await insertChecker(ctx.db, organisationId, fields))) throw new Refusal(REFUSALS.checkerExists);
+      return { code: OK, msg: "The checker was added.", dentistUserList: (await listCheckers(ctx.db, organisationId)).map(checkerEntry) };
+    });
+
+    app.post("/premium/user/updateMeasurerInfo.do", body, async (request) => {
+      const organisations = await signedInOrganisations(ctx, request);
+      const fields = checkerFields(request.body);
+      const organisationId = await updateChecker(ctx.db, organisations, fields);
+      if (organisationId === undefined) throw new Refusal(REFUSALS.checkerUnknown);
+      return { code: OK, msg: "The checker was changed.", dentistUserList: (await listCheckers(ctx.db, organisationId)).map(checkerEntry) };
+    });
+  };
+}

@@ -1,0 +1,10 @@
+import type { FastifyPluginAsync } from "fastify";
+
+/** GET /health for load balancers and start-up checks; the bench's echo route when asked for. */
+export function healthRoutes(options: { benchEcho: boolean }): FastifyPluginAsync {
+  return async (app) => {
+    app.get("/health", async () => ({ code: "000" }));
+    // A bare JSON route of the same server, the baseline the service benchmark compares against.
+    if (options.benchEcho) app.post("/bench/echo", async (request) => request.body ?? {});
+  };
+}

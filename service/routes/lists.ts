@@ -1,0 +1,59 @@
+// The class list of a kindergarten and the child list of a class.
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { dateText } from "../domain/dates";
+import { ownedOrRefuse, signedInOrganisations } from "../http/access";
+import { OK } from "../http/answers";
+import { textBody } from "../http/body_schema";
+import type { ServiceContext } from "../http/context";
+import { listChildren } from "../repository/child_repository";
+import { findOwnedClass, findOwnedKindergarten, listClasses } from "../repository/kindergarten_repository";
+
+export function listRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
+  return async (app) => {
+    app.post("/premium/user/selectTcUserList.do", textBody(["schoolCode"]), async (request) => {
+      const organisations = await signedInOrganisations(ctx, request);
+      const kindergarten = ownedOrRefuse(
+        await findOwnedKindergarten(ctx.db, request.body.schoolCode, organisations),
+        "This kindergarten was not found for your organisation.",
+      );
+      const classes = await listClasses(ctx.db, kindergarten.id);
+      return {
+        code: OK,
+        msg: "OK",
+        tcList: classes.map((c) => ({
+          classCode: c.code,
+          className: c.name,
+          userNo: String(c.id),
+          userName: c.name,
+          userId: c.code,
+          schoolCode: kindergarten.code,
+          userCount: c.childCount,
+        })),
+      };
+    });
+
+    // The class code travels under "userId".
+    app.post("/premium/user/selectStUserListByTc.do", textBody(["userId"]), async (request) => {
+      const organisations = await signedInOrganisations(ctx, request);
+      const schoolClass = ownedOrRefuse(
+        await findOwnedClass(ctx.db, request.body.userId, organisations),
+        "This class was not found for your organisation.",
+      );
+      const today = dateText(ctx.now());
+      const children = await listChildren(ctx.db, schoolClass.id);
+      return {
+        code: OK,
+        msg: "OK",
+        stList: children.map((c) => ({
+          userId: c.code,
+          userName: c.name,
+          userSex: c.sex,
+          USER_BIRTHDAY: c.birthday,
+          measureDt: c.lastMeasureDt,
+          schoolType: "kindergarten",
+          isMeasuring: c.lastMeasureDt === today ? "Y" : "N",
+        })),
+      };
+    });
+  };
+}

@@ -1,0 +1,73 @@
+// Sign-in and the published app version: the two calls answered before anybody is signed in.
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { format } from "date-fns";
+import { verifyPassword } from "../domain/password";
+import { OK, REFUSALS, Refusal } from "../http/answers";
+import { textBody } from "../http/body_schema";
+import { clientAddress } from "../http/client_address";
+import type { ServiceContext } from "../http/context";
+import { listCheckers } from "../repository/checker_repository";
+import { listKindergartens } from "../repository/kindergarten_repository";
+import { findOrganisationBySignInId } from "../repository/organisation_repository";
+import { recordSignIn } from "../repository/sign_in_repository";
+import { listVersions } from "../repository/version_repository";
+import { checkerEntry } from "./checkers";
+
+export function loginRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
+  return async (app) => {
+    // Every attempt takes a slot; a successful one gives it back, so only failures add up.
+    const attempt = app.createRateLimit({
+      max: ctx.signInLimit.max,
+      timeWindow: ctx.signInLimit.timeWindowMs,
+      keyGenerator: (request) => `sign-in:${clientAddress(request)}`,
+    });
+
+    app.post("/premium/login.do", textBody(["lang", "userId", "userPwd", "userIp"]), async (request) => {
+      const { userId, userPwd, userIp } = request.body;
+      const limit = await attempt(request);
+      if (!limit.isAllowed && limit.isExceeded) throw new Refusal(REFUSALS.signInLimited);
+
+      const organisation = await findOrganisationBySignInId(ctx.db, userId);
+      const matches = await verifyPassword(userPwd, organisation?.passwordHash);
+      if (!organisation || !matches) throw new Refusal(REFUSALS.signInFailed);
+
+      await attempt(request, { refund: true });
+      await recordSignIn(ctx.db, {
+        organisationId: organisation.id,
+        clientAddress: clientAddress(request),
+        reportedIp: userIp,
+        signedInAt: ctx.now(),
+      });
+      const [checkers, kindergartens] = await Promise.all([
+        listCheckers(ctx.db, organisation.id),
+        listKindergartens(ctx.db, organisation.id),
+      ]);
+      return {
+        code: OK,
+        msg: "Signed in.",
+        measurerList: checkers.map(checkerEntry),
+        measureOranList: kindergartens.map((k) => ({ SCHOOL_CODE: k.code, SCHOOL_NAME: k.name })),
+      };
+    });
+
+    app.post("/admin/setting/ajaxSelectAppVersion2.do", textBody(["appType", "serviceCode"]), async (request) => {
+      const versions = await listVersions(ctx.db, request.body.appType, request.body.serviceCode);
+      return {
+        code: OK,
+        msg: "OK",
+        rows: versions.map((v) => ({
+          seq: String(v.seq),
+          appType: v.appType,
+          versionCode: v.versionCode,
+          versionName: v.versionName,
+          serviceCode: v.serviceCode,
+          serviceName: v.serviceName,
+          installOption: v.installOption,
+          installUrl: v.installUrl,
+          regDate: format(v.regDate, "yyyy-MM-dd HH:mm:ss"),
+          regId: v.regId,
+        })),
+      };
+    });
+  };
+}

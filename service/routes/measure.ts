@@ -1,0 +1,93 @@
+// The measurement calls: storing a tooth value (and the opening query), a diagnosis change, the tooth
+// statuses and the memo. All of them work on one child of the caller's organisation.
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import type { FastifyRequest } from "fastify";
+import { type Period, dateText, defaultPeriod, readPeriodBound } from "../domain/dates";
+import { isToothKey, parseDiagChange, parseTeethStatus, parseToothValue } from "../domain/teeth";
+import { ownedOrRefuse, signedInOrganisations } from "../http/access";
+import { OK, REFUSALS, Refusal } from "../http/answers";
+import { textBody } from "../http/body_schema";
+import type { ServiceContext } from "../http/context";
+import { teethAnswer } from "../http/teeth_answer";
+import { type OwnedChild, findOwnedChild, updateTeethStatus } from "../repository/child_repository";
+import { recordsInPeriod, setDiagFlag, setMemo, storeToothValue } from "../repository/measurement_repository";
+
+const MEMO_MAX_LENGTH = 2000;
+
+function withTeethAnswer<T extends ReturnType<typeof textBody>>(body: T) {
+  return { ...body, config: { ...body.config, teethAnswer: true } };
+}
+
+function readPeriod(startDt: string, endDt: string): Period {
+  const start = readPeriodBound(startDt, "start");
+  const end = readPeriodBound(endDt, "end");
+  if (!start || !end) throw new Refusal(REFUSALS.invalidValue, 'The period must be given as "yyyy-MM-dd" dates.');
+  return { start, end };
+}
+
+/** "toothNo" "1" with an empty value opens the screen and stores nothing; otherwise a tooth key and a value. */
+function readToothChange(toothNo: string, toothValue: string) {
+  if (toothNo === "1" && toothValue === "") return undefined;
+  const value = parseToothValue(toothValue);
+  if (!isToothKey(toothNo) || value === undefined) {
+    throw new Refusal(REFUSALS.invalidValue, 'A tooth value needs a tooth "t01".."t56" and a whole number or "-99".');
+  }
+  return { key: toothNo, value };
+}
+
+export function measureRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
+  async function ownedChild(request: FastifyRequest, userId: string): Promise<OwnedChild> {
+    const organisations = await signedInOrganisations(ctx, request);
+    return ownedOrRefuse(await findOwnedChild(ctx.db, userId, organisations), "This child was not found for your organisation.");
+  }
+
+  async function answerFor(child: OwnedChild, period: Period, teethStatus = child.teethStatus) {
+    return teethAnswer(child, await recordsInPeriod(ctx.db, child, period), period, teethStatus);
+  }
+
+  return async (app) => {
+    app.post(
+      "/kindergarten/user/selectUserToothMeasureValue.do",
+      withTeethAnswer(textBody(["userId", "toothNo", "toothValue", "startDt", "endDt", "measurerId"])),
+      async (request) => {
+        const { userId, toothNo, toothValue, startDt, endDt, measurerId } = request.body;
+        const child = await ownedChild(request, userId);
+        const change = readToothChange(toothNo, toothValue);
+        const period = readPeriod(startDt, endDt);
+        if (change) {
+          const day = dateText(ctx.now());
+          await storeToothValue(ctx.db, { childId: child.id, day, key: change.key, value: change.value, measurerId });
+        }
+        return answerFor(child, period);
+      },
+    );
+
+    app.post("/premium/user/updateDiagCd.do", withTeethAnswer(textBody(["userId", "diagCd"])), async (request) => {
+      const child = await ownedChild(request, request.body.userId);
+      const change = parseDiagChange(request.body.diagCd);
+      if (!change) throw new Refusal(REFUSALS.invalidValue, 'A diagnosis change is a code and a flag, such as "A:001:1".');
+      const now = ctx.now();
+      await setDiagFlag(ctx.db, child.id, dateText(now), change.position, change.on);
+      return answerFor(child, defaultPeriod(now));
+    });
+
+    app.post("/premium/user/updateTeethStatus.do", withTeethAnswer(textBody(["userId", "teethStatus"])), async (request) => {
+      const child = await ownedChild(request, request.body.userId);
+      const teethStatus = parseTeethStatus(request.body.teethStatus);
+      if (!teethStatus) {
+        throw new Refusal(REFUSALS.invalidValue, 'Tooth statuses are 56 codes "100", "200", "300" or "400" joined by "|".');
+      }
+      await updateTeethStatus(ctx.db, child.id, teethStatus);
+      return answerFor(child, defaultPeriod(ctx.now()), teethStatus);
+    });
+
+    app.post("/premium/user/updateMemo.do", textBody(["userId", "memo"]), async (request) => {
+      const child = await ownedChild(request, request.body.userId);
+      if (request.body.memo.length > MEMO_MAX_LENGTH) {
+        throw new Refusal(REFUSALS.invalidValue, `A memo holds at most ${MEMO_MAX_LENGTH} characters.`);
+      }
+      await setMemo(ctx.db, child.id, dateText(ctx.now()), request.body.memo);
+      return { code: OK, msg: "The memo was saved." };
+    });
+  };
+}

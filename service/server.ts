@@ -1,0 +1,108 @@
+// The reference service: the app's JSON API on a real database, and the built app on the same origin.
+import fastifyCompress from "@fastify/compress";
+import fastifyCors from "@fastify/cors";
+import fastifyRateLimit from "@fastify/rate-limit";
+import { TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
+import Fastify, { type FastifyInstance } from "fastify";
+import { type Database, openDatabase } from "./db/connect";
+import type { ServiceContext } from "./http/context";
+import { installErrorHandler } from "./http/errors";
+import { databaseRateLimitStore } from "./repository/rate_limit_store";
+import { installAppFiles } from "./routes/app_files";
+import { checkerRoutes } from "./routes/checkers";
+import { healthRoutes } from "./routes/health";
+import { listRoutes } from "./routes/lists";
+import { loginRoutes } from "./routes/login";
+import { measureRoutes } from "./routes/measure";
+import { type DemoAccount, seedIfEmpty } from "./seed";
+
+export interface ServerOptions {
+  /** A PGlite data folder ("memory://" for a throw-away one) or a postgres:// URL. */
+  database: string;
+  /** How long a sign-in opens the account calls from its address (default 12). */
+  signInWindowHours?: number;
+  /** Origins allowed to call the API from another origin (default none). */
+  corsOrigins?: readonly string[];
+  /** Failed sign-in attempts allowed per address and window (default 10 per 15 minutes). */
+  signInRateLimit?: { max: number; timeWindowMs: number };
+  /** A folder with the built app, served on the same origin. */
+  serveAppFrom?: string;
+  /** pino level: "fatal" .. "trace" or "silent" (default "info"). */
+  logLevel?: string;
+  /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
+  trustProxy?: boolean;
+  https?: { cert: Buffer | string; key: Buffer | string };
+  /** Seeds the demo organisation into an empty database; without a password an empty database is refused. */
+  demo?: DemoAccount;
+  /** Largest accepted request body in bytes (default 64 KiB). */
+  bodyLimit?: number;
+  /** Adds POST /bench/echo, the benchmark's baseline. */
+  benchEcho?: boolean;
+  /** PostgreSQL pool size (default 20). */
+  poolSize?: number;
+  /** The clock; tests move it. */
+  now?: () => Date;
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    database: Database;
+  }
+}
+
+const HOUR_MS = 3_600_000;
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const database = await openDatabase(options.database, { poolSize: options.poolSize });
+  try {
+    await database.withStartupLock(async () => {
+      await database.migrate();
+      if (options.demo) await seedIfEmpty(database.db, options.demo);
+    });
+  } catch (error) {
+    await database.close();
+    throw error;
+  }
+
+  const app = Fastify({
+    logger: {
+      level: options.logLevel ?? "info",
+      // Headers and bodies stay out of the log: only method, path and the client address.
+      serializers: {
+        req: (req) => ({ method: req.method, url: req.url?.split("?")[0], remoteAddress: req.ip }),
+      },
+    },
+    bodyLimit: options.bodyLimit ?? 64 * 1024,
+    trustProxy: options.trustProxy ?? false,
+    ...(options.https ? { https: options.https } : {}),
+  }) as unknown as FastifyInstance;
+
+  app.decorate("database", database);
+  app.addHook("onClose", async () => database.close());
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  installErrorHandler(app);
+
+  const ctx: ServiceContext = {
+    db: database.db,
+    now: options.now ?? (() => new Date()),
+    signInWindowMs: (options.signInWindowHours ?? 12) * HOUR_MS,
+    signInLimit: options.signInRateLimit ?? { max: 10, timeWindowMs: 15 * 60_000 },
+  };
+
+  await app.register(fastifyCompress, { threshold: 1024 });
+  await app.register(fastifyCors, {
+    origin: options.corsOrigins && options.corsOrigins.length > 0 ? [...options.corsOrigins] : false,
+    methods: ["POST", "GET"],
+  });
+  await app.register(fastifyRateLimit, { global: false, store: databaseRateLimitStore(database.db) });
+
+  await app.register(healthRoutes({ benchEcho: options.benchEcho ?? false }));
+  await app.register(loginRoutes(ctx));
+  await app.register(listRoutes(ctx));
+  await app.register(measureRoutes(ctx));
+  await app.register(checkerRoutes(ctx));
+  await installAppFiles(app, options.serveAppFrom);
+
+  await app.ready();
+  return app;
+}
