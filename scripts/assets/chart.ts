@@ -3,7 +3,7 @@
 import { C } from "./palette";
 import { circle, f, roundRect } from "./geometry";
 import { lettering } from "./lettering";
-import { toothBody } from "./teeth";
+import { embedTooth } from "./teeth";
 import { TOOTH_SLOTS, type ToothSlot, isUpper } from "./teeth_table";
 import type { Picture } from "./write";
 
@@ -85,16 +85,22 @@ function infoPicture(): Picture {
 function legend(): string {
   const sample = TOOTH_SLOTS.find((t) => t.fdi === 54) as ToothSlot;
   const k = 24 / Math.max(sample.w, sample.h);
-  const tooth = (v: "" | "y" | "r" | "g" | "b", x: number, y: number, over = ""): string =>
-    `<g transform="translate(${x},${y}) scale(${f(k)})">${toothBody(sample, v)}${over}</g>`;
+  let n = 0;
+  const tooth = (v: "" | "y" | "r" | "g" | "b", x: number, y: number, over?: "l" | "lb"): string => {
+    const at = `translate(${x},${y}) scale(${f(k)})`;
+    return [v, over].filter((q) => q !== undefined).map((q) => {
+      const t = embedTooth(sample, q, `lg${n++}`, at);
+      return `<defs>${t.defs}</defs>${t.body}`;
+    }).join("");
+  };
   const label = (t: string, x: number, y: number): string => lettering(t, x, y, { capHeight: 9, stroke: C.dark, weight: 1.5, track: 1.6 });
   let out = roundRect(6, 712, 104, 150, 12, `fill="#ffffff" stroke="${C.greyC8}" stroke-width="1"`);
   out += tooth("", 14, 724) + label("0-10", 46, 741);
   out += tooth("y", 14, 770) + label("11-20", 46, 787);
   out += tooth("r", 14, 816) + label("21-99", 46, 833);
   out += roundRect(370, 712, 104, 150, 12, `fill="#ffffff" stroke="${C.greyC8}" stroke-width="1"`);
-  out += tooth("g", 382, 724) + tooth("", 428, 724, toothBody(sample, "l"));
-  out += tooth("b", 382, 770) + tooth("", 428, 770, toothBody(sample, "lb"));
+  out += tooth("g", 382, 724) + tooth("", 428, 724, "l");
+  out += tooth("b", 382, 770) + tooth("", 428, 770, "lb");
   out += roundRect(380, 814, 30, 30, 8, `fill="#eaf5fd" stroke="#8fc6ec" stroke-width="1.5" stroke-dasharray="4 3"`) +
     lettering("6", 395, 834, { capHeight: 10, stroke: C.treatedLine, weight: 1.8, anchor: "middle" });
   return out;

@@ -5,7 +5,7 @@ import { circle, roundRect } from "./geometry";
 import { GLYPH, glyph } from "./glyphs";
 import { lettering } from "./lettering";
 import { gums } from "./chart";
-import { toothBody } from "./teeth";
+import { embedTooth } from "./teeth";
 import { TOOTH_SLOTS } from "./teeth_table";
 import type { Picture } from "./write";
 
@@ -61,11 +61,18 @@ function page3(): string {
   // Read the value, then tap the tooth on the chart: a small chart with one tooth tapped and its number.
   const k = 0.78;
   const slot = TOOTH_SLOTS.find((s) => s.fdi === 64) ?? TOOTH_SLOTS[0];
-  const teeth = TOOTH_SLOTS.map((s) => `<g transform="translate(${s.x},${s.y})">${toothBody(s, s === slot ? "y" : "")}</g>`).join("");
+  // Teeth are placed in page units (not inside the chart's group) so their clip definitions stay top level.
+  const chart = `translate(${400 - 240 * k},${300 - 200 * k}) scale(${k})`;
+  let defs = "";
+  const teeth = TOOTH_SLOTS.map((s, i) => {
+    const t = embedTooth(s, s === slot ? "y" : "", `g${i}`, `${chart} translate(${s.x},${s.y})`);
+    defs += t.defs;
+    return t.body;
+  }).join("");
   const tap = circle(slot.x + slot.w / 2, slot.y + slot.h / 2, 58, `fill="${C.blue}" fill-opacity="0.16" stroke="${C.blue}" stroke-width="4"`);
   const value = lettering("15", slot.x + slot.w / 2, slot.y + slot.h / 2 + 9, { capHeight: 20, stroke: C.black, weight: 1.4, anchor: "middle" });
   const hand = `<path d="M${slot.x + 40},${slot.y + 150} C${slot.x + 40},${slot.y + 110} ${slot.x + 52},${slot.y + 80} ${slot.x + 62},${slot.y + 80} C${slot.x + 72},${slot.y + 80} ${slot.x + 76},${slot.y + 92} ${slot.x + 76},${slot.y + 104} V${slot.y + 44} C${slot.x + 76},${slot.y + 30} ${slot.x + 98},${slot.y + 30} ${slot.x + 98},${slot.y + 44} V${slot.y + 96} C${slot.x + 110},${slot.y + 88} ${slot.x + 130},${slot.y + 92} ${slot.x + 132},${slot.y + 108} V${slot.y + 170}" fill="#ffffff" stroke="${C.dark}" stroke-width="5" stroke-linejoin="round"/>`;
-  return `<g transform="translate(${400 - 240 * k},${300}) scale(${k}) translate(0,-200)">${gums("#fdeeee", "#f5d3d3")}${teeth}${tap}${value}${hand}</g>`;
+  return `<defs>${defs}</defs><g transform="${chart}">${gums("#fdeeee", "#f5d3d3")}</g>${teeth}<g transform="${chart}">${tap}${value}${hand}</g>`;
 }
 
 function page4(): string {

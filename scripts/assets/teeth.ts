@@ -72,8 +72,6 @@ function defs(look: Look, p: Placement, outline: string): string {
     `<radialGradient id="cusp"><stop offset="0" stop-color="#ffffff" stop-opacity="${look.cuspLight}"/>` +
     `<stop offset="1" stop-color="#ffffff" stop-opacity="0"/></radialGradient>` +
     `<clipPath id="inside"><path d="${outline}"/></clipPath>` +
-    `<pattern id="hatch" width="${f(3.4 / p.k)}" height="${f(3.4 / p.k)}" patternUnits="userSpaceOnUse" ` +
-    `patternTransform="rotate(${f(45 - p.deg)})"><rect width="${f(1.5 / p.k)}" height="${f(3.4 / p.k)}" fill="${C.dangerLine}"/></pattern>` +
     `</defs>`
   );
 }
@@ -113,14 +111,16 @@ export function toothBody(slot: ToothSlot, variant: Variant): string {
         inFrame(enamel(shape, LOOKS.y, p.k, outline) + stroke(outline, "#e3b13c", sw(0.8)) +
           `<path d="${outline}" fill="none" stroke="${C.cautionLine}" stroke-width="${sw(2.6)}" stroke-linecap="round" stroke-dasharray="0.01 ${sw(4.2)}"/>`)
       );
-    case "r":
+    case "r": {
       // Danger: red with a hatched band inside a heavy solid rim.
+      // Thinner on the small front teeth so the number stays on a clear field.
+      const side = Math.min(slot.w, slot.h);
+      const rim = hatchedRim(shape, p, Math.min(7.5, side * 0.15));
       return (
-        defs(LOOKS.r, p, outline) + shadow +
-        inFrame(enamel(shape, LOOKS.r, p.k, outline) +
-          `<g clip-path="url(#inside)"><path d="${outline}" fill="none" stroke="url(#hatch)" stroke-width="${sw(11)}"/></g>` +
-          stroke(outline, C.dangerLine, sw(3)))
+        defs(LOOKS.r, p, outline) + rim.def + shadow +
+        inFrame(enamel(shape, LOOKS.r, p.k, outline) + rim.body + stroke(outline, C.dangerLine, sw(Math.min(3, side * 0.08))))
       );
+    }
     case "g":
       return (
         defs(LOOKS.g, p, outline) +
@@ -131,6 +131,21 @@ export function toothBody(slot: ToothSlot, variant: Variant): string {
     case "lb":
       return inFrame(filling(shape, p.k, 0.92) + `<path d="${outline}" fill="none" stroke="${C.treatedLine}" stroke-width="${sw(1.8)}"/>`) + badge(slot, C.treatedLine, "check");
   }
+}
+
+/** A band just inside the outline, hatched at 45 degrees on screen whatever the tooth's turn. */
+function hatchedRim(shape: ToothShape, p: Placement, band: number): { def: string; body: string } {
+  const radius = shape.outline.reduce((a, [x, y]) => a + Math.hypot(x, y), 0) / shape.outline.length;
+  const inner = Math.max(0.55, 1 - band / p.k / radius);
+  const ring = `${smoothClosed(shape.outline)} ${smoothClosed(shape.outline.map(([x, y]) => [x * inner, y * inner] as Pt))}`;
+  const gap = 3.6 / p.k;
+  let lines = "";
+  for (let x = -100; x <= 100; x += gap) lines += `M${f(x)},-100 V100 `;
+  // The clip is defined at the top level: its coordinates are those of the group that uses it.
+  return {
+    def: `<defs><clipPath id="ring"><path d="${ring}" clip-rule="evenodd"/></clipPath></defs>`,
+    body: `<g clip-path="url(#ring)"><path transform="rotate(${f(45 - p.deg)})" d="${lines}" stroke="${C.dangerLine}" stroke-width="${f(1.5 / p.k)}"/></g>`,
+  };
 }
 
 const stroke = (d: string, color: string, width: string): string =>
@@ -163,4 +178,20 @@ export function toothPictures(): Picture[] {
   for (const slot of TOOTH_SLOTS)
     for (const v of VARIANTS) out.push({ path: TEETH_DIR + toothFileName(slot, v), w: slot.w, h: slot.h, body: toothBody(slot, v) });
   return out;
+}
+
+/**
+ * One tooth picture for embedding in a larger drawing: ids made unique with `id`, and the definitions split
+ * off so the caller places them at the top level (clip paths nested in a transformed group would be moved twice).
+ */
+export function embedTooth(slot: ToothSlot, variant: Variant, id: string, transform: string): { defs: string; body: string } {
+  const named = toothBody(slot, variant)
+    .replace(/id="(body|cusp|inside|ring)"/g, `id="${id}$1"`)
+    .replace(/url\(#(body|cusp|inside|ring)\)/g, `url(#${id}$1)`);
+  const defs: string[] = [];
+  const body = named.replace(/<defs>([\s\S]*?)<\/defs>/g, (_m, inner: string) => {
+    defs.push(inner);
+    return "";
+  });
+  return { defs: defs.join(""), body: `<g transform="${transform}">${body}</g>` };
 }
