@@ -41,6 +41,8 @@ export default defineConfig({
       HOST: "127.0.0.1",
       DATA_DIR: ".tmp/e2e-data",
       LOG_LEVEL: "warn",
+      // Every test signs in from the same loopback address.
+      SIGNIN_MAX_ATTEMPTS: "10000",
     },
   },
 });
