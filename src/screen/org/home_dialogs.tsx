@@ -77,8 +77,7 @@ function CheckerRow(props: { dentist: DentistModel; chosen: boolean; onChoose: (
       style={{
         width: u(374),
         height: u(80),
-        borderRadius: u(20),
-        backgroundColor: props.chosen ? "#fff6dc" : CST.color_f2f2f2,
+        // The pictures draw the row's rounded box themselves.
         backgroundImage: `url(${assetUrl(picture)})`,
         justifyContent: "space-between",
         padding: `0 ${u(24)}px`,
