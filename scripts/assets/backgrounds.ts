@@ -1,8 +1,9 @@
 // Backgrounds, cards, the logo, the wordmarks and the probe picture.
-import { C } from "./palette";
+
 import { circle, roundRect } from "./geometry";
 import { GLYPH, glyph } from "./glyphs";
 import { lettering, textWidth } from "./lettering";
+import { C } from "./palette";
 import type { Picture } from "./write";
 
 const brandGradient = (id: string, x2 = 1, y2 = 1): string =>
@@ -12,25 +13,43 @@ const brandGradient = (id: string, x2 = 1, y2 = 1): string =>
 /** Scattered outline teeth, placed by a fixed list so the output never changes. */
 function toothPattern(color: string, opacity: number): string {
   const spots: [number, number, number, number][] = [
-    [60, 90, 70, -12], [640, 60, 90, 10], [300, 210, 44, 6], [720, 330, 60, -8], [90, 470, 54, 14],
-    [520, 560, 40, -4], [700, 820, 84, 12], [70, 900, 72, -10], [380, 1120, 56, 8], [650, 1160, 46, -14],
-    [170, 1190, 40, 4], [260, 700, 36, -6],
+    [60, 90, 70, -12],
+    [640, 60, 90, 10],
+    [300, 210, 44, 6],
+    [720, 330, 60, -8],
+    [90, 470, 54, 14],
+    [520, 560, 40, -4],
+    [700, 820, 84, 12],
+    [70, 900, 72, -10],
+    [380, 1120, 56, 8],
+    [650, 1160, 46, -14],
+    [170, 1190, 40, 4],
+    [260, 700, 36, -6],
   ];
   return spots
-    .map(([x, y, s, a]) => `<g transform="rotate(${a} ${x + s / 2} ${y + s / 2})" opacity="${opacity}">${glyph("tooth", x, y, s, color, 1.4)}</g>`)
+    .map(
+      ([x, y, s, a]) =>
+        `<g transform="rotate(${a} ${x + s / 2} ${y + s / 2})" opacity="${opacity}">${glyph("tooth", x, y, s, color, 1.4)}</g>`,
+    )
     .join("");
 }
 
 function loginBackground(): Picture {
   return {
-    path: "assets/img/bg_login.png", w: 800, h: 1280,
-    body: `<defs>${brandGradient("g")}</defs><rect width="800" height="1280" fill="url(#g)"/>` + toothPattern("#ffffff", 0.35),
+    path: "assets/img/bg_login.png",
+    w: 800,
+    h: 1280,
+    body:
+      `<defs>${brandGradient("g")}</defs><rect width="800" height="1280" fill="url(#g)"/>` +
+      toothPattern("#ffffff", 0.35),
   };
 }
 
 function menuBar(): Picture {
   return {
-    path: "assets/img/bg_menubar.png", w: 800, h: 90,
+    path: "assets/img/bg_menubar.png",
+    w: 800,
+    h: 90,
     body:
       `<defs><linearGradient id="s" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#000" stop-opacity="0.08"/><stop offset="1" stop-color="#000" stop-opacity="0"/></linearGradient></defs>` +
       `<rect width="800" height="90" fill="#ffffff"/><rect width="800" height="6" fill="url(#s)"/><rect width="800" height="1" fill="${C.greyEc}"/>`,
@@ -43,25 +62,45 @@ function calibrationBackground(step: number): Picture {
   for (let i = 0; i < 4; i++) {
     const x = 175 + i * 120;
     const lit = i < step;
-    track += roundRect(x, 150, 90, 8, 4, `fill="${lit ? (step === 4 ? "#5ccf7a" : C.blue) : "#ffffff"}" fill-opacity="${lit ? 1 : 0.2}"`);
+    track += roundRect(
+      x,
+      150,
+      90,
+      8,
+      4,
+      `fill="${lit ? (step === 4 ? "#5ccf7a" : C.blue) : "#ffffff"}" fill-opacity="${lit ? 1 : 0.2}"`,
+    );
   }
   return {
-    path: `assets/img/bg_calibration_${step}.png`, w: 800, h: 1280,
+    path: `assets/img/bg_calibration_${step}.png`,
+    w: 800,
+    h: 1280,
     body:
       `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#37474f"/><stop offset="1" stop-color="#263238"/></linearGradient></defs>` +
-      `<rect width="800" height="1280" fill="url(#g)"/>` + track + toothPattern("#ffffff", 0.06),
+      `<rect width="800" height="1280" fill="url(#g)"/>` +
+      track +
+      toothPattern("#ffffff", 0.06),
   };
 }
 
 function settingPictures(): Picture[] {
   return [
     {
-      path: "assets/img/img_setting_box_728_70.png", w: 728, h: 70,
+      path: "assets/img/img_setting_box_728_70.png",
+      w: 728,
+      h: 70,
       body: roundRect(1, 1, 726, 68, 16, `fill="#ffffff" stroke="${C.greyEc}" stroke-width="1.5"`),
     },
-    { path: "assets/img/img_setting_line.png", w: 651, h: 2, body: `<rect width="651" height="2" fill="#ffffff" fill-opacity="0.28"/>` },
     {
-      path: "assets/img/btn_setting_profile.png", w: 728, h: 210,
+      path: "assets/img/img_setting_line.png",
+      w: 651,
+      h: 2,
+      body: `<rect width="651" height="2" fill="#ffffff" fill-opacity="0.28"/>`,
+    },
+    {
+      path: "assets/img/btn_setting_profile.png",
+      w: 728,
+      h: 210,
       body:
         `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#4f4f4f"/><stop offset="1" stop-color="${C.dark}"/></linearGradient></defs>` +
         roundRect(0, 0, 728, 210, 24, `fill="url(#g)"`) +
@@ -75,7 +114,9 @@ function homeIllustration(): Picture {
   const w = 280;
   const h = 190;
   return {
-    path: "assets/img/img_home_main.png", w, h,
+    path: "assets/img/img_home_main.png",
+    w,
+    h,
     body:
       circle(170, 120, 90, `fill="#ffffff" fill-opacity="0.05"`) +
       `<g transform="translate(105,40) scale(5.2)"><path d="${GLYPH.tooth}" fill="#ffffff" stroke="${C.greyC5}" stroke-width="0.5"/></g>` +
@@ -89,7 +130,9 @@ function homeIllustration(): Picture {
 function splashLogo(): Picture {
   // A white tooth carrying the probe's signal arcs.
   return {
-    path: "assets/img/img_brunavelt_logo.png", w: 145, h: 138,
+    path: "assets/img/img_brunavelt_logo.png",
+    w: 145,
+    h: 138,
     body:
       `<g transform="translate(18,14) scale(4.6)"><path d="${GLYPH.tooth}" fill="#ffffff"/></g>` +
       `<path d="M58,58 A18,18 0 0,1 88,58 M64,66 A10,10 0 0,1 82,66" fill="none" stroke="${C.splashBase}" stroke-width="5" stroke-linecap="round"/>` +
@@ -105,13 +148,28 @@ function wordmarks(): Picture[] {
   const subCap = 18;
   return [
     {
-      path: "assets/img/brunavelt.png", w: 300, h: 52,
-      body: `<defs>${brandGradient("g", 1, 0)}</defs>` +
-        lettering(brand, (300 - bw) / 2, 42, { capHeight: cap, stroke: "url(#g)", weight: 1.6 }),
+      path: "assets/img/brunavelt.png",
+      w: 300,
+      h: 52,
+      body:
+        `<defs>${brandGradient("g", 1, 0)}</defs>` +
+        lettering(brand, (300 - bw) / 2, 42, {
+          capHeight: cap,
+          stroke: "url(#g)",
+          weight: 1.6,
+        }),
     },
     {
-      path: "assets/img/for_kindergarten.png", w: 214, h: 32,
-      body: lettering(sub, 107, 23, { capHeight: subCap, stroke: C.grey646, weight: 1.3, anchor: "middle", track: 1.8 }),
+      path: "assets/img/for_kindergarten.png",
+      w: 214,
+      h: 32,
+      body: lettering(sub, 107, 23, {
+        capHeight: subCap,
+        stroke: C.grey646,
+        weight: 1.3,
+        anchor: "middle",
+        track: 1.8,
+      }),
     },
   ];
 }
@@ -121,7 +179,9 @@ function devicePicture(): Picture {
   const w = 158;
   const h = 492;
   return {
-    path: "assets/img/img_device_1.png", w, h,
+    path: "assets/img/img_device_1.png",
+    w,
+    h,
     body:
       `<defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#e9eef2"/><stop offset="0.45" stop-color="#ffffff"/><stop offset="1" stop-color="#cfd8dc"/></linearGradient></defs>` +
       `<path d="M79,6 L79,60" stroke="${C.grey707}" stroke-width="5" stroke-linecap="round"/>` +
@@ -129,14 +189,21 @@ function devicePicture(): Picture {
       roundRect(44, 104, 70, 372, 34, `fill="url(#b)" stroke="#b0bec5" stroke-width="2"`) +
       roundRect(66, 170, 26, 60, 13, `fill="${C.blue}"`) +
       circle(79, 270, 6, `fill="#5ccf7a"`) +
-      roundRect(62, 330, 34, 4, 2, `fill="#b0bec5"`) + roundRect(62, 342, 34, 4, 2, `fill="#b0bec5"`) +
+      roundRect(62, 330, 34, 4, 2, `fill="#b0bec5"`) +
+      roundRect(62, 342, 34, 4, 2, `fill="#b0bec5"`) +
       `<path d="M118,150 A40,40 0 0,1 118,210 M128,136 A60,60 0 0,1 128,224" fill="none" stroke="${C.blue}" stroke-width="4" stroke-linecap="round" opacity="0.7"/>`,
   };
 }
 
 export function backgroundPictures(): Picture[] {
   return [
-    loginBackground(), menuBar(), ...[1, 2, 3, 4].map(calibrationBackground), ...settingPictures(),
-    homeIllustration(), splashLogo(), ...wordmarks(), devicePicture(),
+    loginBackground(),
+    menuBar(),
+    ...[1, 2, 3, 4].map(calibrationBackground),
+    ...settingPictures(),
+    homeIllustration(),
+    splashLogo(),
+    ...wordmarks(),
+    devicePicture(),
   ];
 }

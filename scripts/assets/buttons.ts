@@ -1,9 +1,10 @@
 // Button pictures: the measuring screen's square tool buttons with on/off pairs, plain filled buttons,
 // round icon buttons, input boxes and switches. Words are laid over them by the screens.
-import { C } from "./palette";
+
 import { circle, roundRect } from "./geometry";
 import { type GlyphName, glyph } from "./glyphs";
 import { lettering } from "./lettering";
+import { C } from "./palette";
 import type { Picture } from "./write";
 
 const shadow = (w: number, h: number, r: number): string =>
@@ -15,11 +16,18 @@ function toolButton(path: string, w: number, h: number, on: boolean, draw: (colo
   const plate = on
     ? roundRect(1, 1, w - 2, h - 3, r, `fill="${C.blue}"`)
     : roundRect(1.5, 1.5, w - 3, h - 4, r, `fill="#ffffff" stroke="${C.greyC5}" stroke-width="1.5"`);
-  return { path, w, h, body: shadow(w, h, r) + plate + draw(on ? "#ffffff" : C.dark) };
+  return {
+    path,
+    w,
+    h,
+    body: shadow(w, h, r) + plate + draw(on ? "#ffffff" : C.dark),
+  };
 }
 
-const centred = (name: GlyphName, w: number, h: number, size: number, weight = 2): ((c: string) => string) =>
-  (c) => glyph(name, (w - size) / 2, (h - 2 - size) / 2, size, c, weight);
+const centred =
+  (name: GlyphName, w: number, h: number, size: number, weight = 2): ((c: string) => string) =>
+  (c) =>
+    glyph(name, (w - size) / 2, (h - 2 - size) / 2, size, c, weight);
 
 function modeGlyph(kind: string): (c: string) => string {
   const s = 56;
@@ -32,7 +40,14 @@ function modeGlyph(kind: string): (c: string) => string {
         `<g opacity="0.9">${glyph("tooth", 14, 12, 28, c, 2).replace("/>", ` stroke-dasharray="3 2.4"/>`)}</g>` +
         glyph("cross", 22, 16, 12, c, 3);
     case "permanent_tooth":
-      return (c) => glyph("molar", 13, 11, 30, c, 2) + lettering("6", 28, 30.5, { capHeight: 9, stroke: c, weight: 2.2, anchor: "middle" });
+      return (c) =>
+        glyph("molar", 13, 11, 30, c, 2) +
+        lettering("6", 28, 30.5, {
+          capHeight: 9,
+          stroke: c,
+          weight: 2.2,
+          anchor: "middle",
+        });
     case "info":
       return centred("info", s, s, 30);
     case "calibration":
@@ -59,23 +74,29 @@ function measuringButtons(): Picture[] {
       ),
     );
   for (const on of [true, false])
-    out.push(
-      toolButton(`${dir}btn_keyword_${on ? "on" : "off"}.png`, 128, 48, on, () => ""),
-    );
+    out.push(toolButton(`${dir}btn_keyword_${on ? "on" : "off"}.png`, 128, 48, on, () => ""));
   out.push(
     toolButton(`${dir}btn_screenshot_off.png`, 57, 57, false, centred("camera", 57, 57, 28)),
     toolButton(`${dir}btn_screenshot_on.png`, 57, 57, true, centred("camera", 57, 57, 28)),
     filled(`${dir}btn_finish.png`, 194, 57, C.blue),
-    field(`${dir}btn_measure_edit.png`, 126, 56, (w, h) =>
-      circle(w - 28, h / 2 - 1, 17, `fill="${C.blue}"`) + glyph("check", w - 38, h / 2 - 11, 20, "#ffffff", 2.6)),
+    field(
+      `${dir}btn_measure_edit.png`,
+      126,
+      56,
+      (w, h) =>
+        circle(w - 28, h / 2 - 1, 17, `fill="${C.blue}"`) + glyph("check", w - 38, h / 2 - 11, 20, "#ffffff", 2.6),
+    ),
     field(`${dir}btn_measure_note.png`, 268, 309, (w, h) => {
       let lines = "";
-      for (let y = 64; y < h - 70; y += 40) lines += `<path d="M20,${y} H${w - 20}" stroke="${C.greyEc}" stroke-width="1.5"/>`;
+      for (let y = 64; y < h - 70; y += 40)
+        lines += `<path d="M20,${y} H${w - 20}" stroke="${C.greyEc}" stroke-width="1.5"/>`;
       return lines + glyph("pencil", w - 50, h - 50, 28, C.greyAc, 2);
     }),
     field(`${dir}btn_measure_dentist.png`, 206, 40, () => "", 20),
     {
-      path: `${dir}icon_arrow.png`, w: 15, h: 9.2,
+      path: `${dir}icon_arrow.png`,
+      w: 15,
+      h: 9.2,
       body: `<path d="M1.5,1.5 L7.5,7.7 L13.5,1.5" fill="none" stroke="${C.grey646}" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/>`,
     },
   );
@@ -85,17 +106,32 @@ function measuringButtons(): Picture[] {
 /** A filled button plate with a soft top light. */
 export function filled(path: string, w: number, h: number, color: string, r = Math.min(h / 2, 18)): Picture {
   return {
-    path, w, h,
+    path,
+    w,
+    h,
     body:
       `<defs><linearGradient id="lit" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ffffff" stop-opacity="0.16"/>` +
       `<stop offset="1" stop-color="#ffffff" stop-opacity="0"/></linearGradient></defs>` +
-      shadow(w, h, r) + roundRect(1, 1, w - 2, h - 3, r, `fill="${color}"`) + roundRect(1, 1, w - 2, (h - 3) / 2, r, `fill="url(#lit)"`),
+      shadow(w, h, r) +
+      roundRect(1, 1, w - 2, h - 3, r, `fill="${color}"`) +
+      roundRect(1, 1, w - 2, (h - 3) / 2, r, `fill="url(#lit)"`),
   };
 }
 
 /** A white input box with a grey rim and optional decoration. */
-export function field(path: string, w: number, h: number, deco: (w: number, h: number) => string = () => "", r = 12): Picture {
-  return { path, w, h, body: roundRect(1, 1, w - 2, h - 2, r, `fill="#ffffff" stroke="${C.greyC5}" stroke-width="1.5"`) + deco(w, h) };
+export function field(
+  path: string,
+  w: number,
+  h: number,
+  deco: (w: number, h: number) => string = () => "",
+  r = 12,
+): Picture {
+  return {
+    path,
+    w,
+    h,
+    body: roundRect(1, 1, w - 2, h - 2, r, `fill="#ffffff" stroke="${C.greyC5}" stroke-width="1.5"`) + deco(w, h),
+  };
 }
 
 /** A round icon button (74 x 74 by default). */
@@ -103,7 +139,9 @@ export function roundButton(path: string, name: GlyphName, fg: string, bg: strin
   const rr = size / 2 - 3;
   const g = size * 0.42;
   return {
-    path, w: size, h: size,
+    path,
+    w: size,
+    h: size,
     body:
       circle(size / 2, size / 2 + 1.2, rr, `fill="#000" fill-opacity="0.1"`) +
       circle(size / 2, size / 2, rr, `fill="${bg}"${ring ? ` stroke="${ring}" stroke-width="1.5"` : ""}`) +
@@ -115,7 +153,9 @@ function switchPicture(path: string, on: boolean): Picture {
   const w = 30;
   const h = 15;
   return {
-    path, w, h,
+    path,
+    w,
+    h,
     body:
       roundRect(0.5, 0.5, w - 1, h - 1, 7, `fill="${on ? C.blue : C.greyC8}"`) +
       circle(on ? w - 7.5 : 7.5, 7.5, 5.6, `fill="#ffffff"`),
@@ -144,13 +184,19 @@ function screenButtons(): Picture[] {
     field(`${img}btn_box_measurelist.png`, 574, 54),
     field(`${img}btn_dentist_box.png`, 730, 95, () => "", 20),
     {
-      path: `${img}img_dentist_check.png`, w: 374, h: 80,
+      path: `${img}img_dentist_check.png`,
+      w: 374,
+      h: 80,
       body: roundRect(1, 1, 372, 78, 20, `fill="#e6f4ff" stroke="${C.blue}" stroke-width="2"`),
     },
     field(`${img}btn_statistics_off.png`, 168, 40, () => glyph("chart", 14, 9, 22, C.grey646, 2.2), 20),
     {
-      path: `${img}btn_statistics_on.png`, w: 168, h: 40,
-      body: roundRect(1, 1, 166, 38, 20, `fill="#e6f4ff" stroke="${C.blue}" stroke-width="1.5"`) + glyph("chart", 14, 9, 22, C.blue, 2.2),
+      path: `${img}btn_statistics_on.png`,
+      w: 168,
+      h: 40,
+      body:
+        roundRect(1, 1, 166, 38, 20, `fill="#e6f4ff" stroke="${C.blue}" stroke-width="1.5"`) +
+        glyph("chart", 14, 9, 22, C.blue, 2.2),
     },
     switchPicture(`${img}btn_on.png`, true),
     switchPicture(`${img}btn_off.png`, false),
@@ -160,4 +206,3 @@ function screenButtons(): Picture[] {
 export function buttonPictures(): Picture[] {
   return [...measuringButtons(), ...screenButtons()];
 }
-

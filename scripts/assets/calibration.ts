@@ -1,8 +1,9 @@
 // Calibration step cards (numbers and symbols only; the screen carries the words) and the done animation.
-import { C } from "./palette";
+
 import { circle, roundRect } from "./geometry";
 import { glyph } from "./glyphs";
 import { lettering } from "./lettering";
+import { C } from "./palette";
 import type { Picture } from "./write";
 
 const W = 650;
@@ -12,7 +13,12 @@ function card(step: number, content: string, accent: string = C.blue): string {
   return (
     roundRect(2, 2, W - 4, H - 4, 26, `fill="#ffffff"`) +
     circle(92, 100, 44, `fill="${accent}"`) +
-    lettering(String(step), 92, 118, { capHeight: 36, stroke: "#ffffff", weight: 1.5, anchor: "middle" }) +
+    lettering(String(step), 92, 118, {
+      capHeight: 36,
+      stroke: "#ffffff",
+      weight: 1.5,
+      anchor: "middle",
+    }) +
     `<path d="M170,40 V160" stroke="${C.greyEc}" stroke-width="2"/>` +
     content
   );
@@ -24,21 +30,29 @@ function probe(x: number, y: number, len = 230): string {
     roundRect(x, y - 17, len, 34, 17, `fill="#eef2f5" stroke="#b0bec5" stroke-width="2"`) +
     `<path d="M${x + len},${y - 10} L${x + len + 30},${y - 4} V${y + 4} L${x + len},${y + 10} Z" fill="#b0bec5"/>` +
     `<path d="M${x + len + 30},${y} H${x + len + 52}" stroke="${C.grey707}" stroke-width="4" stroke-linecap="round"/>` +
-    roundRect(x + 40, y - 8, 46, 16, 8, `fill="${C.blue}"`) + circle(x + 110, y, 5, `fill="#5ccf7a"`)
+    roundRect(x + 40, y - 8, 46, 16, 8, `fill="${C.blue}"`) +
+    circle(x + 110, y, 5, `fill="#5ccf7a"`)
   );
 }
 
 function readout(x: number, y: number, value: string, color: string): string {
   return (
     roundRect(x, y, 96, 64, 14, `fill="${C.greyF2}" stroke="${C.greyC8}" stroke-width="1.5"`) +
-    lettering(value, x + 48, y + 46, { capHeight: 28, stroke: color, weight: 1.6, anchor: "middle" })
+    lettering(value, x + 48, y + 46, {
+      capHeight: 28,
+      stroke: color,
+      weight: 1.6,
+      anchor: "middle",
+    })
   );
 }
 
 /** The reference block the tip rests on at the calibration point. */
 function reference(x: number, y: number): string {
-  return roundRect(x, y, 40, 80, 8, `fill="#ffe7a3" stroke="${C.cautionLine}" stroke-width="2"`) +
-    `<path d="M${x + 8},${y + 20} H${x + 32} M${x + 8},${y + 40} H${x + 32} M${x + 8},${y + 60} H${x + 32}" stroke="${C.cautionLine}" stroke-width="1.5" opacity="0.6"/>`;
+  return (
+    roundRect(x, y, 40, 80, 8, `fill="#ffe7a3" stroke="${C.cautionLine}" stroke-width="2"`) +
+    `<path d="M${x + 8},${y + 20} H${x + 32} M${x + 8},${y + 40} H${x + 32} M${x + 8},${y + 60} H${x + 32}" stroke="${C.cautionLine}" stroke-width="1.5" opacity="0.6"/>`
+  );
 }
 
 export function calibrationPictures(): Picture[] {
@@ -49,23 +63,38 @@ export function calibrationPictures(): Picture[] {
   const ring = (fraction: number): string => {
     const r = 30;
     const len = 2 * Math.PI * r;
-    return circle(578, 100, r, `fill="none" stroke="${C.greyEc}" stroke-width="8"`) +
-      circle(578, 100, r, `fill="none" stroke="${C.blue}" stroke-width="8" stroke-linecap="round" stroke-dasharray="${(len * fraction).toFixed(2)} ${len.toFixed(2)}" transform="rotate(-90 578 100)"`);
+    return (
+      circle(578, 100, r, `fill="none" stroke="${C.greyEc}" stroke-width="8"`) +
+      circle(
+        578,
+        100,
+        r,
+        `fill="none" stroke="${C.blue}" stroke-width="8" stroke-linecap="round" stroke-dasharray="${(len * fraction).toFixed(2)} ${len.toFixed(2)}" transform="rotate(-90 578 100)"`,
+      )
+    );
   };
   const step2b = card(2, touching + ring(0.66));
-  const step3 = card(3,
-    roundRect(250, 62, 150, 76, 20, `fill="${C.blue}"`) + glyph("chevronRight", 307, 82, 36, "#ffffff", 3) +
-    `<path d="M420,150 C420,130 430,118 440,118 C448,118 452,126 452,134 V100 C452,92 466,92 466,100 V128 C474,122 488,124 490,134 C498,130 510,134 510,146 V168" fill="#ffffff" stroke="${C.dark}" stroke-width="3" stroke-linejoin="round"/>` +
-    circle(326, 100, 56, `fill="none" stroke="${C.blue}" stroke-width="2" stroke-opacity="0.35"`) +
-    glyph("check", 540, 70, 60, "#3a9a4a", 4));
+  const step3 = card(
+    3,
+    roundRect(250, 62, 150, 76, 20, `fill="${C.blue}"`) +
+      glyph("chevronRight", 307, 82, 36, "#ffffff", 3) +
+      `<path d="M420,150 C420,130 430,118 440,118 C448,118 452,126 452,134 V100 C452,92 466,92 466,100 V128 C474,122 488,124 490,134 C498,130 510,134 510,146 V168" fill="#ffffff" stroke="${C.dark}" stroke-width="3" stroke-linejoin="round"/>` +
+      circle(326, 100, 56, `fill="none" stroke="${C.blue}" stroke-width="2" stroke-opacity="0.35"`) +
+      glyph("check", 540, 70, 60, "#3a9a4a", 4),
+  );
   return [
     { path: "assets/img/img_calibration_1.png", w: W, h: H, body: step1 },
     { path: "assets/img/img_calibration_2.png", w: W, h: H, body: step2 },
     { path: "assets/img/img_calibration_2_1.png", w: W, h: H, body: step2b },
     { path: "assets/img/img_calibration_3.png", w: W, h: H, body: step3 },
     {
-      path: "assets/img/img_cali_over.png", w: W, h: H,
-      body: roundRect(2, 2, W - 4, H - 4, 26, `fill="#1b5e20" fill-opacity="0.55"`) + circle(578, 100, 40, `fill="#5ccf7a"`) + glyph("check", 552, 74, 52, "#ffffff", 3.4),
+      path: "assets/img/img_cali_over.png",
+      w: W,
+      h: H,
+      body:
+        roundRect(2, 2, W - 4, H - 4, 26, `fill="#1b5e20" fill-opacity="0.55"`) +
+        circle(578, 100, 40, `fill="#5ccf7a"`) +
+        glyph("check", 552, 74, 52, "#ffffff", 3.4),
     },
   ];
 }
@@ -87,7 +116,12 @@ export function caliOkFrames(): { body: string; delayCs: number }[] {
     const ripple = Math.max(0, (t - 0.55) / 0.45);
     let body = `<rect width="${w}" height="${h}" fill="#ffffff"/>`;
     if (ripple > 0)
-      body += circle(cx, cy, 84 + ripple * 40, `fill="none" stroke="#5ccf7a" stroke-width="${(6 * (1 - ripple) + 1).toFixed(2)}" stroke-opacity="${(1 - ripple).toFixed(2)}"`);
+      body += circle(
+        cx,
+        cy,
+        84 + ripple * 40,
+        `fill="none" stroke="#5ccf7a" stroke-width="${(6 * (1 - ripple) + 1).toFixed(2)}" stroke-opacity="${(1 - ripple).toFixed(2)}"`,
+      );
     body += circle(cx, cy, 84 * (0.4 + 0.6 * grow), `fill="#3a9a4a"`);
     if (draw > 0)
       body += `<path transform="translate(${cx},${cy})" d="${tick}" fill="none" stroke="#ffffff" stroke-width="16" stroke-linecap="round" stroke-linejoin="round" stroke-dasharray="${(tickLen * draw).toFixed(1)} ${tickLen.toFixed(1)}"/>`;

@@ -13,8 +13,13 @@ export const VERSION_PATH = "assets/html/version.html";
 
 export function allPictures(): Picture[] {
   const list = [
-    ...toothPictures(), ...chartPictures(), ...buttonPictures(), ...iconPictures(),
-    ...backgroundPictures(), ...calibrationPictures(), ...guidePictures(),
+    ...toothPictures(),
+    ...chartPictures(),
+    ...buttonPictures(),
+    ...iconPictures(),
+    ...backgroundPictures(),
+    ...calibrationPictures(),
+    ...guidePictures(),
   ];
   const seen = new Set<string>();
   for (const p of list) {

@@ -1,10 +1,11 @@
 // The measuring chart's pictures: the arch background, the molar frames, the information overlay,
 // and the right panel's backgrounds (comment line, shade, previous-data card).
-import { C } from "./palette";
+
 import { circle, f, roundRect } from "./geometry";
 import { lettering } from "./lettering";
+import { C } from "./palette";
 import { embedTooth } from "./teeth";
-import { TOOTH_SLOTS, type ToothSlot, isUpper } from "./teeth_table";
+import { isUpper, TOOTH_SLOTS, type ToothSlot } from "./teeth_table";
 import type { Picture } from "./write";
 
 const TOP_BAR = 223;
@@ -29,9 +30,15 @@ export function gums(fill: string, rim: string): string {
     return `<path d="${d}" fill="none" stroke="${color}" stroke-width="${width}" stroke-linejoin="round" stroke-linecap="round"/>${blobs.join("")}`;
   };
   const incisors = (fdis: number[], width: number, color: string): string =>
-    fdis.map((n) => { const s = byFdi(n); return circle(...centre(s), Math.max(s.w, s.h) / 2 + width, `fill="${color}"`); }).join("");
+    fdis
+      .map((n) => {
+        const s = byFdi(n);
+        return circle(...centre(s), Math.max(s.w, s.h) / 2 + width, `fill="${color}"`);
+      })
+      .join("");
   const all = (extra: number, color: string): string =>
-    band(UPPER_ORDER, 60 + extra, color) + band(LOWER_ORDER, 60 + extra, color) +
+    band(UPPER_ORDER, 60 + extra, color) +
+    band(LOWER_ORDER, 60 + extra, color) +
     incisors([12, 11, 21, 22, 32, 31, 41, 42], 4 + extra / 2, color);
   return all(5, rim) + all(0, fill);
 }
@@ -50,11 +57,18 @@ function chartBackground(): Picture {
 
 function molarFrame(n: number, w: number, h: number): Picture {
   return {
-    path: `assets/img/teeth_kids/img_measure_permanentteeth_${n}.png`, w, h,
+    path: `assets/img/teeth_kids/img_measure_permanentteeth_${n}.png`,
+    w,
+    h,
     body:
       roundRect(2, 2, w - 4, h - 4, 22, `fill="#eaf5fd" stroke="#8fc6ec" stroke-width="2" stroke-dasharray="6 4"`) +
       circle(n % 2 === 1 ? 11 : w - 11, n <= 2 ? 11 : h - 11, 6.5, `fill="#8fc6ec"`) +
-      lettering("6", n % 2 === 1 ? 11 : w - 11, (n <= 2 ? 11 : h - 11) + 3.2, { capHeight: 6.4, stroke: "#ffffff", weight: 2, anchor: "middle" }),
+      lettering("6", n % 2 === 1 ? 11 : w - 11, (n <= 2 ? 11 : h - 11) + 3.2, {
+        capHeight: 6.4,
+        stroke: "#ffffff",
+        weight: 2,
+        anchor: "middle",
+      }),
   };
 }
 
@@ -76,10 +90,21 @@ function infoPicture(): Picture {
     const lx = cx + sign * dx * reach;
     const ly = cy + sign * dy * reach - TOP_BAR;
     body += roundRect(lx - 11, ly - 8, 22, 16, 8, `fill="#ffffff" stroke="#9cc9ea" stroke-width="1"`);
-    body += lettering(String(s.fdi), lx, ly + 4, { capHeight: 8, stroke: C.treatedLine, weight: 1.5, anchor: "middle", track: 1.6 });
+    body += lettering(String(s.fdi), lx, ly + 4, {
+      capHeight: 8,
+      stroke: C.treatedLine,
+      weight: 1.5,
+      anchor: "middle",
+      track: 1.6,
+    });
   }
   body += legend();
-  return { path: "assets/img/teeth/img_measure_mixed_info_kids.png", w: 480, h: 870, body };
+  return {
+    path: "assets/img/teeth/img_measure_mixed_info_kids.png",
+    w: 480,
+    h: 870,
+    body,
+  };
 }
 
 function legend(): string {
@@ -88,12 +113,21 @@ function legend(): string {
   let n = 0;
   const tooth = (v: "" | "y" | "r" | "g" | "b", x: number, y: number, over?: "l" | "lb"): string => {
     const at = `translate(${x},${y}) scale(${f(k)})`;
-    return [v, over].filter((q) => q !== undefined).map((q) => {
-      const t = embedTooth(sample, q, `lg${n++}`, at);
-      return `<defs>${t.defs}</defs>${t.body}`;
-    }).join("");
+    return [v, over]
+      .filter((q) => q !== undefined)
+      .map((q) => {
+        const t = embedTooth(sample, q, `lg${n++}`, at);
+        return `<defs>${t.defs}</defs>${t.body}`;
+      })
+      .join("");
   };
-  const label = (t: string, x: number, y: number): string => lettering(t, x, y, { capHeight: 9, stroke: C.dark, weight: 1.5, track: 1.6 });
+  const label = (t: string, x: number, y: number): string =>
+    lettering(t, x, y, {
+      capHeight: 9,
+      stroke: C.dark,
+      weight: 1.5,
+      track: 1.6,
+    });
   let out = roundRect(6, 712, 104, 150, 12, `fill="#ffffff" stroke="${C.greyC8}" stroke-width="1"`);
   out += tooth("", 14, 724) + label("0-10", 46, 741);
   out += tooth("y", 14, 770) + label("11-20", 46, 787);
@@ -101,20 +135,35 @@ function legend(): string {
   out += roundRect(370, 712, 104, 150, 12, `fill="#ffffff" stroke="${C.greyC8}" stroke-width="1"`);
   out += tooth("g", 382, 724) + tooth("", 428, 724, "l");
   out += tooth("b", 382, 770) + tooth("", 428, 770, "lb");
-  out += roundRect(380, 814, 30, 30, 8, `fill="#eaf5fd" stroke="#8fc6ec" stroke-width="1.5" stroke-dasharray="4 3"`) +
-    lettering("6", 395, 834, { capHeight: 10, stroke: C.treatedLine, weight: 1.8, anchor: "middle" });
+  out +=
+    roundRect(380, 814, 30, 30, 8, `fill="#eaf5fd" stroke="#8fc6ec" stroke-width="1.5" stroke-dasharray="4 3"`) +
+    lettering("6", 395, 834, {
+      capHeight: 10,
+      stroke: C.treatedLine,
+      weight: 1.8,
+      anchor: "middle",
+    });
   return out;
 }
 
 function rightPanel(): Picture[] {
   return [
     {
-      path: "assets/img/teeth/bg_measure_comment_line.png", w: 320, h: 1280,
+      path: "assets/img/teeth/bg_measure_comment_line.png",
+      w: 320,
+      h: 1280,
       body: `<rect width="320" height="1280" fill="${C.greyF2}"/><rect width="1.5" height="1280" fill="${C.greyC8}"/>`,
     },
-    { path: "assets/img/teeth/img_measure_shade.png", w: 320, h: 1280, body: `<rect width="320" height="1280" fill="#000000" fill-opacity="0.45"/>` },
     {
-      path: "assets/img/teeth/img_measure_previous_data.png", w: 320, h: 599,
+      path: "assets/img/teeth/img_measure_shade.png",
+      w: 320,
+      h: 1280,
+      body: `<rect width="320" height="1280" fill="#000000" fill-opacity="0.45"/>`,
+    },
+    {
+      path: "assets/img/teeth/img_measure_previous_data.png",
+      w: 320,
+      h: 599,
       body:
         roundRect(6, 1, 308, 597, 22, `fill="#ffffff" stroke="${C.greyC8}" stroke-width="1.5"`) +
         `<g transform="translate(-8.6,-163.2) scale(0.7)">${gums("#fdf1f1", "#f5dada")}</g>`,

@@ -17,19 +17,34 @@ const pic = (suffix: string) => {
   return p;
 };
 const SAMPLE: Record<number, [Variant, Variant?, number?]> = {
-  55: ["r", undefined, 27], 64: ["y", undefined, 14], 11: ["y", undefined, 18], 74: ["r", undefined, 35],
-  83: ["", "l", 0], 26: ["", "lb", 4], 52: ["g"], 85: ["b"],
+  55: ["r", undefined, 27],
+  64: ["y", undefined, 14],
+  11: ["y", undefined, 18],
+  74: ["r", undefined, 35],
+  83: ["", "l", 0],
+  26: ["", "lb", 4],
+  52: ["g"],
+  85: ["b"],
 };
 let defs = "";
 let body = `<rect width="480" height="1218" fill="#ffffff"/>`;
 if (withInfo) body += `<g transform="translate(0,223)">${pic("img_measure_mixed_info_kids.png").body}</g>`;
 body += pic("img_measure_teeth_m.png").body;
-const frames: [number, number, number][] = [[1, 36, 372], [2, 351, 372], [3, 355, 459], [4, 36, 459]];
-for (const [n, x, y] of frames) body += `<g transform="translate(${x},${y + 223})">${pic(`img_measure_permanentteeth_${n}.png`).body}</g>`;
+const frames: [number, number, number][] = [
+  [1, 36, 372],
+  [2, 351, 372],
+  [3, 355, 459],
+  [4, 36, 459],
+];
+for (const [n, x, y] of frames)
+  body += `<g transform="translate(${x},${y + 223})">${pic(`img_measure_permanentteeth_${n}.png`).body}</g>`;
 TOOTH_SLOTS.forEach((s, i) => {
   const [grade, mark, value] = SAMPLE[s.fdi] ?? ["", undefined, (i * 7) % 10];
   const at = `translate(${s.x},${s.y})`;
-  for (const [n, v] of [[0, grade], [1, mark]] as const) {
+  for (const [n, v] of [
+    [0, grade],
+    [1, mark],
+  ] as const) {
     if (v === undefined) continue;
     const t = embedTooth(s, v, `s${i}_${n}`, at);
     defs += t.defs;

@@ -1,9 +1,9 @@
 // Writes /tmp/teeth_contact_sheet.png: every charted tooth (rows) in the seven variants (columns), overlays
 // shown on top of the base picture as the chart lays them, with a sample number to judge legibility.
 import { writeFileSync } from "node:fs";
+import { lettering } from "./lettering";
 import { embedTooth } from "./teeth";
 import { TOOTH_SLOTS, VARIANTS } from "./teeth_table";
-import { lettering } from "./lettering";
 import { renderPng } from "./write";
 
 const CELL_W = 96;
@@ -19,8 +19,13 @@ const place = (t: { defs: string; body: string }): string => {
 };
 TOOTH_SLOTS.forEach((slot, row) => {
   const y = row * CELL_H;
-  if (row % 2 === 0) body += `<rect x="0" y="${y}" width="${LABEL_W + CELL_W * VARIANTS.length}" height="${CELL_H}" fill="#f6f6f6"/>`;
-  body += lettering(String(slot.fdi), 6, y + CELL_H / 2 + 5, { capHeight: 10, stroke: "#646464", weight: 1.4 });
+  if (row % 2 === 0)
+    body += `<rect x="0" y="${y}" width="${LABEL_W + CELL_W * VARIANTS.length}" height="${CELL_H}" fill="#f6f6f6"/>`;
+  body += lettering(String(slot.fdi), 6, y + CELL_H / 2 + 5, {
+    capHeight: 10,
+    stroke: "#646464",
+    weight: 1.4,
+  });
   VARIANTS.forEach((v, col) => {
     const x = LABEL_W + col * CELL_W + (CELL_W - slot.w) / 2;
     const ty = y + (CELL_H - slot.h) / 2;

@@ -1,7 +1,7 @@
 // Writes every picture of the app under public/ (npm run assets). Output is byte-for-byte repeatable.
 import { Resvg } from "@resvg/resvg-js";
 import { caliOkFrames } from "./calibration";
-import { GIF_PATH, VERSION_PATH, allPictures } from "./catalog";
+import { allPictures, GIF_PATH, VERSION_PATH } from "./catalog";
 import { encodeGif } from "./gif";
 import { pwaIcons } from "./pwa_icons";
 import { versionHtml } from "./version_html";
@@ -17,7 +17,12 @@ function writeCaliOk(): void {
 
 function writePwaIcons(): void {
   for (const icon of pwaIcons()) {
-    const png = new Resvg(svgDoc(512, 512, icon.body), { fitTo: { mode: "width", value: icon.px }, font: { loadSystemFonts: false } }).render().asPng();
+    const png = new Resvg(svgDoc(512, 512, icon.body), {
+      fitTo: { mode: "width", value: icon.px },
+      font: { loadSystemFonts: false },
+    })
+      .render()
+      .asPng();
     writeFile(icon.path, png);
   }
 }

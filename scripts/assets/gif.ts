@@ -7,16 +7,26 @@ export interface GifFrame {
 
 const bucketOf = (r: number, g: number, b: number): number => ((r >> 3) << 10) | ((g >> 3) << 5) | (b >> 3);
 
-function buildPalette(frames: GifFrame[]): { palette: Uint8Array; lookup: Int16Array } {
+function buildPalette(frames: GifFrame[]): {
+  palette: Uint8Array;
+  lookup: Int16Array;
+} {
   const counts = new Uint32Array(32768);
-  for (const fr of frames) for (let i = 0; i < fr.rgba.length; i += 4) counts[bucketOf(fr.rgba[i], fr.rgba[i + 1], fr.rgba[i + 2])]++;
+  for (const fr of frames)
+    for (let i = 0; i < fr.rgba.length; i += 4) counts[bucketOf(fr.rgba[i], fr.rgba[i + 1], fr.rgba[i + 2])]++;
   const used = [...counts.keys()].filter((k) => counts[k] > 0);
   // Most frequent first; ties by bucket so the choice is stable.
   used.sort((a, b) => counts[b] - counts[a] || a - b);
   const chosen = used.slice(0, 256);
   const palette = new Uint8Array(768);
-  const centre = (k: number): [number, number, number] => [((k >> 10) << 3) | 4, (((k >> 5) & 31) << 3) | 4, ((k & 31) << 3) | 4];
-  chosen.forEach((k, i) => palette.set(centre(k), i * 3));
+  const centre = (k: number): [number, number, number] => [
+    ((k >> 10) << 3) | 4,
+    (((k >> 5) & 31) << 3) | 4,
+    ((k & 31) << 3) | 4,
+  ];
+  chosen.forEach((k, i) => {
+    palette.set(centre(k), i * 3);
+  });
   const lookup = new Int16Array(32768).fill(-1);
   for (const k of used) {
     const [r, g, b] = centre(k);
@@ -111,7 +121,8 @@ export function encodeGif(width: number, height: number, frames: GifFrame[]): Bu
     u16(height);
     bytes.push(0);
     const idx = new Uint8Array(width * height);
-    for (let p = 0, i = 0; p < idx.length; p++, i += 4) idx[p] = lookup[bucketOf(fr.rgba[i], fr.rgba[i + 1], fr.rgba[i + 2])];
+    for (let p = 0, i = 0; p < idx.length; p++, i += 4)
+      idx[p] = lookup[bucketOf(fr.rgba[i], fr.rgba[i + 1], fr.rgba[i + 2])];
     bytes.push(8);
     const data = lzwEncode(idx, 8);
     for (let o = 0; o < data.length; o += 255) {

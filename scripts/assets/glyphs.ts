@@ -12,15 +12,18 @@ export const GLYPH = {
   chevronRight: "M9,4.5 L16.5,12 L9,19.5",
   chevronDown: "M4.5,8.5 L12,16 L19.5,8.5",
   info: "M12,2.5 A9.5,9.5 0 1,0 12,21.5 A9.5,9.5 0 1,0 12,2.5 M12,10.5 V17 M12,7 V7.2",
-  target: "M12,4 A8,8 0 1,0 12,20 A8,8 0 1,0 12,4 M12,8.5 A3.5,3.5 0 1,0 12,15.5 A3.5,3.5 0 1,0 12,8.5 M12,1.5 V5 M12,19 V22.5 M1.5,12 H5 M19,12 H22.5",
+  target:
+    "M12,4 A8,8 0 1,0 12,20 A8,8 0 1,0 12,4 M12,8.5 A3.5,3.5 0 1,0 12,15.5 A3.5,3.5 0 1,0 12,8.5 M12,1.5 V5 M12,19 V22.5 M1.5,12 H5 M19,12 H22.5",
   history: "M4,12 A8,8 0 1,0 6.4,6.3 M3.5,3.5 V7.2 H7.2 M12,7.5 V12 L15,14",
   chart: "M4,20 H20 M6.5,20 V13 M11,20 V8 M15.5,20 V11 M20,20 V5",
   person: "M12,3.5 A4,4 0 1,0 12,11.5 A4,4 0 1,0 12,3.5 M4,21 C4,16.5 7.5,14 12,14 C16.5,14 20,16.5 20,21",
-  dentist: "M10,3.5 A4,4 0 1,0 10,11.5 A4,4 0 1,0 10,3.5 M2.5,21 C2.5,16.5 5.8,14 10,14 C11.5,14 12.8,14.3 14,14.9 M18.5,13.5 V21 M14.8,17.2 H22.2",
+  dentist:
+    "M10,3.5 A4,4 0 1,0 10,11.5 A4,4 0 1,0 10,3.5 M2.5,21 C2.5,16.5 5.8,14 10,14 C11.5,14 12.8,14.3 14,14.9 M18.5,13.5 V21 M14.8,17.2 H22.2",
   mail: "M3,5.5 H21 V18.5 H3 Z M3.5,6 L12,13 L20.5,6",
   lock: "M5,10.5 H19 V21 H5 Z M8,10.5 V7.5 A4,4 0 0,1 16,7.5 V10.5 M12,14.5 V17",
   search: "M10.5,3.5 A7,7 0 1,0 10.5,17.5 A7,7 0 1,0 10.5,3.5 M15.5,15.5 L21,21",
-  globe: "M12,2.5 A9.5,9.5 0 1,0 12,21.5 A9.5,9.5 0 1,0 12,2.5 M2.5,12 H21.5 M12,2.5 C8.5,6 8.5,18 12,21.5 M12,2.5 C15.5,6 15.5,18 12,21.5",
+  globe:
+    "M12,2.5 A9.5,9.5 0 1,0 12,21.5 A9.5,9.5 0 1,0 12,2.5 M2.5,12 H21.5 M12,2.5 C8.5,6 8.5,18 12,21.5 M12,2.5 C15.5,6 15.5,18 12,21.5",
   logout: "M10,3.5 H4.5 V20.5 H10 M9.5,12 H21 M16.5,7.5 L21,12 L16.5,16.5",
   probe: "M9.5,2.5 H14.5 L15.5,8 V21.5 H8.5 V8 Z M12,2.5 V0.8 M10.8,12 H13.2",
   tag: "M3,12.5 V3.5 H12 L21,12.5 L12.5,21 Z M7.8,7.8 V8",
@@ -34,7 +37,15 @@ export const GLYPH = {
 export type GlyphName = keyof typeof GLYPH;
 
 /** A glyph placed in a square of side `size` at (x, y), stroked in `color`. */
-export function glyph(name: GlyphName, x: number, y: number, size: number, color: string, weight = 2, fill = "none"): string {
+export function glyph(
+  name: GlyphName,
+  x: number,
+  y: number,
+  size: number,
+  color: string,
+  weight = 2,
+  fill = "none",
+): string {
   const k = size / 24;
   return (
     `<path transform="translate(${x},${y}) scale(${k})" d="${GLYPH[name]}" fill="${fill}" stroke="${color}" ` +

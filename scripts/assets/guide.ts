@@ -1,10 +1,11 @@
 // The four guide pages (800 x 1280): how to measure, told with numbers and drawings only.
 // The close button (27, 63), the side arrows (18/708, 603) and the last page's OK area sit on top of them.
-import { C } from "./palette";
+
+import { gums } from "./chart";
 import { circle, roundRect } from "./geometry";
 import { GLYPH, glyph } from "./glyphs";
 import { lettering } from "./lettering";
-import { gums } from "./chart";
+import { C } from "./palette";
 import { embedTooth } from "./teeth";
 import { TOOTH_SLOTS } from "./teeth_table";
 import type { Picture } from "./write";
@@ -14,14 +15,21 @@ const H = 1280;
 
 function frame(page: number, art: string): string {
   let dots = "";
-  for (let i = 0; i < 4; i++) dots += circle(355 + i * 30, 1130, i === page - 1 ? 9 : 6, `fill="${i === page - 1 ? C.blue : C.greyC5}"`);
+  for (let i = 0; i < 4; i++)
+    dots += circle(355 + i * 30, 1130, i === page - 1 ? 9 : 6, `fill="${i === page - 1 ? C.blue : C.greyC5}"`);
   return (
     `<defs><linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#f4f9fd"/><stop offset="1" stop-color="#e7f1f9"/></linearGradient></defs>` +
     `<rect width="${W}" height="${H}" fill="url(#bg)"/>` +
     circle(400, 210, 62, `fill="${C.blue}"`) +
-    lettering(String(page), 400, 236, { capHeight: 52, stroke: "#ffffff", weight: 1.5, anchor: "middle" }) +
+    lettering(String(page), 400, 236, {
+      capHeight: 52,
+      stroke: "#ffffff",
+      weight: 1.5,
+      anchor: "middle",
+    }) +
     roundRect(120, 320, 560, 740, 40, `fill="#ffffff" stroke="#d6e6f2" stroke-width="2"`) +
-    art + dots
+    art +
+    dots
   );
 }
 
@@ -32,7 +40,9 @@ function probeUp(x: number, y: number, scale = 1, angle = 0): string {
     `<path d="M0,0 V50" stroke="${C.grey707}" stroke-width="6" stroke-linecap="round"/>` +
     `<path d="M-14,46 H14 L22,96 H-22 Z" fill="#b0bec5"/>` +
     roundRect(-36, 90, 72, 360, 36, `fill="#f4f7f9" stroke="#b0bec5" stroke-width="3"`) +
-    roundRect(-13, 150, 26, 64, 13, `fill="${C.blue}"`) + circle(0, 250, 7, `fill="#5ccf7a"`) + `</g>`
+    roundRect(-13, 150, 26, 64, 13, `fill="${C.blue}"`) +
+    circle(0, 250, 7, `fill="#5ccf7a"`) +
+    `</g>`
   );
 }
 
@@ -40,21 +50,37 @@ function page1(): string {
   // Switch the probe on and link it: probe, radio waves, tablet with the link symbol.
   const waves = `<path d="M330,520 A70,70 0 0,1 330,640 M350,490 A110,110 0 0,1 350,670" fill="none" stroke="${C.blue}" stroke-width="8" stroke-linecap="round"/>`;
   const tablet =
-    roundRect(420, 430, 200, 300, 26, `fill="${C.dark}"`) + roundRect(434, 448, 172, 264, 12, `fill="#ffffff"`) +
-    circle(520, 580, 46, `fill="${C.blue}"`) + glyph("bluetooth", 494, 554, 52, "#ffffff", 2.6);
-  return probeUp(250, 420, 1.05) + waves + tablet +
-    roundRect(200, 900, 400, 90, 45, `fill="#eaf5fd"`) + circle(262, 945, 26, `fill="#5ccf7a"`) +
-    glyph("check", 246, 929, 32, "#ffffff", 3) + roundRect(310, 930, 250, 30, 15, `fill="${C.greyC8}"`);
+    roundRect(420, 430, 200, 300, 26, `fill="${C.dark}"`) +
+    roundRect(434, 448, 172, 264, 12, `fill="#ffffff"`) +
+    circle(520, 580, 46, `fill="${C.blue}"`) +
+    glyph("bluetooth", 494, 554, 52, "#ffffff", 2.6);
+  return (
+    probeUp(250, 420, 1.05) +
+    waves +
+    tablet +
+    roundRect(200, 900, 400, 90, 45, `fill="#eaf5fd"`) +
+    circle(262, 945, 26, `fill="#5ccf7a"`) +
+    glyph("check", 246, 929, 32, "#ffffff", 3) +
+    roundRect(310, 930, 250, 30, 15, `fill="${C.greyC8}"`)
+  );
 }
 
 function page2(): string {
   // Rest the tip on the tooth's biting surface: a large molar seen from the side with the probe on its groove.
   const molar = `<g transform="translate(230,560) scale(14)"><path d="${GLYPH.molar}" fill="#fbf5e6" stroke="${C.enamelLine}" stroke-width="0.3"/></g>`;
   const gum = `<path d="M200,790 C300,760 500,760 600,790 V880 H200 Z" fill="#f8d7d7"/>`;
-  const contact = circle(398, 622, 18, `fill="none" stroke="${C.blue}" stroke-width="5"`) + circle(398, 622, 34, `fill="none" stroke="${C.blue}" stroke-width="3" stroke-opacity="0.4"`);
-  return molar + gum + probeUp(398, 604, 0.9, -18) + contact +
-    glyph("chevronDown", 560, 420, 70, C.blue, 3) + roundRect(150, 930, 500, 60, 30, `fill="${C.greyF2}"`) +
-    roundRect(150, 930, 330, 60, 30, `fill="${C.amber}"`);
+  const contact =
+    circle(398, 622, 18, `fill="none" stroke="${C.blue}" stroke-width="5"`) +
+    circle(398, 622, 34, `fill="none" stroke="${C.blue}" stroke-width="3" stroke-opacity="0.4"`);
+  return (
+    molar +
+    gum +
+    probeUp(398, 604, 0.9, -18) +
+    contact +
+    glyph("chevronDown", 560, 420, 70, C.blue, 3) +
+    roundRect(150, 930, 500, 60, 30, `fill="${C.greyF2}"`) +
+    roundRect(150, 930, 330, 60, 30, `fill="${C.amber}"`)
+  );
 }
 
 function page3(): string {
@@ -69,8 +95,18 @@ function page3(): string {
     defs += t.defs;
     return t.body;
   }).join("");
-  const tap = circle(slot.x + slot.w / 2, slot.y + slot.h / 2, 58, `fill="${C.blue}" fill-opacity="0.16" stroke="${C.blue}" stroke-width="4"`);
-  const value = lettering("15", slot.x + slot.w / 2, slot.y + slot.h / 2 + 9, { capHeight: 20, stroke: C.black, weight: 1.4, anchor: "middle" });
+  const tap = circle(
+    slot.x + slot.w / 2,
+    slot.y + slot.h / 2,
+    58,
+    `fill="${C.blue}" fill-opacity="0.16" stroke="${C.blue}" stroke-width="4"`,
+  );
+  const value = lettering("15", slot.x + slot.w / 2, slot.y + slot.h / 2 + 9, {
+    capHeight: 20,
+    stroke: C.black,
+    weight: 1.4,
+    anchor: "middle",
+  });
   const hand = `<path d="M${slot.x + 40},${slot.y + 150} C${slot.x + 40},${slot.y + 110} ${slot.x + 52},${slot.y + 80} ${slot.x + 62},${slot.y + 80} C${slot.x + 72},${slot.y + 80} ${slot.x + 76},${slot.y + 92} ${slot.x + 76},${slot.y + 104} V${slot.y + 44} C${slot.x + 76},${slot.y + 30} ${slot.x + 98},${slot.y + 30} ${slot.x + 98},${slot.y + 44} V${slot.y + 96} C${slot.x + 110},${slot.y + 88} ${slot.x + 130},${slot.y + 92} ${slot.x + 132},${slot.y + 108} V${slot.y + 170}" fill="#ffffff" stroke="${C.dark}" stroke-width="5" stroke-linejoin="round"/>`;
   return `<defs>${defs}</defs><g transform="${chart}">${gums("#fdeeee", "#f5d3d3")}</g>${teeth}<g transform="${chart}">${tap}${value}${hand}</g>`;
 }
@@ -78,10 +114,20 @@ function page3(): string {
 function page4(): string {
   // Set tooth statuses with the mode buttons, then finish: three tool buttons and a tick; OK sits bottom right.
   const btn = (x: number, art: string, on: boolean): string =>
-    roundRect(x, 470, 130, 130, 32, on ? `fill="${C.blue}"` : `fill="#ffffff" stroke="${C.greyC5}" stroke-width="3"`) + art;
+    roundRect(x, 470, 130, 130, 32, on ? `fill="${C.blue}"` : `fill="#ffffff" stroke="${C.greyC5}" stroke-width="3"`) +
+    art;
   const toothOn = glyph("tooth", 177, 497, 76, "#ffffff", 2) + circle(215, 522, 10, `fill="#ffffff"`);
-  const missing = glyph("tooth", 362, 497, 76, C.dark, 2).replace("/>", ` stroke-dasharray="3 2.4"/>`) + glyph("cross", 380, 510, 40, C.dark, 3);
-  const perm = glyph("molar", 546, 495, 80, C.dark, 2) + lettering("6", 586, 550, { capHeight: 22, stroke: C.dark, weight: 1.8, anchor: "middle" });
+  const missing =
+    glyph("tooth", 362, 497, 76, C.dark, 2).replace("/>", ` stroke-dasharray="3 2.4"/>`) +
+    glyph("cross", 380, 510, 40, C.dark, 3);
+  const perm =
+    glyph("molar", 546, 495, 80, C.dark, 2) +
+    lettering("6", 586, 550, {
+      capHeight: 22,
+      stroke: C.dark,
+      weight: 1.8,
+      anchor: "middle",
+    });
   const done = circle(400, 820, 96, `fill="#3a9a4a"`) + glyph("check", 340, 760, 120, "#ffffff", 3.4);
   const ok = roundRect(480, 1180, 260, 84, 42, `fill="${C.blue}"`) + glyph("check", 582, 1194, 56, "#ffffff", 3.4);
   return btn(150, toothOn, true) + btn(335, missing, false) + btn(520, perm, false) + done + ok;
@@ -89,6 +135,9 @@ function page4(): string {
 
 export function guidePictures(): Picture[] {
   return [page1(), page2(), page3(), page4()].map((art, i) => ({
-    path: `assets/guide/img_guide_${i + 1}.png`, w: W, h: H, body: frame(i + 1, art),
+    path: `assets/guide/img_guide_${i + 1}.png`,
+    w: W,
+    h: H,
+    body: frame(i + 1, art),
   }));
 }

@@ -1,7 +1,8 @@
 // Small icons: link state, battery levels, settings menu, sign-in fields, and the measuring screen's plates.
-import { C } from "./palette";
+
 import { circle, f, roundRect } from "./geometry";
 import { type GlyphName, glyph } from "./glyphs";
+import { C } from "./palette";
 import type { Picture } from "./write";
 
 function bluetoothIcon(path: string, on: boolean): Picture {
@@ -10,7 +11,9 @@ function bluetoothIcon(path: string, on: boolean): Picture {
   const k = Math.min(w / 16, h / 24);
   const d = "M2,6.5 L13,16.5 L8,21.5 V2.5 L13,7.5 L2,17";
   return {
-    path, w, h,
+    path,
+    w,
+    h,
     body: `<path transform="translate(${f((w - 15 * k) / 2)},0) scale(${f(k)})" d="${d}" fill="none" stroke="${on ? C.blue : C.greyAc}" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/>`,
   };
 }
@@ -25,22 +28,41 @@ function batteryIcon(level: number): Picture {
   body += roundRect(29, 5, 2.6, 6, 1, `fill="${C.dark}"`);
   const bw = 4.1;
   for (let i = 0; i < bars; i++) body += roundRect(3.2 + i * (bw + 0.7), 3.7, bw, 8.6, 0.8, `fill="${color}"`);
-  return { path: `assets/img/teeth/icon_measure_mini_battery_${level}.png`, w, h, body };
+  return {
+    path: `assets/img/teeth/icon_measure_mini_battery_${level}.png`,
+    w,
+    h,
+    body,
+  };
 }
 
 function menuIcon(name: string, g: GlyphName, color: string = C.dark, size = 36): Picture {
-  return { path: `assets/icon/${name}.png`, w: size, h: size, body: glyph(g, size * 0.06, size * 0.06, size * 0.88, color, 2) };
+  return {
+    path: `assets/icon/${name}.png`,
+    w: size,
+    h: size,
+    body: glyph(g, size * 0.06, size * 0.06, size * 0.88, color, 2),
+  };
 }
 
 function fieldIcon(name: string, g: GlyphName, w: number, h: number): Picture {
   const s = Math.min(w, h);
-  return { path: `assets/icon/${name}.png`, w, h, body: glyph(g, (w - s) / 2, (h - s) / 2, s, C.grey646, 2) };
+  return {
+    path: `assets/icon/${name}.png`,
+    w,
+    h,
+    body: glyph(g, (w - s) / 2, (h - s) / 2, s, C.grey646, 2),
+  };
 }
 
 function statusPlate(): Picture {
   return {
-    path: "assets/img/teeth/img_status.png", w: 114, h: 40,
-    body: roundRect(1, 1, 112, 38, 20, `fill="${C.greyF2}" stroke="${C.greyC8}" stroke-width="1.2"`) + `<path d="M57,9 V31" stroke="${C.greyC8}" stroke-width="1.2"/>`,
+    path: "assets/img/teeth/img_status.png",
+    w: 114,
+    h: 40,
+    body:
+      roundRect(1, 1, 112, 38, 20, `fill="${C.greyF2}" stroke="${C.greyC8}" stroke-width="1.2"`) +
+      `<path d="M57,9 V31" stroke="${C.greyC8}" stroke-width="1.2"/>`,
   };
 }
 
@@ -54,12 +76,15 @@ function levelPicture(): Picture {
     bars += roundRect(22 + i * 19, 132 - bh, 13, bh, 3, `fill="${i < 2 ? "#f3a3a3" : C.dangerLine}"`);
   });
   return {
-    path: "assets/img/teeth/img_teeth_level.png", w, h,
+    path: "assets/img/teeth/img_teeth_level.png",
+    w,
+    h,
     body:
       roundRect(2, 2, w - 4, h - 4, 18, `fill="#fff1f1" stroke="${C.dangerLine}" stroke-width="3"`) +
       glyph("tooth", 36, 12, 44, C.dangerLine, 2.2, "#ffffff") +
       `<path d="M58,24 V38 M58,44 V44.5" stroke="${C.dangerLine}" stroke-width="4" stroke-linecap="round"/>` +
-      bars + `<path d="M18,138 H98" stroke="${C.dangerLine}" stroke-width="2" stroke-linecap="round"/>`,
+      bars +
+      `<path d="M18,138 H98" stroke="${C.dangerLine}" stroke-width="2" stroke-linecap="round"/>`,
   };
 }
 
@@ -81,8 +106,16 @@ export function iconPictures(): Picture[] {
     statusPlate(),
     levelPicture(),
     {
-      path: "assets/img/img_user.png", w: 96, h: 96,
-      body: circle(48, 48, 46, `fill="#ffffff" fill-opacity="0.14" stroke="#ffffff" stroke-opacity="0.5" stroke-width="2"`) + glyph("person", 22, 20, 52, "#ffffff", 2),
+      path: "assets/img/img_user.png",
+      w: 96,
+      h: 96,
+      body:
+        circle(
+          48,
+          48,
+          46,
+          `fill="#ffffff" fill-opacity="0.14" stroke="#ffffff" stroke-opacity="0.5" stroke-width="2"`,
+        ) + glyph("person", 22, 20, 52, "#ffffff", 2),
     },
   ];
 }

@@ -1,6 +1,7 @@
 // App icons for the install manifest, written at their exact pixel sizes.
-import { C } from "./palette";
+
 import { GLYPH } from "./glyphs";
+import { C } from "./palette";
 
 export interface IconSpec {
   path: string;
@@ -15,9 +16,11 @@ const gradient =
 const tooth = (size: number): string => {
   const k = size / 24;
   const o = (512 - size) / 2;
-  return `<g transform="translate(${o},${o + size * 0.02}) scale(${k})"><path d="${GLYPH.tooth}" fill="#ffffff"/></g>` +
+  return (
+    `<g transform="translate(${o},${o + size * 0.02}) scale(${k})"><path d="${GLYPH.tooth}" fill="#ffffff"/></g>` +
     `<path d="M${256 - size * 0.13},${256 - size * 0.02} A${size * 0.16},${size * 0.16} 0 0,1 ${256 + size * 0.13},${256 - size * 0.02}" fill="none" stroke="${C.splashBase}" stroke-width="${size * 0.045}" stroke-linecap="round"/>` +
-    `<circle cx="256" cy="${256 + size * 0.06}" r="${size * 0.04}" fill="${C.splashBase}"/>`;
+    `<circle cx="256" cy="${256 + size * 0.06}" r="${size * 0.04}" fill="${C.splashBase}"/>`
+  );
 };
 
 export function pwaIcons(): IconSpec[] {

@@ -1,8 +1,9 @@
 // Tooth pictures: each charted slot drawn from the biting side, turned to face out of its arch, in seven variants.
+
+import { circle, f, type Pt, smoothClosed, smoothOpen } from "./geometry";
 import { C } from "./palette";
-import { type Pt, circle, f, smoothClosed, smoothOpen } from "./geometry";
-import { type ToothShape, shapeFor } from "./tooth_shapes";
-import { TEETH_DIR, TOOTH_SLOTS, type ToothSlot, VARIANTS, type Variant, isUpper, toothFileName } from "./teeth_table";
+import { isUpper, TEETH_DIR, TOOTH_SLOTS, type ToothSlot, toothFileName, VARIANTS, type Variant } from "./teeth_table";
+import { shapeFor, type ToothShape } from "./tooth_shapes";
 import type { Picture } from "./write";
 
 // Centres the arches curve around, in canvas units; a tooth's cheek side faces away from its arch centre.
@@ -58,13 +59,37 @@ interface Look {
 }
 
 const LOOKS: Record<"base" | "y" | "r" | "g", Look> = {
-  base: { fillIn: "#fffdf7", fillOut: C.ivoryShade, groove: C.fissure, grooveOpacity: 0.9, cuspLight: 0.85 },
-  y: { fillIn: "#fff6d2", fillOut: "#ffd978", groove: "#c79a2e", grooveOpacity: 0.55, cuspLight: 0.6 },
-  r: { fillIn: "#fff0f0", fillOut: "#f6a5a5", groove: "#c45b5b", grooveOpacity: 0.45, cuspLight: 0.5 },
-  g: { fillIn: "#f4f4f4", fillOut: "#dcdcdc", groove: C.greyAc, grooveOpacity: 0.6, cuspLight: 0.4 },
+  base: {
+    fillIn: "#fffdf7",
+    fillOut: C.ivoryShade,
+    groove: C.fissure,
+    grooveOpacity: 0.9,
+    cuspLight: 0.85,
+  },
+  y: {
+    fillIn: "#fff6d2",
+    fillOut: "#ffd978",
+    groove: "#c79a2e",
+    grooveOpacity: 0.55,
+    cuspLight: 0.6,
+  },
+  r: {
+    fillIn: "#fff0f0",
+    fillOut: "#f6a5a5",
+    groove: "#c45b5b",
+    grooveOpacity: 0.45,
+    cuspLight: 0.5,
+  },
+  g: {
+    fillIn: "#f4f4f4",
+    fillOut: "#dcdcdc",
+    groove: C.greyAc,
+    grooveOpacity: 0.6,
+    cuspLight: 0.4,
+  },
 };
 
-function defs(look: Look, p: Placement, outline: string): string {
+function defs(look: Look, outline: string): string {
   return (
     `<defs><radialGradient id="body" cx="0" cy="0" r="60" gradientUnits="userSpaceOnUse">` +
     `<stop offset="0" stop-color="${look.fillIn}"/><stop offset="0.55" stop-color="${look.fillIn}"/>` +
@@ -79,7 +104,10 @@ function defs(look: Look, p: Placement, outline: string): string {
 function enamel(shape: ToothShape, look: Look, k: number, outline: string): string {
   const cusps = shape.cusps.map((c) => circle(c.at[0], c.at[1], c.r, `fill="url(#cusp)"`)).join("");
   const grooves = shape.grooves
-    .map((g) => `<path d="${smoothOpen(g)}" fill="none" stroke="${look.groove}" stroke-opacity="${look.grooveOpacity}" stroke-width="${f(1.1 / k)}" stroke-linecap="round"/>`)
+    .map(
+      (g) =>
+        `<path d="${smoothOpen(g)}" fill="none" stroke="${look.groove}" stroke-opacity="${look.grooveOpacity}" stroke-width="${f(1.1 / k)}" stroke-linecap="round"/>`,
+    )
     .join("");
   return `<path d="${outline}" fill="url(#body)"/><g clip-path="url(#inside)">${cusps}${grooves}</g>`;
 }
@@ -101,15 +129,27 @@ export function toothBody(slot: ToothSlot, variant: Variant): string {
   const shadow = `<g transform="translate(0,0.9)" opacity="0.1">${inFrame(`<path d="${outline}" fill="#000"/>`)}</g>`;
   switch (variant) {
     case "":
-      return defs(LOOKS.base, p, outline) + shadow + inFrame(enamel(shape, LOOKS.base, p.k, outline) + stroke(outline, C.enamelLine, sw(1.3)));
+      return (
+        defs(LOOKS.base, outline) +
+        shadow +
+        inFrame(enamel(shape, LOOKS.base, p.k, outline) + stroke(outline, C.enamelLine, sw(1.3)))
+      );
     case "b":
-      return defs(LOOKS.base, p, outline) + shadow + inFrame(enamel(shape, LOOKS.base, p.k, outline) + filling(shape, p.k) + stroke(outline, C.enamelLine, sw(1.3)));
+      return (
+        defs(LOOKS.base, outline) +
+        shadow +
+        inFrame(enamel(shape, LOOKS.base, p.k, outline) + filling(shape, p.k) + stroke(outline, C.enamelLine, sw(1.3)))
+      );
     case "y":
       // Caution: amber with a ring of round dots, so it reads without colour.
       return (
-        defs(LOOKS.y, p, outline) + shadow +
-        inFrame(enamel(shape, LOOKS.y, p.k, outline) + stroke(outline, "#e3b13c", sw(0.8)) +
-          `<path d="${outline}" fill="none" stroke="${C.cautionLine}" stroke-width="${sw(2.6)}" stroke-linecap="round" stroke-dasharray="0.01 ${sw(4.2)}"/>`)
+        defs(LOOKS.y, outline) +
+        shadow +
+        inFrame(
+          enamel(shape, LOOKS.y, p.k, outline) +
+            stroke(outline, "#e3b13c", sw(0.8)) +
+            `<path d="${outline}" fill="none" stroke="${C.cautionLine}" stroke-width="${sw(2.6)}" stroke-linecap="round" stroke-dasharray="0.01 ${sw(4.2)}"/>`,
+        )
       );
     case "r": {
       // Danger: red with a hatched band inside a heavy solid rim.
@@ -117,19 +157,38 @@ export function toothBody(slot: ToothSlot, variant: Variant): string {
       const side = Math.min(slot.w, slot.h);
       const rim = hatchedRim(shape, p, Math.min(7.5, side * 0.15));
       return (
-        defs(LOOKS.r, p, outline) + rim.def + shadow +
-        inFrame(enamel(shape, LOOKS.r, p.k, outline) + rim.body + stroke(outline, C.dangerLine, sw(Math.min(3, side * 0.08))))
+        defs(LOOKS.r, outline) +
+        rim.def +
+        shadow +
+        inFrame(
+          enamel(shape, LOOKS.r, p.k, outline) + rim.body + stroke(outline, C.dangerLine, sw(Math.min(3, side * 0.08))),
+        )
       );
     }
     case "g":
       return (
-        defs(LOOKS.g, p, outline) +
-        inFrame(enamel(shape, LOOKS.g, p.k, outline) + `<path d="${outline}" fill="none" stroke="#9e9e9e" stroke-width="${sw(1.3)}" stroke-dasharray="${sw(3.2)} ${sw(2.4)}"/>`, ` opacity="0.55"`)
+        defs(LOOKS.g, outline) +
+        inFrame(
+          enamel(shape, LOOKS.g, p.k, outline) +
+            `<path d="${outline}" fill="none" stroke="#9e9e9e" stroke-width="${sw(1.3)}" stroke-dasharray="${sw(3.2)} ${sw(2.4)}"/>`,
+          ` opacity="0.55"`,
+        )
       );
     case "l":
-      return inFrame(`<path d="${outline}" fill="none" stroke="${C.grey646}" stroke-width="${sw(1.8)}" stroke-dasharray="${sw(3.5)} ${sw(2.5)}"/>`) + missingCross(slot) + badge(slot, C.grey646, "cross");
+      return (
+        inFrame(
+          `<path d="${outline}" fill="none" stroke="${C.grey646}" stroke-width="${sw(1.8)}" stroke-dasharray="${sw(3.5)} ${sw(2.5)}"/>`,
+        ) +
+        missingCross(slot) +
+        badge(slot, C.grey646, "cross")
+      );
     case "lb":
-      return inFrame(filling(shape, p.k, 0.92) + `<path d="${outline}" fill="none" stroke="${C.treatedLine}" stroke-width="${sw(1.8)}"/>`) + badge(slot, C.treatedLine, "check");
+      return (
+        inFrame(
+          filling(shape, p.k, 0.92) +
+            `<path d="${outline}" fill="none" stroke="${C.treatedLine}" stroke-width="${sw(1.8)}"/>`,
+        ) + badge(slot, C.treatedLine, "check")
+      );
   }
 }
 
@@ -176,7 +235,13 @@ function badge(slot: ToothSlot, color: string, sign: "cross" | "check"): string 
 export function toothPictures(): Picture[] {
   const out: Picture[] = [];
   for (const slot of TOOTH_SLOTS)
-    for (const v of VARIANTS) out.push({ path: TEETH_DIR + toothFileName(slot, v), w: slot.w, h: slot.h, body: toothBody(slot, v) });
+    for (const v of VARIANTS)
+      out.push({
+        path: TEETH_DIR + toothFileName(slot, v),
+        w: slot.w,
+        h: slot.h,
+        body: toothBody(slot, v),
+      });
   return out;
 }
 
@@ -184,7 +249,12 @@ export function toothPictures(): Picture[] {
  * One tooth picture for embedding in a larger drawing: ids made unique with `id`, and the definitions split
  * off so the caller places them at the top level (clip paths nested in a transformed group would be moved twice).
  */
-export function embedTooth(slot: ToothSlot, variant: Variant, id: string, transform: string): { defs: string; body: string } {
+export function embedTooth(
+  slot: ToothSlot,
+  variant: Variant,
+  id: string,
+  transform: string,
+): { defs: string; body: string } {
   const named = toothBody(slot, variant)
     .replace(/id="(body|cusp|inside|ring)"/g, `id="${id}$1"`)
     .replace(/url\(#(body|cusp|inside|ring)\)/g, `url(#${id}$1)`);
@@ -193,5 +263,8 @@ export function embedTooth(slot: ToothSlot, variant: Variant, id: string, transf
     defs.push(inner);
     return "";
   });
-  return { defs: defs.join(""), body: `<g transform="${transform}">${body}</g>` };
+  return {
+    defs: defs.join(""),
+    body: `<g transform="${transform}">${body}</g>`,
+  };
 }

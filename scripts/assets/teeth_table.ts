@@ -12,7 +12,16 @@ export interface ToothSlot {
   h: number;
 }
 
-const row = (index: number, fdi: number, stem: ToothSlot["stem"], num: number, x: number, y: number, w: number, h: number): ToothSlot => ({ index, fdi, stem, num, x, y, w, h });
+const row = (
+  index: number,
+  fdi: number,
+  stem: ToothSlot["stem"],
+  num: number,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+): ToothSlot => ({ index, fdi, stem, num, x, y, w, h });
 
 export const TOOTH_SLOTS: readonly ToothSlot[] = [
   row(32, 16, "btn_measure_mixed_teeth", 16, 48, 604, 73, 70),

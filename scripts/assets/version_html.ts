@@ -12,7 +12,8 @@ interface Release {
 
 export const RELEASES: Release[] = [
   {
-    version: "1.0.3", date: "2026-12-20",
+    version: "1.0.3",
+    date: "2026-12-20",
     en: [
       "Installable web app: works from the home screen and keeps running offline between updates.",
       "Tooth grades are told apart by pattern as well as colour (dotted ring for caution, hatched rim for danger).",
@@ -25,17 +26,36 @@ export const RELEASES: Release[] = [
     ],
   },
   {
-    version: "1.0.2", date: "2026-09-14",
-    en: ["Measurement guide with four illustrated steps.", "Previous check-up data beside the current chart.", "Checker list: add and edit checkers."],
-    ko: ["네 단계 그림으로 된 측정 가이드를 추가했습니다.", "현재 차트 옆에 이전 검진 데이터를 보여 줍니다.", "검사자 목록에서 검사자를 추가하고 수정할 수 있습니다."],
+    version: "1.0.2",
+    date: "2026-09-14",
+    en: [
+      "Measurement guide with four illustrated steps.",
+      "Previous check-up data beside the current chart.",
+      "Checker list: add and edit checkers.",
+    ],
+    ko: [
+      "네 단계 그림으로 된 측정 가이드를 추가했습니다.",
+      "현재 차트 옆에 이전 검진 데이터를 보여 줍니다.",
+      "검사자 목록에서 검사자를 추가하고 수정할 수 있습니다.",
+    ],
   },
   {
-    version: "1.0.1", date: "2026-06-02",
-    en: ["Probe calibration in two steps with a live test value.", "Battery level and link state of the probe on the measuring screen.", "Automatic reconnection to the last probe."],
-    ko: ["두 단계 측정기 보정과 실시간 테스트 값을 지원합니다.", "측정 화면에 측정기의 배터리와 연결 상태를 표시합니다.", "마지막으로 사용한 측정기에 자동으로 다시 연결합니다."],
+    version: "1.0.1",
+    date: "2026-06-02",
+    en: [
+      "Probe calibration in two steps with a live test value.",
+      "Battery level and link state of the probe on the measuring screen.",
+      "Automatic reconnection to the last probe.",
+    ],
+    ko: [
+      "두 단계 측정기 보정과 실시간 테스트 값을 지원합니다.",
+      "측정 화면에 측정기의 배터리와 연결 상태를 표시합니다.",
+      "마지막으로 사용한 측정기에 자동으로 다시 연결합니다.",
+    ],
   },
   {
-    version: "1.0.0", date: "2026-03-03",
+    version: "1.0.0",
+    date: "2026-03-03",
     en: [
       "First release: sign in, kindergartens, classes and children.",
       "Measure each tooth with the Bluetooth probe; values are stored on the service.",
@@ -52,8 +72,11 @@ export const RELEASES: Release[] = [
 const esc = (s: string): string => s.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
 
 export function versionHtml(): string {
-  const pkg = JSON.parse(readFileSync(resolve(import.meta.dirname, "../../package.json"), "utf8")) as { version: string };
-  if (RELEASES[0].version !== pkg.version) throw new Error(`version history ends at ${RELEASES[0].version}, package is ${pkg.version}`);
+  const pkg = JSON.parse(readFileSync(resolve(import.meta.dirname, "../../package.json"), "utf8")) as {
+    version: string;
+  };
+  if (RELEASES[0].version !== pkg.version)
+    throw new Error(`version history ends at ${RELEASES[0].version}, package is ${pkg.version}`);
   const section = (r: Release, i: number): string =>
     `<section${i === 0 ? ' class="current"' : ""}><h2><span class="v">${r.version}</span><time datetime="${r.date}">${r.date}</time></h2>` +
     `<ul lang="en">${r.en.map((t) => `<li>${esc(t)}</li>`).join("")}</ul>` +
