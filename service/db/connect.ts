@@ -27,6 +27,14 @@ const migrationsFolder = fileURLToPath(new URL("./migrations", import.meta.url))
 // Any fixed number works; it only has to be the same for every instance of this service.
 const STARTUP_LOCK_KEY = 80_914_217;
 
+function once(close: () => Promise<void>): () => Promise<void> {
+  let closing: Promise<void> | undefined;
+  return () => {
+    closing ??= close();
+    return closing;
+  };
+}
+
 export function isPostgresUrl(database: string): boolean {
   return /^postgres(ql)?:\/\//i.test(database);
 }
@@ -50,7 +58,7 @@ async function openPglite(dataDir: string): Promise<Database> {
     migrate: () => migratePglite(db, { migrationsFolder }),
     // One process owns a PGlite folder, so there is nobody to take turns with.
     withStartupLock: (work) => work(),
-    close: () => client.close(),
+    close: once(() => client.close()),
   };
 }
 
@@ -74,7 +82,7 @@ async function openPostgres(url: string, options: ConnectOptions): Promise<Datab
     kind: "postgres",
     migrate: () => migrateNodePg(db, { migrationsFolder }),
     withStartupLock,
-    close: () => pool.end(),
+    close: once(() => pool.end()),
   };
 }
 

@@ -1,0 +1,72 @@
+// npm start: migrates and (on first start) seeds the database, then serves the API and the built app.
+import { existsSync, readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { buildServer } from "./server";
+import { type Settings, readSettings } from "./settings";
+
+function appFolder(): string | undefined {
+  const dist = resolve("dist");
+  return existsSync(resolve(dist, "index.html")) ? dist : undefined;
+}
+
+function addressToOpen(settings: Settings): string {
+  const host = settings.host === "0.0.0.0" || settings.host === "::" ? "127.0.0.1" : settings.host;
+  const shown = host.includes(":") ? `[${host}]` : host;
+  return `${settings.tls ? "https" : "http"}://${shown}:${settings.port}/`;
+}
+
+function printWelcome(settings: Settings, servesApp: boolean): void {
+  const url = addressToOpen(settings);
+  // A password the operator chose is a secret and stays out of the console.
+  const password = settings.demoPasswordIsDefault ? settings.demoPassword : "(the value of DEMO_PASSWORD)";
+  const lines = [
+    `Check-up service listening on ${url}`,
+    servesApp ? `Open the app:            ${url}` : "The app is not built (npm run build); serving the API only.",
+    servesApp ? `With the virtual probe:  ${url}?probe=virtual` : "",
+    `Demo sign-in:            ${settings.demoUserId} / ${password}`,
+  ];
+  console.log(lines.filter((l) => l !== "").join("\n"));
+}
+
+async function main(): Promise<void> {
+  const settings = readSettings(process.env);
+  const serveAppFrom = appFolder();
+  const app = await buildServer({
+    database: settings.database,
+    signInWindowHours: settings.signInWindowHours,
+    corsOrigins: settings.corsOrigins,
+    signInRateLimit: settings.signInRateLimit,
+    serveAppFrom,
+    logLevel: settings.logLevel,
+    trustProxy: settings.trustProxy,
+    https: settings.tls
+      ? { cert: readFileSync(settings.tls.certPath), key: readFileSync(settings.tls.keyPath) }
+      : undefined,
+    demo: { userId: settings.demoUserId, password: settings.demoPassword },
+  });
+
+  let closing = false;
+  const shutDown = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info({ signal }, "shutting down");
+    // Closing waits for requests in flight and then closes the database cleanly.
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error("Shutdown failed:", error instanceof Error ? error.message : error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on("SIGTERM", () => shutDown("SIGTERM"));
+  process.on("SIGINT", () => shutDown("SIGINT"));
+
+  await app.listen({ port: settings.port, host: settings.host });
+  printWelcome(settings, serveAppFrom !== undefined);
+}
+
+main().catch((error: unknown) => {
+  console.error(`The check-up service could not start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

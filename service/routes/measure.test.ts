@@ -1,0 +1,194 @@
+import { subDays } from "date-fns";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { dateText } from "../domain/dates";
+import { TOOTH_KEYS } from "../domain/teeth";
+import { OTHER, addOtherOrganisation } from "../testing/fixtures";
+import { expectTeethAnswer } from "../testing/strict_reader";
+import { PATHS, type TestService, backends, call, signIn, startTestService } from "../testing/test_server";
+
+const WIDE = { startDt: "2000-01-01", endDt: "2999-12-31" };
+
+describe.each(backends)("measurement calls on $name", (backend) => {
+  let service: TestService;
+  let today: string;
+  const daysAgo = (n: number) => dateText(subDays(service.clock.now(), n));
+  const toothValue = (userId: string, toothNo: string, value: string, period = WIDE, measurerId = "") =>
+    call(service.app, PATHS.toothValue, { userId, toothNo, toothValue: value, ...period, measurerId });
+  const query = (userId: string, period = WIDE) => toothValue(userId, "1", "", period);
+
+  beforeAll(async () => {
+    service = await startTestService(backend);
+    today = dateText(service.clock.now());
+    await addOtherOrganisation(service.app.database.db);
+    await signIn(service.app);
+  });
+  afterAll(() => service.close());
+
+  describe("tooth values", () => {
+    it("answers the opening query with the records newest first and stores nothing", async () => {
+      const records = expectTeethAnswer((await query("ST0001")).json);
+      expect(records.map((r) => r.measureDt)).toEqual([daysAgo(30), daysAgo(120)]);
+      expect(records[0]).toMatchObject({ t36: 4, t46: 12, t55: 27, t54: 8, t01: 0, memo: "Brush the lower molars more." });
+      expect(records[0]).toMatchObject({ measurerId: "kim.minji@checkup.example", measurerNm: "Kim Minji", schoolCode: "KG001" });
+      expect(String(records[0].diagCd).split("|")[1]).toBe("A:002:1");
+      expect(String((await query("ST0001")).json.teethStatus).split("|")[45]).toBe("300");
+      expect(expectTeethAnswer((await query("ST0001")).json)).toHaveLength(2);
+    });
+
+    it("answers an empty record list for a child never measured", async () => {
+      const { json } = await query("ST0005");
+      expect(expectTeethAnswer(json)).toEqual([]);
+    });
+
+    it("stores a value into today's record, created from zeros with every flag off", async () => {
+      const records = expectTeethAnswer((await toothValue("ST0002", "t38", "5", WIDE, "lee.junho@checkup.example")).json);
+      expect(records.map((r) => r.measureDt)).toEqual([today, daysAgo(30), daysAgo(120)]);
+      const fresh = records[0];
+      expect(fresh.t38).toBe(5);
+      expect(TOOTH_KEYS.filter((k) => k !== "t38").every((k) => fresh[k] === 0)).toBe(true);
+      expect(String(fresh.diagCd)).not.toContain(":1");
+      expect(fresh).toMatchObject({ memo: "", measurerId: "lee.junho@checkup.example", measurerNm: "Lee Junho" });
+      // the earlier record keeps its values
+      expect(records[1]).toMatchObject({ t33: 3, t44: 9, t52: 18 });
+    });
+
+    it("adds further teeth to the same record and keeps its checker when none is chosen", async () => {
+      await toothValue("ST0002", "t07", "12");
+      const records = expectTeethAnswer((await toothValue("ST0002", "t56", "99")).json);
+      expect(records.filter((r) => r.measureDt === today)).toHaveLength(1);
+      expect(records[0]).toMatchObject({ t38: 5, t07: 12, t56: 99, measurerId: "lee.junho@checkup.example" });
+      expect(records[0]).toMatchObject({ cavityNormal: 1, cavityCaution: 1, permCavityDanger: 1 });
+    });
+
+    it('stores "-99" as the deleted value', async () => {
+      const records = expectTeethAnswer((await toothValue("ST0002", "t38", "-99")).json);
+      expect(records[0].t38).toBe(-99);
+    });
+
+    it("answers only the records whose day lies in the period", async () => {
+      const only = (start: string, end: string) => query("ST0001", { startDt: start, endDt: end });
+      const days = async (start: string, end: string) => expectTeethAnswer((await only(start, end)).json).map((r) => r.measureDt);
+      expect(await days(daysAgo(60), today)).toEqual([daysAgo(30)]);
+      expect(await days(daysAgo(120), daysAgo(120))).toEqual([daysAgo(120)]);
+      expect(await days(daysAgo(20), today)).toEqual([]);
+      expect(await days(today, daysAgo(200))).toEqual([]);
+    });
+
+    it("reads the year-back date of 29 February, a day that does not exist, as a bound", async () => {
+      const records = expectTeethAnswer((await query("ST0001", { startDt: "1999-02-29", endDt: "2999-02-29" })).json);
+      expect(records).toHaveLength(2);
+    });
+
+    it.each([
+      ["a tooth key out of range", "t57", "5"],
+      ["a slot number instead of a key", "7", "5"],
+      ["a value that is not a whole number", "t07", "5.5"],
+      ["a negative value other than -99", "t07", "-1"],
+      ["an empty value for a tooth", "t07", ""],
+    ])("refuses %s and answers an empty record list", async (_case, toothNo, value) => {
+      const { status, json } = await toothValue("ST0003", toothNo, value);
+      expect(status).toBe(400);
+      expect(json).toEqual({ code: "140", msg: expect.any(String), userTeethValues: [], teethStatus: "" });
+      expect(expectTeethAnswer((await query("ST0003")).json)).toHaveLength(1);
+    });
+
+    it.each([
+      ["2026/01/01", "2026-12-31"],
+      ["2026-01-01", "2026-13-01"],
+      ["", ""],
+    ])("refuses the period %s .. %s", async (startDt, endDt) => {
+      const { json } = await query("ST0003", { startDt, endDt });
+      expect(json).toMatchObject({ code: "140", userTeethValues: [] });
+    });
+
+    it("keeps all 56 values of 56 concurrent stores into one child's record", async () => {
+      const answers = await Promise.all(TOOTH_KEYS.map((key, i) => toothValue("ST0004", key, String(i + 1))));
+      expect(answers.every((a) => a.json.code === "000")).toBe(true);
+      const [record] = expectTeethAnswer((await query("ST0004")).json);
+      expect(TOOTH_KEYS.map((key) => record[key])).toEqual(TOOTH_KEYS.map((_, i) => i + 1));
+    });
+  });
+
+  describe("diagnosis codes", () => {
+    it("switches a flag of the newest record on and off", async () => {
+      const on = expectTeethAnswer((await call(service.app, PATHS.diag, { userId: "ST0003", diagCd: "E:004:1" })).json);
+      expect(String(on[0].diagCd).split("|")).toEqual(expect.arrayContaining(["A:001:1", "E:004:1"]));
+      expect(String(on[0].diagCd).split("|")[22]).toBe("E:004:1");
+      expect(on[0].diagList).toBe("A:001,E:004");
+      const off = expectTeethAnswer((await call(service.app, PATHS.diag, { userId: "ST0003", diagCd: "A:001:0" })).json);
+      expect(String(off[0].diagCd).split("|").filter((item) => item.endsWith(":1"))).toEqual(["E:004:1"]);
+    });
+
+    it("creates today's record for a child without records", async () => {
+      const records = expectTeethAnswer((await call(service.app, PATHS.diag, { userId: "ST0007", diagCd: "C:002:1" })).json);
+      expect(records.map((r) => r.measureDt)).toEqual([today]);
+      expect(String(records[0].diagCd).split("|")[13]).toBe("C:002:1");
+    });
+
+    it.each(["A:001", "A:001:2", "F:001:1", "A:007:1", "A:001:1|B:001:1"])("refuses the change %s", async (diagCd) => {
+      const { json } = await call(service.app, PATHS.diag, { userId: "ST0003", diagCd });
+      expect(json).toMatchObject({ code: "140", userTeethValues: [] });
+    });
+  });
+
+  describe("tooth statuses", () => {
+    const statuses = (changes: Record<number, string>) =>
+      Array.from({ length: 56 }, (_, slot) => changes[slot] ?? "100").join("|");
+
+    it("replaces the child's 56 statuses and answers them with the records", async () => {
+      const text = statuses({ 44: "400", 10: "200", 33: "300" });
+      const { json } = await call(service.app, PATHS.status, { userId: "ST0006", teethStatus: text });
+      expect(expectTeethAnswer(json)).toHaveLength(2);
+      expect(json.teethStatus).toBe(text);
+      expect((await query("ST0006")).json.teethStatus).toBe(text);
+    });
+
+    it.each([
+      ["55 codes", Array.from({ length: 55 }, () => "100").join("|")],
+      ["an unknown code", statuses({ 3: "500" })],
+      ["a trailing separator", `${statuses({})}|`],
+    ])("refuses %s", async (_case, teethStatus) => {
+      const { json } = await call(service.app, PATHS.status, { userId: "ST0006", teethStatus });
+      expect(json).toMatchObject({ code: "140", userTeethValues: [] });
+    });
+  });
+
+  describe("memo", () => {
+    it("writes the memo of the newest record and answers only code and message", async () => {
+      const { json } = await call(service.app, PATHS.memo, { userId: "ST0001", memo: "Floss daily.\n치실" });
+      expect(json).toEqual({ code: "000", msg: expect.any(String) });
+      const records = expectTeethAnswer((await query("ST0001")).json);
+      expect(records.map((r) => r.memo)).toEqual(["Floss daily.\n치실", ""]);
+    });
+
+    it("refuses a memo that is too long", async () => {
+      const { json } = await call(service.app, PATHS.memo, { userId: "ST0001", memo: "x".repeat(2001) });
+      expect(json).toEqual({ code: "140", msg: expect.any(String) });
+    });
+  });
+
+  describe("access rule", () => {
+    const bodies: [string, string, Record<string, string>][] = [
+      ["tooth value", PATHS.toothValue, { userId: "ST0001", toothNo: "t38", toothValue: "5", ...WIDE, measurerId: "" }],
+      ["diagnosis", PATHS.diag, { userId: "ST0001", diagCd: "A:004:1" }],
+      ["status", PATHS.status, { userId: "ST0001", teethStatus: Array(56).fill("200").join("|") }],
+      ["memo", PATHS.memo, { userId: "ST0001", memo: "intruder" }],
+    ];
+
+    it.each(bodies)("refuses the %s call from another address and changes nothing", async (name, path, body) => {
+      const { status, json } = await call(service.app, path, body, "172.16.0.9");
+      expect(status).toBe(403);
+      expect(json.code).toBe("120");
+      if (name !== "memo") expect(json.userTeethValues).toEqual([]);
+      const [newest] = expectTeethAnswer((await query("ST0001")).json);
+      expect(newest.memo).not.toBe("intruder");
+      expect(newest.t38).not.toBe(5);
+    });
+
+    it.each(bodies)("answers the %s call about another organisation's child as not found", async (_name, path, body) => {
+      const { status, json } = await call(service.app, path, { ...body, userId: OTHER.child });
+      expect(status).toBe(404);
+      expect(json.code).toBe("130");
+    });
+  });
+});

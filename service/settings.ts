@@ -1,0 +1,65 @@
+// The service's settings, read from environment variables. Defaults are documented in the README.
+import { isIP } from "node:net";
+
+export const DEFAULT_DEMO_USER_ID = "demo@checkup.example";
+export const DEFAULT_DEMO_PASSWORD = "demo-1234";
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** DATABASE_URL when set, otherwise the PGlite folder DATA_DIR. */
+  database: string;
+  demoUserId: string;
+  /** Undefined when the default may not be used: a non-loopback bind without an explicit DEMO_PASSWORD. */
+  demoPassword: string | undefined;
+  demoPasswordIsDefault: boolean;
+  corsOrigins: string[];
+  signInWindowHours: number;
+  signInRateLimit: { max: number; timeWindowMs: number };
+  tls: { certPath: string; keyPath: string } | undefined;
+  logLevel: string;
+  trustProxy: boolean;
+}
+
+export function isLoopbackHost(host: string): boolean {
+  if (host === "localhost" || host === "::1") return true;
+  return isIP(host) === 4 && host.startsWith("127.");
+}
+
+function positiveNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === "") return fallback;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number, not "${text}".`);
+  return value;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv): Settings {
+  const host = env.HOST || "127.0.0.1";
+  const port = positiveNumber(env, "PORT", 8080);
+  if (!Number.isInteger(port) || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}".`);
+  const explicitPassword = env.DEMO_PASSWORD !== undefined && env.DEMO_PASSWORD !== "" ? env.DEMO_PASSWORD : undefined;
+  const tlsCert = env.TLS_CERT || undefined;
+  const tlsKey = env.TLS_KEY || undefined;
+  if (Boolean(tlsCert) !== Boolean(tlsKey)) throw new Error("TLS_CERT and TLS_KEY must be given together.");
+  return {
+    port,
+    host,
+    database: env.DATABASE_URL || env.DATA_DIR || "./data",
+    demoUserId: env.DEMO_USER_ID || DEFAULT_DEMO_USER_ID,
+    demoPassword: explicitPassword ?? (isLoopbackHost(host) ? DEFAULT_DEMO_PASSWORD : undefined),
+    demoPasswordIsDefault: explicitPassword === undefined,
+    corsOrigins: (env.CORS_ORIGINS ?? "")
+      .split(",")
+      .map((o) => o.trim())
+      .filter((o) => o !== ""),
+    signInWindowHours: positiveNumber(env, "SIGNIN_WINDOW_HOURS", 12),
+    signInRateLimit: {
+      max: Math.floor(positiveNumber(env, "SIGNIN_MAX_ATTEMPTS", 10)),
+      timeWindowMs: positiveNumber(env, "SIGNIN_ATTEMPT_WINDOW_MINUTES", 15) * 60_000,
+    },
+    tls: tlsCert && tlsKey ? { certPath: tlsCert, keyPath: tlsKey } : undefined,
+    logLevel: env.LOG_LEVEL || "info",
+    trustProxy: env.TRUST_PROXY === "1" || env.TRUST_PROXY === "true",
+  };
+}
