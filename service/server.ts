@@ -29,6 +29,8 @@ export interface ServerOptions {
   serveAppFrom?: string;
   /** pino level: "fatal" .. "trace" or "silent" (default "info"). */
   logLevel?: string;
+  /** Where log lines go instead of stdout (tests read them). */
+  logStream?: { write(line: string): void };
   /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
   trustProxy?: boolean;
   https?: { cert: Buffer | string; key: Buffer | string };
@@ -67,6 +69,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: {
       level: options.logLevel ?? "info",
+      ...(options.logStream ? { stream: options.logStream } : {}),
       // Headers and bodies stay out of the log: only method, path and the client address.
       serializers: {
         req: (req) => ({ method: req.method, url: req.url?.split("?")[0], remoteAddress: req.ip }),

@@ -1,0 +1,75 @@
+import { describe, expect, it } from "vitest";
+import { openDatabase } from "./db/connect";
+import { countOrganisations } from "./repository/organisation_repository";
+import { seedIfEmpty } from "./seed";
+import { readSettings } from "./settings";
+
+describe("settings from the environment", () => {
+  it("has the documented defaults", () => {
+    expect(readSettings({})).toMatchObject({
+      port: 8080,
+      host: "127.0.0.1",
+      database: "./data",
+      demoUserId: "demo@checkup.example",
+      demoPassword: "demo-1234",
+      demoPasswordIsDefault: true,
+      corsOrigins: [],
+      signInWindowHours: 12,
+      tls: undefined,
+    });
+  });
+
+  it("prefers DATABASE_URL over DATA_DIR and reads the lists and numbers", () => {
+    const settings = readSettings({
+      DATABASE_URL: "postgres://u:p@db:5432/app",
+      DATA_DIR: "/var/lib/checkup",
+      CORS_ORIGINS: "https://a.example, https://b.example",
+      SIGNIN_WINDOW_HOURS: "0.5",
+      PORT: "8443",
+      TLS_CERT: "/etc/cert.pem",
+      TLS_KEY: "/etc/key.pem",
+    });
+    expect(settings).toMatchObject({
+      database: "postgres://u:p@db:5432/app",
+      corsOrigins: ["https://a.example", "https://b.example"],
+      signInWindowHours: 0.5,
+      port: 8443,
+      tls: { certPath: "/etc/cert.pem", keyPath: "/etc/key.pem" },
+    });
+  });
+
+  it.each([
+    [{ HOST: "0.0.0.0" }, undefined],
+    [{ HOST: "192.168.1.20" }, undefined],
+    [{ HOST: "0.0.0.0", DEMO_PASSWORD: "chosen-secret" }, "chosen-secret"],
+    [{ HOST: "127.0.0.2" }, "demo-1234"],
+    [{ HOST: "::1" }, "demo-1234"],
+  ])("allows the default demo password only on loopback (%o)", (env, password) => {
+    expect(readSettings(env).demoPassword).toBe(password);
+  });
+
+  it.each([
+    [{ PORT: "http" }, /PORT/],
+    [{ SIGNIN_WINDOW_HOURS: "-1" }, /SIGNIN_WINDOW_HOURS/],
+    [{ TLS_CERT: "/etc/cert.pem" }, /TLS_KEY/],
+  ])("refuses %o with a clear message", (env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
+  });
+});
+
+describe("the first seed", () => {
+  it("refuses to seed an empty database without a password, and seeds once with one", async () => {
+    const database = await openDatabase("memory://");
+    try {
+      await database.migrate();
+      await expect(seedIfEmpty(database.db, { userId: "demo@checkup.example", password: undefined })).rejects.toThrow(/DEMO_PASSWORD/);
+      expect(await countOrganisations(database.db)).toBe(0);
+      expect(await seedIfEmpty(database.db, { userId: "demo@checkup.example", password: "pw" })).toBe(true);
+      // a seeded database starts without the password setting
+      expect(await seedIfEmpty(database.db, { userId: "demo@checkup.example", password: undefined })).toBe(false);
+      expect(await countOrganisations(database.db)).toBe(1);
+    } finally {
+      await database.close();
+    }
+  });
+});
