@@ -40,7 +40,12 @@ function loginBackground(): Picture {
     w: 800,
     h: 1280,
     body:
-      `<defs>${brandGradient("g")}</defs><rect width="800" height="1280" fill="url(#g)"/>` +
+      // Flat overlapping discs instead of a full-screen gradient: the same warmth at a fraction of the bytes.
+      `<rect width="800" height="1280" fill="${C.splashBase}"/>` +
+      circle(80, 60, 520, `fill="${C.splashTop}" fill-opacity="0.55"`) +
+      circle(760, 1260, 560, `fill="${C.splashBottom}" fill-opacity="0.5"`) +
+      circle(700, 200, 180, `fill="#ffffff" fill-opacity="0.1"`) +
+      circle(120, 1100, 140, `fill="#ffffff" fill-opacity="0.08"`) +
       toothPattern("#ffffff", 0.35),
   };
 }
@@ -118,10 +123,12 @@ function homeIllustration(): Picture {
     w,
     h,
     body:
-      circle(170, 120, 90, `fill="#ffffff" fill-opacity="0.05"`) +
-      `<g transform="translate(105,40) scale(5.2)"><path d="${GLYPH.tooth}" fill="#ffffff" stroke="${C.greyC5}" stroke-width="0.5"/></g>` +
-      `<path d="M150,80 C145,92 146,104 152,112" fill="none" stroke="#ffffff" stroke-width="6" stroke-linecap="round" opacity="0.8"/>` +
-      `<g transform="rotate(-35 240 90)">${roundRect(232, 10, 18, 150, 9, `fill="${C.blue}"`)}${roundRect(237, -6, 8, 20, 4, `fill="${C.greyC5}"`)}${circle(241, 40, 3.5, `fill="#7ee0a0"`)}</g>` +
+      circle(148, 112, 74, `fill="#ffffff" fill-opacity="0.06"`) +
+      `<g transform="translate(92,56) scale(4.6)"><path d="${GLYPH.tooth}" fill="#ffffff" stroke="${C.greyC5}" stroke-width="0.5"/></g>` +
+      `<path d="M124,92 C119,104 120,116 126,124" fill="none" stroke="${C.greyEc}" stroke-width="5" stroke-linecap="round"/>` +
+      // The probe leans in from the upper right with its tip on the biting edge.
+      `<g transform="translate(178,76) rotate(-32)">${roundRect(0, -3, 20, 6, 3, `fill="${C.greyC5}"`)}` +
+      `${roundRect(16, -9, 100, 18, 9, `fill="${C.blue}"`)}${circle(44, 0, 3.5, `fill="#7ee0a0"`)}</g>` +
       `<path d="M52,44 L56,56 L68,60 L56,64 L52,76 L48,64 L36,60 L48,56 Z" fill="${C.amber}"/>` +
       `<path d="M82,18 L84,24 L90,26 L84,28 L82,34 L80,28 L74,26 L80,24 Z" fill="#ffffff" opacity="0.8"/>`,
   };
@@ -152,12 +159,14 @@ function wordmarks(): Picture[] {
       w: 300,
       h: 52,
       body:
-        `<defs>${brandGradient("g", 1, 0)}</defs>` +
+        // The letters mask one gradient band (a gradient stroke on a straight "l" would have no box to span).
+        `<defs>${brandGradient("g", 1, 0)}<mask id="letters" maskUnits="userSpaceOnUse" x="0" y="0" width="300" height="52">` +
         lettering(brand, (300 - bw) / 2, 42, {
           capHeight: cap,
-          stroke: "url(#g)",
+          stroke: "#ffffff",
           weight: 1.6,
-        }),
+        }) +
+        `</mask></defs><rect width="300" height="52" fill="url(#g)" mask="url(#letters)"/>`,
     },
     {
       path: "assets/img/for_kindergarten.png",

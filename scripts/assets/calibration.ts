@@ -59,7 +59,7 @@ export function calibrationPictures(): Picture[] {
   const airWaves = `<path d="M500,70 A40,40 0 0,1 500,130 M516,56 A60,60 0 0,1 516,144" fill="none" stroke="${C.greyAc}" stroke-width="3" stroke-linecap="round"/>`;
   const step1 = card(1, probe(200, 100, 200) + airWaves + readout(530, 68, "0", C.dark));
   const touching = probe(190, 100, 200) + reference(444, 60);
-  const step2 = card(2, touching + glyph("chevronRight", 396, 136, 30, C.blue, 3) + readout(530, 68, "-", C.greyAc));
+  const step2 = card(2, touching + readout(530, 68, "-", C.greyAc));
   const ring = (fraction: number): string => {
     const r = 30;
     const len = 2 * Math.PI * r;

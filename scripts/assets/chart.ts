@@ -86,8 +86,9 @@ function infoPicture(): Picture {
     // Front primary teeth have the permanent incisors outside them: label those on the inner side.
     const inward = s.fdi > 50 && s.fdi % 10 <= 3;
     const sign = inward ? -1 : 1;
-    const reach = 0.5 * Math.abs(dx) * s.w + 0.5 * Math.abs(dy) * s.h + (inward ? 10 : 13);
-    const lx = cx + sign * dx * reach;
+    // Inner labels clear the gum band; outer ones stay on the picture.
+    const reach = 0.5 * Math.abs(dx) * s.w + 0.5 * Math.abs(dy) * s.h + (inward ? 32 : 13);
+    const lx = Math.min(466, Math.max(14, cx + sign * dx * reach));
     const ly = cy + sign * dy * reach - TOP_BAR;
     body += roundRect(lx - 11, ly - 8, 22, 16, 8, `fill="#ffffff" stroke="#9cc9ea" stroke-width="1"`);
     body += lettering(String(s.fdi), lx, ly + 4, {

@@ -66,20 +66,22 @@ function page1(): string {
 }
 
 function page2(): string {
-  // Rest the tip on the tooth's biting surface: a large molar seen from the side with the probe on its groove.
-  const molar = `<g transform="translate(230,560) scale(14)"><path d="${GLYPH.molar}" fill="#fbf5e6" stroke="${C.enamelLine}" stroke-width="0.3"/></g>`;
-  const gum = `<path d="M200,790 C300,760 500,760 600,790 V880 H200 Z" fill="#f8d7d7"/>`;
+  // Rest the tip on the tooth's biting surface: a large molar seen from the side, the probe leaning in from above,
+  // and the level bar filling while the tip is held there.
+  const molar = `<g transform="translate(208,520) scale(16)"><path d="${GLYPH.molar}" fill="#fbf5e6" stroke="${C.enamelLine}" stroke-width="0.25"/></g>`;
+  const gum = `<path d="M180,800 C260,770 540,770 620,800 V880 H180 Z" fill="#f8d7d7"/>`;
+  const tip: [number, number] = [400, 594];
   const contact =
-    circle(398, 622, 18, `fill="none" stroke="${C.blue}" stroke-width="5"`) +
-    circle(398, 622, 34, `fill="none" stroke="${C.blue}" stroke-width="3" stroke-opacity="0.4"`);
+    circle(tip[0], tip[1], 16, `fill="none" stroke="${C.blue}" stroke-width="5"`) +
+    circle(tip[0], tip[1], 32, `fill="none" stroke="${C.blue}" stroke-width="3" stroke-opacity="0.4"`);
   return (
     molar +
     gum +
-    probeUp(398, 604, 0.9, -18) +
+    probeUp(tip[0], tip[1], 0.55, -150) +
     contact +
-    glyph("chevronDown", 560, 420, 70, C.blue, 3) +
-    roundRect(150, 930, 500, 60, 30, `fill="${C.greyF2}"`) +
-    roundRect(150, 930, 330, 60, 30, `fill="${C.amber}"`)
+    roundRect(170, 940, 460, 56, 28, `fill="${C.greyF2}"`) +
+    roundRect(170, 940, 300, 56, 28, `fill="${C.amber}"`) +
+    glyph("chevronRight", 484, 950, 36, C.greyAc, 3)
   );
 }
 
