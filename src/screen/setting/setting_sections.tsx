@@ -10,6 +10,8 @@ import { assetUrl } from "./asset";
 type Props = { state: _SettingScreenState };
 
 const white = "#ffffff";
+// The sign-out red, darkened from CST.color_f66c6c (2.9:1 on white) so that its label is legible (5:1).
+const signOutRed = "#c93a3a";
 
 function SwitchPicture(props: { label: string; on: boolean; onToggle: () => void }) {
   return (
@@ -151,7 +153,7 @@ export function MenuGrid({ state }: Props) {
       {getMenuContainer(tr("setting_list_10"), "assets/icon/icon_search.png", state._moveMeasureGuide, 36)}
       {getMenuContainer(tr("setting_list_8"), "assets/icon/icon_language.png", undefined, 36)}
       {getMenuContainer(tr("setting_list_4"), "assets/icon/icon_language.png", () => void state._moveLanguageSetting(), 26.3)}
-      {getMenuContainerWithColor(tr("setting_list_7"), CST.color_f66c6c, state._showdialogLogout, 31.5, "assets/icon/icon_logout.png")}
+      {getMenuContainerWithColor(tr("setting_list_7"), signOutRed, state._showdialogLogout, 31.5, "assets/icon/icon_logout.png")}
     </nav>
   );
 }
