@@ -116,21 +116,24 @@ function settingPictures(): Picture[] {
 
 /** The home header's illustration: a tooth with the probe and a gentle shine, on the dark panel. */
 function homeIllustration(): Picture {
-  const w = 280;
+  // Kept narrow: the header's greeting runs to its left.
+  const w = 216;
   const h = 190;
   return {
     path: "assets/img/img_home_main.png",
     w,
     h,
     body:
+      `<g transform="translate(-64,0)">` +
       circle(148, 112, 74, `fill="#ffffff" fill-opacity="0.06"`) +
       `<g transform="translate(92,56) scale(4.6)"><path d="${GLYPH.tooth}" fill="#ffffff" stroke="${C.greyC5}" stroke-width="0.5"/></g>` +
       `<path d="M124,92 C119,104 120,116 126,124" fill="none" stroke="${C.greyEc}" stroke-width="5" stroke-linecap="round"/>` +
       // The probe leans in from the upper right with its tip on the biting edge.
       `<g transform="translate(178,76) rotate(-32)">${roundRect(0, -3, 20, 6, 3, `fill="${C.greyC5}"`)}` +
-      `${roundRect(16, -9, 100, 18, 9, `fill="${C.blue}"`)}${circle(44, 0, 3.5, `fill="#7ee0a0"`)}</g>` +
-      `<path d="M52,44 L56,56 L68,60 L56,64 L52,76 L48,64 L36,60 L48,56 Z" fill="${C.amber}"/>` +
-      `<path d="M82,18 L84,24 L90,26 L84,28 L82,34 L80,28 L74,26 L80,24 Z" fill="#ffffff" opacity="0.8"/>`,
+      `${roundRect(16, -9, 90, 18, 9, `fill="${C.blue}"`)}${circle(44, 0, 3.5, `fill="#7ee0a0"`)}</g>` +
+      `<path d="M86,20 L89.5,30.5 L100,34 L89.5,37.5 L86,48 L82.5,37.5 L72,34 L82.5,30.5 Z" fill="${C.amber}"/>` +
+      `<path d="M76,62 L77.6,67.4 L83,69 L77.6,70.6 L76,76 L74.4,70.6 L69,69 L74.4,67.4 Z" fill="#ffffff" opacity="0.8"/>` +
+      `</g>`,
   };
 }
 

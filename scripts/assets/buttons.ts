@@ -42,10 +42,10 @@ function modeGlyph(kind: string): (c: string) => string {
     case "permanent_tooth":
       return (c) =>
         glyph("molar", 13, 11, 30, c, 2) +
-        lettering("6", 28, 30.5, {
-          capHeight: 9,
+        lettering("6", 28, 27, {
+          capHeight: 8,
           stroke: c,
-          weight: 2.2,
+          weight: 2.3,
           anchor: "middle",
         });
     case "info":

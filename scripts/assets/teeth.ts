@@ -174,21 +174,12 @@ export function toothBody(slot: ToothSlot, variant: Variant): string {
           ` opacity="0.55"`,
         )
       );
+    // The marks lie over a graded picture: they add a cross or a filling and a corner badge, and leave the
+    // grade's rim (dots or hatching) in sight.
     case "l":
-      return (
-        inFrame(
-          `<path d="${outline}" fill="none" stroke="${C.grey646}" stroke-width="${sw(1.8)}" stroke-dasharray="${sw(3.5)} ${sw(2.5)}"/>`,
-        ) +
-        missingCross(slot) +
-        badge(slot, C.grey646, "cross")
-      );
+      return missingCross(slot) + badge(slot, C.grey646, "cross");
     case "lb":
-      return (
-        inFrame(
-          filling(shape, p.k, 0.92) +
-            `<path d="${outline}" fill="none" stroke="${C.treatedLine}" stroke-width="${sw(1.8)}"/>`,
-        ) + badge(slot, C.treatedLine, "check")
-      );
+      return inFrame(filling(shape, p.k, 0.92)) + badge(slot, C.treatedLine, "check");
   }
 }
 
