@@ -31,13 +31,16 @@ function App() {
 }
 
 /** The root build: one settings store for the whole run, then the start screen. */
-async function build(): Promise<void> {
+async function build(splash: Promise<typeof import("./splash_main")>): Promise<void> {
   CST.storage = new Storage();
-  const { SplashMain } = await import("./splash_main");
+  const { SplashMain } = await splash;
   Navigator.replaceAll(createElement(SplashMain));
 }
 
 async function start(): Promise<void> {
+  // The first two screens load beside the translations, not one after the other.
+  const splash = import("./splash_main");
+  void import("./screen/login_screen");
   installWebPlatform(window);
   await initTranslations();
   watchWindowMetrics(window);
@@ -47,7 +50,7 @@ async function start(): Promise<void> {
   if (!root) throw new Error("no #root element");
   createRoot(root).render(<App />);
   installUpdatePrompt();
-  await build();
+  await build(splash);
 }
 
 void start();
