@@ -92,7 +92,7 @@ export function calibrationPictures(): Picture[] {
       w: W,
       h: H,
       body:
-        roundRect(2, 2, W - 4, H - 4, 26, `fill="#1b5e20" fill-opacity="0.55"`) +
+        roundRect(3, 3, W - 6, H - 6, 25, `fill="#ffffff" fill-opacity="0.6" stroke="#3a9a4a" stroke-width="5"`) +
         circle(578, 100, 40, `fill="#5ccf7a"`) +
         glyph("check", 552, 74, 52, "#ffffff", 3.4),
     },
