@@ -76,13 +76,17 @@ function getDentResultContainer(state: _CheckerListScreenState, checker: Dentist
           backgroundSize: "100% 100%",
           display: "flex",
           alignItems: "center",
+          paddingLeft: u(46),
+          paddingRight: u(84),
         }}
       >
+        {/* The id starts at 155; a longer name pushes it right instead of being cut. */}
         <span
           style={{
-            position: "absolute",
-            left: u(46),
-            width: u(100),
+            flex: "none",
+            minWidth: u(155 - 46),
+            maxWidth: u(300),
+            paddingRight: u(12),
             overflow: "hidden",
             textOverflow: "ellipsis",
             whiteSpace: "nowrap",
@@ -96,9 +100,8 @@ function getDentResultContainer(state: _CheckerListScreenState, checker: Dentist
         </span>
         <span
           style={{
-            position: "absolute",
-            left: u(155),
-            right: u(84),
+            flex: 1,
+            minWidth: 0,
             overflow: "hidden",
             textOverflow: "ellipsis",
             whiteSpace: "nowrap",

@@ -28,9 +28,14 @@ function StepPicture(props: { src: string; visible: boolean; done: boolean; labe
 export function CalibrationStepsView({ state }: Props) {
   return (
     <section style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: u(20) }}>
-      <StepPicture src={state._step1Image} visible done={state._isOver1Visible} label="1" />
-      <StepPicture src={state._step2Image} visible={state._isStep2Visible} done={state._isOver2Visible} label="2" />
-      <StepPicture src={state._step3Image} visible={state._isStep3Visible} done={false} label="3" />
+      <StepPicture src={state._step1Image} visible done={state._isOver1Visible} label={tr("calibration_step_1")} />
+      <StepPicture
+        src={state._step2Image}
+        visible={state._isStep2Visible}
+        done={state._isOver2Visible}
+        label={tr("calibration_step_2")}
+      />
+      <StepPicture src={state._step3Image} visible={state._isStep3Visible} done={false} label={tr("calibration_step_3")} />
       {state._isNextVisible && (
         <button
           type="button"
@@ -70,7 +75,19 @@ export function CalibrationResultView({ state }: Props) {
         </button>
       </div>
       {state._isTestVisible && (
-        <p aria-live="polite" style={{ margin: 0, fontFamily: CST.font_bold, fontSize: u(25), color: "#000" }}>
+        // On a light plate: the result background is dark.
+        <p
+          aria-live="polite"
+          style={{
+            margin: 0,
+            padding: `${u(10)}px ${u(24)}px`,
+            borderRadius: u(12),
+            background: "rgba(255,255,255,0.92)",
+            fontFamily: CST.font_bold,
+            fontSize: u(25),
+            color: "#000",
+          }}
+        >
           {`Test Value : ${state._testValue}`}
         </p>
       )}
