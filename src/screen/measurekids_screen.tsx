@@ -20,7 +20,7 @@ const ignoreBack = () => {};
 
 function BusyIndicator() {
   return (
-    <div role="progressbar" aria-label={tr("alert_title")} style={{ display: "flex", justifyContent: "center", pointerEvents: "none" }}>
+    <div role="progressbar" aria-label={tr("label_loading")} style={{ display: "flex", justifyContent: "center", pointerEvents: "none" }}>
       <div className="mk-spinner" style={{ width: u(40), height: u(40), borderWidth: u(4) }} />
     </div>
   );

@@ -448,6 +448,25 @@ describe("Complete", () => {
   });
 });
 
+describe("a child without records", () => {
+  it("is charted at 0 once the service has answered, so its teeth can be measured", async () => {
+    select.mockResolvedValue(answer([]));
+    const s = await open();
+    expect(s._teethPositionList).toHaveLength(32);
+    expect(s.getTeethPositionInfo(37)).toMatchObject({ value: "0", status: "100" });
+    expect(s._prevTeethPositionList).toEqual([]);
+    s.MeasureValue(6);
+    await s.inputTeethValue(37);
+    expect(select).toHaveBeenCalledWith("kid-001", "t38", "6", "2025-03-01", "2026-03-01", "");
+  });
+
+  it("shows no teeth when the first answer was refused", async () => {
+    select.mockResolvedValue(refused());
+    const s = await open();
+    expect(s._teethPositionList).toEqual([]);
+  });
+});
+
 describe("previous data", () => {
   it("is empty with one record and placed from the second record otherwise", async () => {
     const s = await open();

@@ -238,7 +238,12 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
     this._teethPositionList = [];
     this._prevTeethPositionList = [];
     const current = this._teethValueList[0];
-    if (!current) return;
+    if (!current) {
+      // A child measured for the first time has no record yet: once the service has answered with the
+      // child's statuses, its teeth are charted at 0 so that they can be measured at all.
+      if (this.teethStatusList.length >= SLOT_COUNT) this._teethPositionList = this.placeSlots(new TeethValueModel(), "main");
+      return;
+    }
     this._teethPositionList = this.placeSlots(current, "main");
     const previous = this._teethValueList[1];
     // The previous chart has no status list of its own.

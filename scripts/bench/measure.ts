@@ -1,0 +1,173 @@
+// The measuring screen in Chromium with the emulated probe: notifications at 100 per second for 10 s,
+// the time from each notification to the reading panel painted, packets lost, tooth slots touched per
+// reading, and the time to capture the screen to a PNG.
+//   npm run bench                      (with every other benchmark)
+//   node_modules/.bin/tsx scripts/bench/measure.ts   (alone; starts its own service)
+import { pathToFileURL } from "node:url";
+import { chromium, type Page } from "@playwright/test";
+import { EmulatedProbe, PROBE_NOTIFY, PROBE_SERVICE } from "../../tests/e2e/support/emulated_probe";
+import { childCard, chooseChecker, en, openKindergarten, signIn } from "../../tests/e2e/support/session";
+import { startLocalService } from "./local_service";
+import { type BenchRow, printTable } from "./table";
+
+const RATE_HZ = 100;
+const SECONDS = 10;
+const CHILD = "Yoon Jiho";
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return Number.NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+/** Raw values whose levels differ from one notification to the next (level = (raw - 365) / (635 / 76)). */
+function packet(i: number): string {
+  const level = 1 + (i % 90);
+  const raw = Math.ceil(365 + (level * 635) / 76) + 1;
+  return `[D]${String(raw).padStart(4, "0")}\r`;
+}
+
+async function openMeasuringScreen(page: Page, probe: EmulatedProbe): Promise<void> {
+  await signIn(page);
+  await chooseChecker(page);
+  await openKindergarten(page);
+  await childCard(page, CHILD).click();
+  await page.getByRole("button", { name: en.label_close }).click();
+  const choose = page.getByRole("button", { name: en.scan_choose_probe });
+  await choose.waitFor({ timeout: 10_000 });
+  await choose.click();
+  await probe.waitForSubscription();
+  const started = Date.now();
+  while (!probe.writes().some((w) => w.startsWith("[C]ST"))) {
+    if (Date.now() - started > 10_000) throw new Error("measuring did not start");
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+interface PageFigures {
+  sent: number;
+  received: number;
+  latencies: number[];
+  slotMutations: number;
+  seconds: number;
+  lastShown: string;
+}
+
+/**
+ * Runs inside the page: reads the notify characteristic (the emulated probe answers each read with the next
+ * packet, which the app receives like a notification) at the given rate, and observes the reading panel and
+ * the tooth slots.
+ */
+function driveInPage(args: { name: string; service: string; notify: string; count: number; intervalMs: number }): Promise<PageFigures> {
+  return (async () => {
+    const device = await navigator.bluetooth.requestDevice({ filters: [{ name: args.name }], optionalServices: [args.service] });
+    const characteristic = await (await device.gatt!.getPrimaryService(args.service)).getCharacteristic(args.notify);
+    const panel = document.querySelector("[data-reading-panel]");
+    const chart = document.querySelector("main");
+    if (!panel || !chart) throw new Error("the measuring screen is not shown");
+
+    let received = 0;
+    const pending: number[] = [];
+    const latencies: number[] = [];
+    characteristic.addEventListener("characteristicvaluechanged", (e) => {
+      received++;
+      // The event's creation time: before the app's own listener ran.
+      pending.push(e.timeStamp);
+    });
+    new MutationObserver(() => {
+      const committed = performance.now();
+      requestAnimationFrame(() => {
+        const painted = performance.now();
+        while (pending.length > 0 && pending[0] <= committed) latencies.push(painted - (pending.shift() as number));
+      });
+    }).observe(panel, { subtree: true, childList: true, characterData: true, attributes: true });
+
+    let slotMutations = 0;
+    new MutationObserver((records) => {
+      for (const r of records) {
+        const node = r.target instanceof Element ? r.target : r.target.parentElement;
+        if (node?.closest(".mk-slot")) slotMutations++;
+      }
+    }).observe(chart, { subtree: true, childList: true, characterData: true, attributes: true });
+
+    const start = performance.now();
+    let sent = 0;
+    for (let i = 0; i < args.count; i++) {
+      const due = start + i * args.intervalMs;
+      const wait = due - performance.now();
+      if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+      await characteristic.readValue();
+      sent++;
+    }
+    const seconds = (performance.now() - start) / 1000;
+    await new Promise((r) => setTimeout(r, 200));
+    const lastShown = panel.querySelector("[role=status]")?.textContent ?? "";
+    return { sent, received, latencies, slotMutations, seconds, lastShown };
+  })();
+}
+
+async function measureCapture(page: Page): Promise<{ median: number; name: string }> {
+  const times: number[] = [];
+  let name = "";
+  for (let i = 0; i < 5; i++) {
+    const started = Date.now();
+    const [download] = await Promise.all([
+      page.waitForEvent("download"),
+      page.getByRole("button", { name: en.label_capture }).click(),
+    ]);
+    times.push(Date.now() - started);
+    name = download.suggestedFilename();
+  }
+  times.sort((a, b) => a - b);
+  return { median: times[2], name };
+}
+
+export async function runMeasureBench(baseUrl?: string): Promise<BenchRow[]> {
+  const service = baseUrl ? undefined : await startLocalService(Number(process.env.BENCH_PORT ?? 4274));
+  const url = baseUrl ?? (service as NonNullable<typeof service>).url;
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROME_PATH ?? "/usr/bin/chromium",
+    args: ["--enable-features=WebBluetooth", "--disable-gpu", "--no-first-run"],
+  });
+  try {
+    const context = await browser.newContext({ baseURL: url, viewport: { width: 800, height: 1280 }, locale: "en-US" });
+    const page = await context.newPage();
+    const probe = await EmulatedProbe.start(page);
+    try {
+      await openMeasuringScreen(page, probe);
+      const count = RATE_HZ * SECONDS;
+      // The emulated probe answers reads from its queue in order.
+      (probe as unknown as { pendingRead: string[] }).pendingRead.push(...Array.from({ length: count }, (_, i) => packet(i)));
+      const f = await page.evaluate(driveInPage, {
+        name: probe.name,
+        service: PROBE_SERVICE,
+        notify: PROBE_NOTIFY,
+        count,
+        intervalMs: 1000 / RATE_HZ,
+      });
+      const sorted = [...f.latencies].sort((a, b) => a - b);
+      const p50 = percentile(sorted, 50);
+      const p95 = percentile(sorted, 95);
+      const capture = await measureCapture(page);
+      const rate = f.sent / f.seconds;
+      return [
+        { name: "reading: notifications sent", value: `${f.sent} in ${f.seconds.toFixed(1)} s (${rate.toFixed(0)}/s)`, goal: `${count} at ${RATE_HZ}/s`, met: rate >= RATE_HZ * 0.95 },
+        { name: "reading: notification to panel painted p50", value: `${p50.toFixed(1)} ms`, goal: "-", met: undefined },
+        { name: "reading: notification to panel painted p95", value: `${p95.toFixed(1)} ms`, goal: "<= 16.7 ms", met: p95 <= 16.7 },
+        { name: "reading: packets lost", value: String(f.sent - f.received), goal: "0", met: f.sent === f.received },
+        { name: "reading: last value shown", value: f.lastShown, goal: "-", met: undefined },
+        { name: "reading: tooth slot mutations per reading", value: (f.slotMutations / Math.max(1, f.received)).toFixed(3), goal: "0", met: f.slotMutations === 0 },
+        { name: "capture to PNG (median of 5, click to file)", value: `${capture.median} ms (${capture.name})`, goal: "< 300 ms", met: capture.median < 300 },
+      ];
+    } finally {
+      await probe.stop();
+    }
+  } finally {
+    await browser.close();
+    await service?.stop();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
+  const rows = await runMeasureBench(process.argv[2]);
+  console.log(printTable(rows));
+}

@@ -1,0 +1,134 @@
+import AxeBuilder from "@axe-core/playwright";
+import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { format, subYears } from "date-fns";
+import { EmulatedProbe } from "./support/emulated_probe";
+import { childCard, chooseChecker, demo, en, openKindergarten, signIn } from "./support/session";
+
+// The road of one reading: a child is opened, the probe's reading is stored on a tooth, statuses, codes and
+// the memo reach the service, and the class list shows the new measuring date.
+
+const child = { userId: "ST0005", name: "Han Eunji" };
+const checkerId = "kim.minji@checkup.example";
+
+interface StoredRecord extends Record<string, unknown> {
+  diagCd: string;
+  memo: string;
+  measurerId: string;
+}
+
+/** What the service holds for the child, asked the way the app asks when the screen opens. */
+async function stored(request: APIRequestContext): Promise<{ record: StoredRecord; statuses: string[] }> {
+  const today = new Date();
+  const res = await request.post("/kindergarten/user/selectUserToothMeasureValue.do", {
+    data: {
+      userId: child.userId,
+      toothNo: "1",
+      toothValue: "",
+      startDt: format(subYears(today, 1), "yyyy-MM-dd"),
+      endDt: format(today, "yyyy-MM-dd"),
+      measurerId: "",
+    },
+  });
+  const body = await res.json();
+  expect(body.code).toBe("000");
+  return { record: body.userTeethValues[0], statuses: String(body.teethStatus).split("|") };
+}
+
+const slot = (page: Page, key: string) => page.getByRole("button", { name: new RegExp(`\\(${key}\\)`) });
+const reading = (page: Page) => page.locator("[data-reading-panel] [role=status]");
+const diagButton = (page: Page, key: string) => page.getByRole("button", { name: en[key], exact: true });
+const busy = (page: Page) => page.getByRole("progressbar");
+
+async function expectNoAxeViolations(page: Page, what: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  expect(results.violations.map((v) => `${what}: ${v.id} ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
+}
+
+test("a child is measured from the probe's reading to the class list's new date", async ({ page, request }) => {
+  const probe = await EmulatedProbe.start(page);
+  try {
+    await signIn(page);
+    await chooseChecker(page, demo.checkers[0]);
+    await openKindergarten(page);
+    await childCard(page, child.name).click();
+
+    // The guide opens on top; the connect dialog waits under it.
+    await expect(page.getByRole("img", { name: /1\/4/ })).toBeVisible();
+    await page.getByRole("button", { name: en.label_next_page }).click();
+    await expect(page.getByRole("img", { name: /2\/4/ })).toBeVisible();
+    await page.getByRole("button", { name: en.label_close }).click();
+    await expect(page.getByRole("heading", { name: child.name })).toBeVisible();
+    // Not connected yet: the connect dialog asks for the probe; measuring starts once the link is up.
+    const choose = page.getByRole("button", { name: en.scan_choose_probe });
+    await expect.poll(async () => probe.subscribed() || (await choose.isVisible())).toBe(true);
+    if (!probe.subscribed()) await choose.click();
+    await probe.waitForSubscription();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect.poll(() => probe.writes().some((w) => w.startsWith("[C]ST")), { timeout: 10_000 }).toBe(true);
+    await expect(page.getByRole("button", { name: `${en.label_device}: ${en.label_device_connected}` })).toBeVisible();
+    await expect(busy(page)).toHaveCount(0);
+    await expect(page.getByRole("combobox", { name: en.setting_check_name })).toHaveValue(demo.checkers[0]);
+
+    // [D]0412 is level 5 with the default points.
+    await probe.notify("[D]0412\r");
+    await expect(reading(page)).toHaveText("5/5");
+    await slot(page, "t38").click();
+    await expect(slot(page, "t38")).toHaveAccessibleName(/\(t38\): 5$/);
+    await expect(slot(page, "t38").locator("img")).toHaveAttribute("src", "/assets/img/teeth_kids/btn_measure_milkteeth_5.png");
+    await expect(reading(page)).toHaveText("0/0");
+    let now = await stored(request);
+    expect(now.record.t38).toBe(5);
+    expect(now.record.measurerId).toBe(checkerId);
+    expect(now.record.diagCd).toContain("A:001:0");
+
+    // A stored value above 10 lights the tooth's group code: t39 is a primary incisor (A:001).
+    await probe.notify("[D]0500\r");
+    await expect(reading(page)).toHaveText("16/16");
+    await slot(page, "t39").click();
+    await expect(diagButton(page, "m_status_a001")).toHaveAttribute("aria-pressed", "true");
+    await expect(slot(page, "t39").locator("img")).toHaveAttribute("src", "/assets/img/teeth_kids/btn_measure_milkteeth_y_6.png");
+    now = await stored(request);
+    expect(now.record.t39).toBe(16);
+    expect(now.record.diagCd).toContain("A:001:1");
+
+    await expectNoAxeViolations(page, "measuring screen");
+    await page.screenshot({ path: test.info().outputPath("measure-800.png") });
+
+    // The first permanent molar t45 is marked absent: no picture, no number.
+    await page.getByRole("button", { name: en.label_mode_permanent }).click();
+    await slot(page, "t45").click();
+    await expect(slot(page, "t45")).toHaveAccessibleName(/\(t45\)$/);
+    await expect(slot(page, "t45").locator("img")).toHaveCount(0);
+    await page.getByRole("button", { name: en.label_mode_permanent }).click();
+    now = await stored(request);
+    expect(now.statuses).toHaveLength(56);
+    expect(now.statuses[44]).toBe("400");
+
+    // A diagnosis button by hand.
+    await diagButton(page, "m_status_b001").click();
+    await expect(diagButton(page, "m_status_b001")).toHaveAttribute("aria-pressed", "true");
+    now = await stored(request);
+    expect(now.record.diagCd).toContain("B:001:1");
+
+    // The previous-data panel over the right panel: this child has one record only.
+    await page.getByRole("button", { name: en.label_previous_data }).click();
+    await expect(page.getByRole("heading", { name: "이전 데이터" })).toBeVisible();
+    await page.setViewportSize({ width: 600, height: 960 });
+    await page.screenshot({ path: test.info().outputPath("measure-600.png") });
+    await page.setViewportSize({ width: 800, height: 1280 });
+    await page.getByRole("button", { name: en.label_previous_data }).click();
+
+    // The memo, then Complete: the class list shows today's date for the child.
+    await page.getByRole("textbox", { name: en.txt_m_hint_memo }).fill("Brush the front teeth.");
+    await page.getByRole("button", { name: en.btn_m_complete }).click();
+    await expect(page.getByRole("heading", { name: child.name })).toHaveCount(0);
+    now = await stored(request);
+    expect(now.record.memo).toBe("Brush the front teeth.");
+    const today = format(new Date(), "yyyy.MM.dd");
+    await expect(childCard(page, child.name)).toContainText(today);
+  } finally {
+    // Drop the link first: switching the emulation off under a live link takes the browser down.
+    if (probe.subscribed()) await probe.disconnect().catch(() => {});
+    await probe.stop();
+  }
+});
