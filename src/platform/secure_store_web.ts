@@ -119,7 +119,7 @@ export class WebCryptoSecureStore implements SecureStore {
   private async transact<T>(
     storeName: string,
     mode: IDBTransactionMode,
-    work: (store: IDBObjectStore, settle: (value: T) => void) => IDBRequest | void,
+    work: (store: IDBObjectStore, settle: (value: T) => void) => IDBRequest | undefined,
   ): Promise<T> {
     const db = await this.open();
     return new Promise<T>((resolve, reject) => {

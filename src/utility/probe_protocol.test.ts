@@ -189,7 +189,7 @@ describe("notifications and packets", () => {
     );
     const content = fc.oneof(
       fc.uint8Array({ maxLength: 40 }),
-      fc.array(pieces, { maxLength: 5 }).map((list) => ascii(list.join("\r").replace(/[^\x00-\x7f]/g, "?"))),
+      fc.array(pieces, { maxLength: 5 }).map((list) => Uint8Array.from(list.join("\r"), (c) => c.charCodeAt(0) & 0x7f)),
     );
     fc.assert(
       fc.property(content, fc.constantFrom<Mode>("home", "measure", "calibration"), (bytes, mode) => {
@@ -237,9 +237,24 @@ describe("commands", () => {
   });
 
   it.each([
-    ["disconnected", () => void (CST.connectionState = "disconnected")],
-    ["without a write characteristic", () => void (MyApp.writeCharacteristic = undefined)],
-    ["on a characteristic that takes no writes", () => void (MyApp.writeCharacteristic = characteristic(false))],
+    [
+      "disconnected",
+      () => {
+        CST.connectionState = "disconnected";
+      },
+    ],
+    [
+      "without a write characteristic",
+      () => {
+        MyApp.writeCharacteristic = undefined;
+      },
+    ],
+    [
+      "on a characteristic that takes no writes",
+      () => {
+        MyApp.writeCharacteristic = characteristic(false);
+      },
+    ],
   ])("sends nothing when %s at the time of sending", async (_what, change) => {
     measureStart();
     change();
