@@ -16,7 +16,7 @@ export const C = {
   black: "#000000",
   // Derived tints for teeth and surfaces.
   ivory: "#fbf5e6",
-  ivoryShade: "#efe3c6",
+  ivoryShade: "#eadbb5",
   enamelLine: "#b9a98a",
   fissure: "#c9b690",
   cautionFill: "#ffe7a3",

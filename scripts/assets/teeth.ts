@@ -64,7 +64,7 @@ const LOOKS: Record<"base" | "y" | "r" | "g", Look> = {
     fillOut: C.ivoryShade,
     groove: C.fissure,
     grooveOpacity: 0.9,
-    cuspLight: 0.85,
+    cuspLight: 1,
   },
   y: {
     fillIn: "#fff6d2",
@@ -95,6 +95,7 @@ function defs(look: Look, outline: string): string {
     `<stop offset="0" stop-color="${look.fillIn}"/><stop offset="0.55" stop-color="${look.fillIn}"/>` +
     `<stop offset="1" stop-color="${look.fillOut}"/></radialGradient>` +
     `<radialGradient id="cusp"><stop offset="0" stop-color="#ffffff" stop-opacity="${look.cuspLight}"/>` +
+    `<stop offset="0.55" stop-color="#ffffff" stop-opacity="${f(look.cuspLight * 0.45)}"/>` +
     `<stop offset="1" stop-color="#ffffff" stop-opacity="0"/></radialGradient>` +
     `<clipPath id="inside"><path d="${outline}"/></clipPath>` +
     `</defs>`
@@ -103,9 +104,11 @@ function defs(look: Look, outline: string): string {
 
 function enamel(shape: ToothShape, look: Look, k: number, outline: string): string {
   const cusps = shape.cusps.map((c) => circle(c.at[0], c.at[1], c.r, `fill="url(#cusp)"`)).join("");
+  // Each fissure is a soft wide shade under a fine line, so the cusps read as raised between them.
   const grooves = shape.grooves
     .map(
       (g) =>
+        `<path d="${smoothOpen(g)}" fill="none" stroke="${look.groove}" stroke-opacity="${f(look.grooveOpacity * 0.22)}" stroke-width="${f(4.2 / k)}" stroke-linecap="round"/>` +
         `<path d="${smoothOpen(g)}" fill="none" stroke="${look.groove}" stroke-opacity="${look.grooveOpacity}" stroke-width="${f(1.1 / k)}" stroke-linecap="round"/>`,
     )
     .join("");
