@@ -209,9 +209,10 @@ export function ClassListScreen(props: ClassListProps) {
           heading={tr("txt_class_select")}
           headingSize={u(21)}
           thirdLine={
-            <span
+            <h1
               style={{
-                display: "block",
+                margin: 0,
+                fontWeight: "normal",
                 fontFamily: CST.font_extra_bold,
                 fontSize: u(32),
                 overflow: "hidden",
@@ -219,7 +220,7 @@ export function ClassListScreen(props: ClassListProps) {
               }}
             >
               {props.kindergartenModel.schoolName}
-            </span>
+            </h1>
           }
         />
         <div style={{ flex: 1, minHeight: 0, marginTop: u(5), display: "flex" }}>

@@ -3,13 +3,15 @@ import type { CSSProperties, ReactNode } from "react";
 import { CST } from "../const";
 import { tr } from "../i18n";
 import { Navigator } from "./navigator";
+import { dialogLabelId } from "./navigator_host";
 import { u } from "./scale";
+import { useRoute } from "./state";
 
 export function DialogFrame(props: { children: ReactNode; style?: CSSProperties; label?: string }) {
+  const route = useRoute();
   return (
     <div
       className="dialog-frame"
-      aria-label={props.label}
       style={{
         background: "#fff",
         borderRadius: u(16),
@@ -20,6 +22,12 @@ export function DialogFrame(props: { children: ReactNode; style?: CSSProperties;
         ...props.style,
       }}
     >
+      {/* The dialog's accessible name: the barrier's role="dialog" points here. */}
+      {props.label !== undefined && route && (
+        <span id={dialogLabelId(route)} hidden>
+          {props.label}
+        </span>
+      )}
       {props.children}
     </div>
   );

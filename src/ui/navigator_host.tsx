@@ -4,6 +4,11 @@ import { useSyncExternalStore } from "react";
 import { Navigator, type Route } from "./navigator";
 import { RouteContext } from "./state";
 
+/** The id of the element that names a dialog route (DialogFrame writes it from its label). */
+export function dialogLabelId(route: Route): string {
+  return `dialog-label-${route.id}`;
+}
+
 function DialogBarrier(props: { route: Route }) {
   const { route } = props;
   return (
@@ -13,7 +18,7 @@ function DialogBarrier(props: { route: Route }) {
         if (e.target === e.currentTarget && route.barrierDismissible) Navigator.remove(route);
       }}
     >
-      <div role="dialog" aria-modal="true" className="dialog-box">
+      <div role="dialog" aria-modal="true" aria-labelledby={dialogLabelId(route)} className="dialog-box">
         <RouteContext.Provider value={route}>{route.element}</RouteContext.Provider>
       </div>
     </div>
