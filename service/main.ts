@@ -5,7 +5,7 @@ import { buildServer } from "./server";
 import { type Settings, readSettings } from "./settings";
 
 function appFolder(): string | undefined {
-  const dist = resolve("dist");
+  const dist = resolve(process.env.APP_DIR || "dist");
   return existsSync(resolve(dist, "index.html")) ? dist : undefined;
 }
 
