@@ -82,11 +82,7 @@ export function HomeMain() {
       }}
     >
       <div style={{ flex: 1, minHeight: 0, width: "100%", position: "relative", overflow: "hidden" }}>
-        {MyApp.selectedTab === 0 ? (
-          <HomeScreen key="home" />
-        ) : (
-          <SettingScreen key="setting" />
-        )}
+        {MyApp.selectedTab === 0 ? <HomeScreen key="home" /> : <SettingScreen key="setting" />}
       </div>
       {MyApp.getBottomNavigation((index) => state.onTabTapped(index))}
     </div>

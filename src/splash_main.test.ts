@@ -216,22 +216,25 @@ describe("update dialog", () => {
     expect(env.moves.home).not.toHaveBeenCalled();
   });
 
-  it.each(["0", "1"])("installOption %s: 'update' closes the dialog, closes the app, then opens the install address", async (option) => {
-    const order: string[] = [];
-    const { state, close } = await openDialog(option, "https://checkup.example/install");
-    env.exitApp.mockImplementation(() => order.push("exit"));
-    env.openUrl.mockImplementation(async (url: string) => {
-      order.push(`open ${url}`);
-      return true;
-    });
-    state.onUpdateButton(() => {
-      order.push("close");
-      close();
-    });
-    expect(order).toEqual(["close", "exit", "open https://checkup.example/install"]);
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(env.moves.login).not.toHaveBeenCalled();
-  });
+  it.each(["0", "1"])(
+    "installOption %s: 'update' closes the dialog, closes the app, then opens the install address",
+    async (option) => {
+      const order: string[] = [];
+      const { state, close } = await openDialog(option, "https://checkup.example/install");
+      env.exitApp.mockImplementation(() => order.push("exit"));
+      env.openUrl.mockImplementation(async (url: string) => {
+        order.push(`open ${url}`);
+        return true;
+      });
+      state.onUpdateButton(() => {
+        order.push("close");
+        close();
+      });
+      expect(order).toEqual(["close", "exit", "open https://checkup.example/install"]);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(env.moves.login).not.toHaveBeenCalled();
+    },
+  );
 
   it("does not open an install address that is not a web address", async () => {
     const { state, close } = await openDialog("1", "javascript:alert(1)");

@@ -113,13 +113,17 @@ describe("class list", () => {
     vi.setSystemTime(new Date(2024, 2, 7, 9, 5));
     preferences.values.set("checkerId", "kim@x");
     let closeClassList: (v: undefined) => void = () => {};
-    const push = vi.spyOn(Navigator, "push").mockImplementation(() => new Promise((resolve) => (closeClassList = resolve)));
+    const push = vi
+      .spyOn(Navigator, "push")
+      .mockImplementation(() => new Promise((resolve) => (closeClassList = resolve)));
     const state = await opened();
     const opening = state.openClassList(sunshine);
     await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1));
     const element = push.mock.calls[0][0];
     expect(isValidElement(element) && element.type).toBe(ClassListScreen);
-    expect(isValidElement(element) && (element.props as { kindergartenModel: unknown }).kindergartenModel).toBe(sunshine);
+    expect(isValidElement(element) && (element.props as { kindergartenModel: unknown }).kindergartenModel).toBe(
+      sunshine,
+    );
     // Meanwhile the class list is the listener and the probe got connected.
     CST.measureResult = undefined;
     CST.connectionState = "connected";

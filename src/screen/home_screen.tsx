@@ -14,11 +14,11 @@ import { ScreenState, useRoute, useScreenState } from "../ui/state";
 import type { MeasureResult } from "../utility/measure_result";
 import { ClassListScreen } from "./classlist_screen";
 import { bleOffPicture, bleOnPicture } from "./org/asset";
-import { CheckerDialog, StatisticsDialog } from "./org/home_dialogs";
+import { timeLine } from "./org/clock";
 import { isFrontPage } from "./org/front";
+import { CheckerDialog, StatisticsDialog } from "./org/home_dialogs";
 import { KindergartenCard } from "./org/kindergarten_card";
 import { ListHeader } from "./org/list_header";
-import { timeLine } from "./org/clock";
 
 export const chooseCheckerPrompt = "검사자를 선택하세요.";
 export const noCheckerMessage = "검사자를 선택해 주세요. \n검사자 등록은 설정메뉴에서 하실 수 있습니다.";
@@ -126,7 +126,15 @@ export function HomeScreen() {
     if (isFrontPage(route)) CST.measureResult = state;
   });
   return (
-    <main style={{ position: "relative", height: "100%", display: "flex", flexDirection: "column", background: CST.color_ececec }}>
+    <main
+      style={{
+        position: "relative",
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        background: CST.color_ececec,
+      }}
+    >
       <ListHeader
         time={state._curr_time}
         bleIcon={state.bleIcon}
@@ -170,6 +178,7 @@ export function HomeScreen() {
         }}
       >
         {CST.kindergartenList.map((kindergarten, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a server list may repeat an id, and it is always redrawn whole
           <li key={`${index}-${kindergarten.schoolCode}`}>
             <KindergartenCard
               kindergarten={kindergarten}

@@ -89,7 +89,9 @@ function Field(props: {
       style={{
         ...at(140, props.top, 400, 68),
         border: 0,
-        borderBottom: `${Math.max(1, u(2))}px solid`,
+        // The colour comes from .login-field, which turns it blue on focus.
+        borderBottomWidth: Math.max(1, u(2)),
+        borderBottomStyle: "solid",
         background: "transparent",
         outline: "none",
         padding: `0 ${u(4)}px`,
@@ -138,11 +140,7 @@ export function LoginScreen() {
           <h1 style={{ margin: 0 }}>
             <img src={assetUrl("assets/img/brunavelt.png")} alt="Brunavelt" style={at(190, 97, 300, 52)} />
           </h1>
-          <img
-            src={assetUrl("assets/img/for_kindergarten.png")}
-            alt="for kindergarten"
-            style={at(233, 149, 214, 32)}
-          />
+          <img src={assetUrl("assets/img/for_kindergarten.png")} alt="for kindergarten" style={at(233, 149, 214, 32)} />
           <img src={assetUrl("assets/icon/icon_mail.png")} alt="" style={at(140.5, 285, 22, 23)} />
           <label htmlFor={emailId} style={{ ...at(177.5, 286), ...labelStyle }}>
             {tr("id")}

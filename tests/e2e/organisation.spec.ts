@@ -90,7 +90,10 @@ test("first start, sign-in, checker, class list, link icon, and the automatic si
     await page.getByRole("dialog").getByRole("button", { name: en.alert_confirm }).click();
     await chooseChecker(page, "Lee Junho");
     await checkerLabel(page).click();
-    await expect(page.getByRole("dialog").getByRole("button", { name: /^Lee Junho/ })).toHaveAttribute("aria-pressed", "true");
+    await expect(page.getByRole("dialog").getByRole("button", { name: /^Lee Junho/ })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
     await page.getByRole("dialog").getByRole("button", { name: en.alert_confirm }).click();
     await chooseChecker(page, "Kim Minji");
 

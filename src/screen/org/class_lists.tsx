@@ -63,8 +63,13 @@ export function ClassColumn(props: { state: ClassChoice }) {
   return (
     <ul style={{ listStyle: "none", margin: 0, padding: 0, width: u(200), flex: "none", overflowY: "auto" }}>
       {CST.classList.map((classModel, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a server list may repeat an id, and it is always redrawn whole
         <li key={`${index}-${classModel.classCode}`} style={{ height: u(161), paddingLeft: u(20) }}>
-          <ClassCard classModel={classModel} selected={props.state.isSelected(classModel)} onTap={() => props.state.selectClass(classModel)} />
+          <ClassCard
+            classModel={classModel}
+            selected={props.state.isSelected(classModel)}
+            onTap={() => props.state.selectClass(classModel)}
+          />
           <div style={{ height: Math.max(1, u(1)), background: CST.color_c8c8c8 }} />
         </li>
       ))}
@@ -93,7 +98,15 @@ function ClassCard(props: { classModel: ClassModel; selected: boolean; onTap: ()
         gap: u(8),
       }}
     >
-      <span style={{ fontFamily: CST.font_extra_bold, fontSize: u(26), color: "#000", lineHeight: 1.15, wordBreak: "keep-all" }}>
+      <span
+        style={{
+          fontFamily: CST.font_extra_bold,
+          fontSize: u(26),
+          color: "#000",
+          lineHeight: 1.15,
+          wordBreak: "keep-all",
+        }}
+      >
         {props.classModel.className}
       </span>
       <span style={{ fontFamily: CST.font_regular, fontSize: u(20), color: countColor, lineHeight: 1.1 }}>
@@ -123,7 +136,11 @@ export function ChildGrid(props: { state: ChildChoice }) {
       }}
     >
       {CST.studentList.map((child, index) => (
-        <li key={`${index}-${child.userId}`} style={{ display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <li
+          // biome-ignore lint/suspicious/noArrayIndexKey: a server list may repeat an id, and it is always redrawn whole
+          key={`${index}-${child.userId}`}
+          style={{ display: "flex", alignItems: "center", justifyContent: "center" }}
+        >
           <ChildCard child={child} onTap={() => props.state.onChildTap(index, child)} />
         </li>
       ))}
@@ -180,7 +197,9 @@ function ChildCard(props: { child: StudentModel; onTap: () => void }) {
           padding: `0 ${u(4)}px`,
         }}
       >
-        <span style={{ ...oneLine, fontFamily: CST.font_regular, fontSize: u(18), color: "#000" }}>{childDateLine(child)}</span>
+        <span style={{ ...oneLine, fontFamily: CST.font_regular, fontSize: u(18), color: "#000" }}>
+          {childDateLine(child)}
+        </span>
       </span>
     </button>
   );

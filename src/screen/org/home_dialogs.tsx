@@ -26,10 +26,25 @@ export function CheckerDialog(props: { state: CheckerChoice }) {
   const close = useClose();
   return (
     <DialogFrame label={checkerDialogTitle} style={{ width: u(462), minWidth: 0, padding: u(24) }}>
-      <h2 style={{ margin: 0, fontFamily: CST.font_extra_bold, fontWeight: "normal", fontSize: u(28), textAlign: "center" }}>
+      <h2
+        style={{
+          margin: 0,
+          fontFamily: CST.font_extra_bold,
+          fontWeight: "normal",
+          fontSize: u(28),
+          textAlign: "center",
+        }}
+      >
         {checkerDialogTitle}
       </h2>
-      <p style={{ margin: `${u(10)}px 0 ${u(16)}px`, fontFamily: CST.font_regular, fontSize: u(18), textAlign: "center" }}>
+      <p
+        style={{
+          margin: `${u(10)}px 0 ${u(16)}px`,
+          fontFamily: CST.font_regular,
+          fontSize: u(18),
+          textAlign: "center",
+        }}
+      >
         검사를 진행할 검사자를 선택해 주세요.
       </p>
       <ul
@@ -47,8 +62,13 @@ export function CheckerDialog(props: { state: CheckerChoice }) {
         }}
       >
         {CST.dentistList.map((dentist, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a server list may repeat an id, and it is always redrawn whole
           <li key={`${index}-${dentist.measurer_id}`}>
-            <CheckerRow dentist={dentist} chosen={props.state.isChosen(dentist)} onChoose={() => props.state.chooseChecker(dentist, close)} />
+            <CheckerRow
+              dentist={dentist}
+              chosen={props.state.isChosen(dentist)}
+              onChoose={() => props.state.chooseChecker(dentist, close)}
+            />
           </li>
         ))}
       </ul>
@@ -84,10 +104,28 @@ function CheckerRow(props: { dentist: DentistModel; chosen: boolean; onChoose: (
         gap: u(12),
       }}
     >
-      <span style={{ fontFamily: CST.font_bold, fontSize: u(21), color: "#000", textAlign: "left", overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+      <span
+        style={{
+          fontFamily: CST.font_bold,
+          fontSize: u(21),
+          color: "#000",
+          textAlign: "left",
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+          whiteSpace: "nowrap",
+        }}
+      >
         {props.dentist.measurer_nm}
       </span>
-      <span style={{ fontFamily: CST.font_regular, fontSize: u(18), color: CST.color_646464, textAlign: "right", whiteSpace: "nowrap" }}>
+      <span
+        style={{
+          fontFamily: CST.font_regular,
+          fontSize: u(18),
+          color: CST.color_646464,
+          textAlign: "right",
+          whiteSpace: "nowrap",
+        }}
+      >
         {props.dentist.measurer_tel_no}
       </span>
     </button>

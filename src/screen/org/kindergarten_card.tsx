@@ -37,7 +37,16 @@ export function KindergartenCard(props: {
           {kindergarten.schoolName}
         </button>
       </h3>
-      <span style={{ position: "absolute", left: u(40), top: u(73), fontFamily: CST.font_regular, fontSize: u(18), lineHeight: 1.1 }}>
+      <span
+        style={{
+          position: "absolute",
+          left: u(40),
+          top: u(73),
+          fontFamily: CST.font_regular,
+          fontSize: u(18),
+          lineHeight: 1.1,
+        }}
+      >
         주소
       </span>
       <span

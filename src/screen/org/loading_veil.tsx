@@ -22,7 +22,14 @@ export function LoadingVeil() {
     >
       <div role="progressbar" aria-label={tr("label_loading")} aria-busy="true" style={{ width: size, height: size }}>
         <svg className="org-spinner" width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
-          <circle cx={size / 2} cy={size / 2} r={radius} fill="none" stroke="rgba(255,255,255,.3)" strokeWidth={stroke} />
+          <circle
+            cx={size / 2}
+            cy={size / 2}
+            r={radius}
+            fill="none"
+            stroke="rgba(255,255,255,.3)"
+            strokeWidth={stroke}
+          />
           <circle
             cx={size / 2}
             cy={size / 2}

@@ -64,7 +64,7 @@ export function mounted<S extends ScreenState>(state: S): S {
 /** The element of the dialog in front. */
 export function frontDialog(): ReactElement<Record<string, unknown>> {
   const top = Navigator.top;
-  if (!top || top.kind !== "dialog" || !isValidElement(top.element)) throw new Error("no dialog is open");
+  if (top?.kind !== "dialog" || !isValidElement(top.element)) throw new Error("no dialog is open");
   return top.element as ReactElement<Record<string, unknown>>;
 }
 
