@@ -40,6 +40,7 @@ export default defineConfig({
       PORT: String(port),
       HOST: "127.0.0.1",
       DATA_DIR: ".tmp/e2e-data",
+      APP_DIR: process.env.E2E_APP_DIR ?? "dist",
       LOG_LEVEL: "warn",
       // Every test signs in from the same loopback address.
       SIGNIN_MAX_ATTEMPTS: "10000",
