@@ -10,6 +10,8 @@ import { installPlatform, platform } from "../platform";
 import type { MemoryPreferenceStore } from "../platform/preferences";
 import type { MemorySecureStore } from "../platform/secure_store";
 import { SettingRepository } from "../repository/setting_repository";
+import ko from "../../public/assets/translations/ko-KR.json";
+import { currentLanguage } from "../i18n";
 import { Navigator } from "../ui/navigator";
 import { setUpScreenTest } from "./setting/screen_test_setup";
 import { BrunaveltDialog, DownloadDialog, LanguageDialog } from "./setting/setting_dialogs";
@@ -227,12 +229,27 @@ describe("sign-out", () => {
 });
 
 describe("language entry", () => {
-  it("opens the app's own choice where the platform has no language settings", async () => {
+  it("opens the app's own choice where the platform has no language settings, and applies it", async () => {
     installPlatform({ launcher: { ...platform.launcher, openLanguageSettings: async () => false } });
     const state = await openedScreen();
-    await state._moveLanguageSetting();
-    expect(lastDialog().type).toBe(LanguageDialog);
+    const choosing = state._moveLanguageSetting();
+    await vi.waitFor(() => expect(lastDialog().type).toBe(LanguageDialog));
+    Navigator.pop("ko-KR");
+    await choosing;
+    expect(currentLanguage()).toBe("ko-KR");
+    expect(state._versionText).toBe(ko.setting_version_check);
     expect(toasts).toEqual([]);
+  });
+
+  it("changes nothing when the choice is cancelled", async () => {
+    installPlatform({ launcher: { ...platform.launcher, openLanguageSettings: async () => false } });
+    const state = await openedScreen();
+    const choosing = state._moveLanguageSetting();
+    await vi.waitFor(() => expect(lastDialog().type).toBe(LanguageDialog));
+    Navigator.pop();
+    await choosing;
+    expect(currentLanguage()).toBe("en-US");
+    expect(state._versionText).toBe("Check for updates");
   });
 
   it("tells the user to restart after the system settings were opened", async () => {

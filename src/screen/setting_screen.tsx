@@ -2,7 +2,7 @@
 // probe, the version row, and sign-out.
 import { createElement } from "react";
 import { CST, clearList } from "../const";
-import { tr } from "../i18n";
+import { type AppLanguage, chooseLanguage, tr } from "../i18n";
 import { MyApp } from "../my_app";
 import { platform } from "../platform";
 import { SettingRepository } from "../repository/setting_repository";
@@ -40,6 +40,7 @@ export class _SettingScreenState extends ScreenState {
   _savedMacAddress = "";
   /** A version check is waiting for its answer (a second tap sends none). */
   _checkingVersion = false;
+  private _versionReplaced = false;
   private _signingOut = false;
   private _autoConnectTouched = false;
 
@@ -104,7 +105,15 @@ export class _SettingScreenState extends ScreenState {
       platform.toast.show("언어 설정을 변경한 후에는 앱을 종료하고, 다시 시작해야 합니다.");
       return;
     }
-    void Navigator.showDialog(createElement(LanguageDialog));
+    const chosen = await Navigator.showDialog<AppLanguage>(createElement(LanguageDialog));
+    if (!chosen) return;
+    await chooseLanguage(chosen);
+    // The page's own text follows the new language unless a check has replaced it.
+    if (!this._versionReplaced) {
+      this.setState(() => {
+        this._versionText = tr("setting_version_check");
+      });
+    }
   };
 
   // ---- sign-out
@@ -201,6 +210,7 @@ export class _SettingScreenState extends ScreenState {
     if (!server) return;
     const newer = isNewerVersion(server.versionName, installed);
     if (newer === undefined) return;
+    this._versionReplaced = true;
     if (newer) {
       this.setState(() => {
         this._versionText = `${tr("setting_version_app")}:${installed}, ${tr("setting_version_svr")}:${server.versionName}`;

@@ -1,7 +1,7 @@
 // The dialogs of the settings page: language, sign-out, remembered probe, version history and update.
 import { useEffect, useState } from "react";
 import { CST } from "../../const";
-import { type AppLanguage, chooseLanguage, currentLanguage, supportedLanguages, tr } from "../../i18n";
+import { type AppLanguage, currentLanguage, supportedLanguages, tr } from "../../i18n";
 import { MyApp } from "../../my_app";
 import { ChoiceDialog, DialogFrame } from "../../ui/dialogs";
 import { Navigator } from "../../ui/navigator";
@@ -12,7 +12,7 @@ const languageNames: Record<AppLanguage, "language_en_us" | "language_ko_kr"> = 
   "ko-KR": "language_ko_kr",
 };
 
-/** The app's own language choice, for platforms without system language settings. */
+/** The app's own language choice, for platforms without system language settings; closes with the choice. */
 export function LanguageDialog() {
   const current = currentLanguage();
   return (
@@ -27,10 +27,7 @@ export function LanguageDialog() {
               role="radio"
               aria-checked={current === lng}
               lang={lng}
-              onClick={() => {
-                Navigator.pop();
-                void chooseLanguage(lng);
-              }}
+              onClick={() => Navigator.pop(lng)}
               style={{
                 fontFamily: current === lng ? CST.font_bold : CST.font_regular,
                 fontSize: u(20),

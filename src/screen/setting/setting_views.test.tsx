@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { createElement } from "react";
+import { createElement, isValidElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CST } from "../../const";
 import { currentLanguage } from "../../i18n";
@@ -11,7 +11,9 @@ import { NavigatorHost } from "../../ui/navigator_host";
 import { CheckerListScreen } from "../checkerlist_screen";
 import { SettingScreen } from "../setting_screen";
 import { setUpScreenTest } from "./screen_test_setup";
-import { DownloadDialog, LanguageDialog, VersionHistoryDialog } from "./setting_dialogs";
+import ko from "../../../public/assets/translations/ko-KR.json";
+import { MeasureGuideScreen } from "../measureguide_screen";
+import { DownloadDialog, VersionHistoryDialog } from "./setting_dialogs";
 
 vi.mock("../../utility/connection_manager", () => ({}));
 
@@ -26,6 +28,10 @@ afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
 });
+
+function elementType(element: unknown): unknown {
+  return isValidElement(element) ? element.type : undefined;
+}
 
 function showPage(element: ReturnType<typeof createElement>) {
   render(<NavigatorHost />);
@@ -77,11 +83,24 @@ describe("update dialog", () => {
 });
 
 describe("language choice", () => {
-  it("applies Korean at once and remembers it under locale", async () => {
-    render(<LanguageDialog />);
+  it("applies Korean to the page at once and remembers it under locale", async () => {
+    showPage(createElement(SettingScreen));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Change language" })));
+    expect(screen.getByRole("radio", { name: "English" }).getAttribute("aria-checked")).toBe("true");
     await act(async () => fireEvent.click(screen.getByRole("radio", { name: "한국어" })));
-    expect(currentLanguage()).toBe("ko-KR");
+    await vi.waitFor(() => expect(currentLanguage()).toBe("ko-KR"));
     expect(localStorage.getItem("locale")).toBe("ko-KR");
+    expect(screen.getByRole("heading", { name: ko.title_setting })).toBeTruthy();
+    expect(screen.getByRole("button", { name: ko.setting_version_check })).toBeTruthy();
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+});
+
+describe("guide entries", () => {
+  it.each(["Measuring guide", "How to use"])("%s opens the measurement guide", async (entry) => {
+    showPage(createElement(SettingScreen));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: entry, exact: true } as never)));
+    await vi.waitFor(() => expect(elementType(Navigator.top?.element)).toBe(MeasureGuideScreen));
   });
 });
 
