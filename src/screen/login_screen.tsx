@@ -88,10 +88,9 @@ function Field(props: {
       onChange={(e) => props.onChange(e.target.value)}
       style={{
         ...at(140, props.top, 400, 68),
-        border: 0,
-        // The colour comes from .login-field, which turns it blue on focus.
-        borderBottomWidth: Math.max(1, u(2)),
-        borderBottomStyle: "solid",
+        // Only the underline; its colour comes from .login-field, which turns it blue on focus.
+        borderStyle: "none none solid",
+        borderWidth: `0 0 ${Math.max(1, u(2))}px`,
         background: "transparent",
         outline: "none",
         padding: `0 ${u(4)}px`,
