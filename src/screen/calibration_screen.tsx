@@ -1,6 +1,6 @@
 // Guided two-step calibration of the probe (zero point, then calibration point), its result and a test value.
 import { createElement, useLayoutEffect } from "react";
-import { CST, type ConnectionState } from "../const";
+import { type ConnectionState, CST } from "../const";
 import { tr } from "../i18n";
 import { MyApp } from "../my_app";
 import { platform } from "../platform";
@@ -9,8 +9,8 @@ import { Navigator } from "../ui/navigator";
 import { u } from "../ui/scale";
 import { ScreenState, useBackHandler, useScreenState } from "../ui/state";
 import type { MeasureResult } from "../utility/measure_result";
-import { CalibrationResultView, CalibrationStepsView } from "./setting/calibration_views";
 import { assetUrl } from "./setting/asset";
+import { CalibrationResultView, CalibrationStepsView } from "./setting/calibration_views";
 
 export const calibrationPictures = {
   bg1: "assets/img/bg_calibration_1.png",

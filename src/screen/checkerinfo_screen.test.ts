@@ -50,7 +50,11 @@ describe("opening", () => {
 
   it("starts in modify mode with the checker's values", () => {
     const state = openForm(kim);
-    expect([state._isModifyMode, state._strTitle, state._strButtonName]).toEqual([true, "Edit checker", "Save changes"]);
+    expect([state._isModifyMode, state._strTitle, state._strButtonName]).toEqual([
+      true,
+      "Edit checker",
+      "Save changes",
+    ]);
     expect([state._name, state._email, state._telno]).toEqual(["Kim", "kim@example.test", "010-1111-2222"]);
   });
 });
@@ -163,7 +167,10 @@ describe("the keyboard's next action", () => {
     const state = openForm();
     const events: string[] = [];
     const fakeInput = (name: string) =>
-      ({ focus: () => events.push(`focus ${name}`), blur: () => events.push(`blur ${name}`) }) as unknown as HTMLInputElement;
+      ({
+        focus: () => events.push(`focus ${name}`),
+        blur: () => events.push(`blur ${name}`),
+      }) as unknown as HTMLInputElement;
     state._nameFocus.bind(fakeInput("name"));
     state._emailFocus.bind(fakeInput("email"));
     state._telnoFocus.bind(fakeInput("telno"));

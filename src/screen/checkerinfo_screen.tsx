@@ -1,5 +1,5 @@
 // The checker form: register a new checker or modify one, then return to a fresh checker list.
-import { createElement, type KeyboardEvent } from "react";
+import { createElement, type KeyboardEvent, useEffect } from "react";
 import { CST } from "../const";
 import { type TranslationKey, tr } from "../i18n";
 import type { DentistModel } from "../model/dentist_model";
@@ -140,10 +140,20 @@ function getRowContent(
     state.focusAfter(store);
   };
   return (
-    <div key={key} style={{ position: "relative", width: u(800), height: u(82), display: "flex", alignItems: "center" }}>
+    <div
+      key={key}
+      style={{ position: "relative", width: u(800), height: u(82), display: "flex", alignItems: "center" }}
+    >
       <label
         htmlFor={id}
-        style={{ position: "absolute", left: u(70), width: u(128), fontFamily: CST.font_bold, fontSize: u(21), color: "#000" }}
+        style={{
+          position: "absolute",
+          left: u(70),
+          width: u(128),
+          fontFamily: CST.font_bold,
+          fontSize: u(21),
+          color: "#000",
+        }}
       >
         {tr(label)}
       </label>
@@ -170,7 +180,6 @@ function getRowContent(
           maxLength={checkerFieldMaxLength}
           enterKeyHint="next"
           autoComplete="off"
-          autoFocus={key === "name"}
           onChange={(e) => state.store(store, e.currentTarget.value)}
           onKeyDown={onKeyDown}
           className="checker-input"
@@ -221,7 +230,15 @@ function getListContainer(state: _CheckerInfoScreenState) {
       aria-label={state._strTitle}
       noValidate
       onSubmit={(e) => e.preventDefault()}
-      style={{ position: "absolute", top: u(274), left: 0, width: u(800), display: "flex", flexDirection: "column", alignItems: "center" }}
+      style={{
+        position: "absolute",
+        top: u(274),
+        left: 0,
+        width: u(800),
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+      }}
     >
       {getRowContent(state, "name", "dentist_name", "dentist_hint_name", "_name", state._nameFocus, state._name)}
       {getRowContent(state, "email", "dentist_email", "dentist_hint_email", "_email", state._emailFocus, state._email)}
@@ -234,6 +251,8 @@ function getListContainer(state: _CheckerInfoScreenState) {
 export function CheckerInfoScreen(props: { checker?: DentistModel }) {
   const state = useScreenState(() => new _CheckerInfoScreenState(props.checker));
   useBackHandler(state._onBackKey);
+  // The form asks for the focus when it opens, so the name input has it first.
+  useEffect(() => state._nameFocus.requestFocus(), [state]);
   return (
     <main style={{ position: "relative", width: "100%", height: "100%", background: "#fff", overflowY: "auto" }}>
       <div style={{ position: "relative", width: u(800), margin: "0 auto", minHeight: "100%" }}>

@@ -35,7 +35,9 @@ function getMeasurerInfoContainer(state: _CheckerListScreenState) {
         alignItems: "center",
       }}
     >
-      <span style={{ position: "absolute", left: u(44), fontFamily: CST.font_regular, fontSize: u(24), color: "#4E4E4E" }}>
+      <span
+        style={{ position: "absolute", left: u(44), fontFamily: CST.font_regular, fontSize: u(24), color: "#4E4E4E" }}
+      >
         {tr("txt_m_001")}
       </span>
       <span

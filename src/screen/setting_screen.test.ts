@@ -1,6 +1,8 @@
 import { isValidElement, type ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import ko from "../../public/assets/translations/ko-KR.json";
 import { CST } from "../const";
+import { currentLanguage } from "../i18n";
 import { DentistModel } from "../model/dentist_model";
 import { KindergartenModel } from "../model/kindergarten_model";
 import { ResponseModel } from "../model/response_model";
@@ -10,8 +12,6 @@ import { installPlatform, platform } from "../platform";
 import type { MemoryPreferenceStore } from "../platform/preferences";
 import type { MemorySecureStore } from "../platform/secure_store";
 import { SettingRepository } from "../repository/setting_repository";
-import ko from "../../public/assets/translations/ko-KR.json";
-import { currentLanguage } from "../i18n";
 import { Navigator } from "../ui/navigator";
 import { setUpScreenTest } from "./setting/screen_test_setup";
 import { BrunaveltDialog, DownloadDialog, LanguageDialog } from "./setting/setting_dialogs";

@@ -1,13 +1,25 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import { EmulatedProbe } from "./support/emulated_probe";
-import { checkerLabel, childCard, chooseChecker, demo, en, homeHeading, loginEmailField, openKindergarten, signIn } from "./support/session";
+import {
+  checkerLabel,
+  childCard,
+  chooseChecker,
+  demo,
+  en,
+  homeHeading,
+  loginEmailField,
+  openKindergarten,
+  signIn,
+} from "./support/session";
 
 // The settings page and what it opens: checkers, calibration, the remembered probe and sign-out.
 
 async function expectNoAxeViolations(page: Page, what: string): Promise<void> {
   const results = await new AxeBuilder({ page }).analyze();
-  expect(results.violations.map((v) => `${what}: ${v.id} ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
+  expect(
+    results.violations.map((v) => `${what}: ${v.id} ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
+  ).toEqual([]);
 }
 
 async function openSettings(page: Page): Promise<void> {
@@ -98,7 +110,9 @@ test("a checker is added, shown in the list and the home screen's dialog, and mo
   await expect(page.getByRole("dialog").getByRole("button", { name: `${name} B` })).toBeVisible();
 });
 
-test("calibration stores its points for the next measurement, and the probe is remembered and forgotten", async ({ page }) => {
+test("calibration stores its points for the next measurement, and the probe is remembered and forgotten", async ({
+  page,
+}) => {
   const probe = await EmulatedProbe.start(page);
   probe.onWrite((text) => {
     if (text.startsWith("[C]ZP")) void probe.notify("[D]ZPOK0400\r");
@@ -109,7 +123,10 @@ test("calibration stores its points for the next measurement, and the probe is r
     await openSettings(page);
     // The guide is switched off, so the measuring screen opens at once later on.
     await page.getByRole("switch", { name: en.setting_measureguide_name }).click();
-    await expect(page.getByRole("switch", { name: en.setting_measureguide_name })).toHaveAttribute("aria-checked", "false");
+    await expect(page.getByRole("switch", { name: en.setting_measureguide_name })).toHaveAttribute(
+      "aria-checked",
+      "false",
+    );
 
     // Not connected: the calibration screen asks to connect; the probe then starts the zero-point step.
     await page.getByRole("button", { name: en.setting_list_2, exact: true }).click();
@@ -130,10 +147,9 @@ test("calibration stores its points for the next measurement, and the probe is r
     await page.getByRole("button", { name: en.calibration_msg_02, exact: true }).click();
     await expect(page.getByRole("heading", { name: en.title_setting })).toBeVisible();
     await expect.poll(() => probe.writes().some((w) => w.startsWith("[C]SE"))).toBe(true);
-    expect(await page.evaluate(() => [localStorage.getItem("zero_point"), localStorage.getItem("calib_point")])).toEqual([
-      "0400",
-      "1100",
-    ]);
+    expect(
+      await page.evaluate(() => [localStorage.getItem("zero_point"), localStorage.getItem("calib_point")]),
+    ).toEqual(["0400", "1100"]);
 
     // Remember the connected probe, then forget it.
     await expect(deviceRow(page)).toContainText(en.setting_list_12);
@@ -180,9 +196,10 @@ test("sign-out lands on the login screen with nothing of the organisation left",
   for (const text of [demo.kindergarten, demo.emptyKindergarten, ...demo.checkers, en.title_setting]) {
     expect(shown).not.toContain(text);
   }
-  expect(
-    await page.evaluate(() => ["loginEmail", "userAuthToken"].map((key) => localStorage.getItem(key))),
-  ).toEqual(["", ""]);
+  expect(await page.evaluate(() => ["loginEmail", "userAuthToken"].map((key) => localStorage.getItem(key)))).toEqual([
+    "",
+    "",
+  ]);
   // A fresh start with the emptied sign-in opens the login screen again, not the home screen.
   await page.reload();
   await expect(loginEmailField(page)).toBeVisible();
@@ -205,8 +222,11 @@ test("the language choice, the version history and the version check", async ({ 
 
   await page.getByRole("button", { name: en.setting_list_4, exact: true }).click();
   await expect(page.getByRole("dialog")).toContainText(en.language_title);
-  await page.getByRole("radio", { name: "한국어" }).click();
-  const ko = JSON.parse(await (await page.request.get("/assets/translations/ko-KR.json")).text()) as Record<string, string>;
+  await page.getByRole("button", { name: "한국어" }).click();
+  const ko = JSON.parse(await (await page.request.get("/assets/translations/ko-KR.json")).text()) as Record<
+    string,
+    string
+  >;
   await expect(page.getByRole("heading", { name: ko.title_setting })).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem("locale"))).toBe("ko-KR");
   await expectNoAxeViolations(page, "settings in Korean");

@@ -12,7 +12,9 @@ const controlText: CSSProperties = { fontFamily: CST.font_bold, fontSize: u(25),
 
 function StepPicture(props: { src: string; visible: boolean; done: boolean; label: string }) {
   return (
-    <div style={{ position: "relative", width: u(650), height: u(200), visibility: props.visible ? "visible" : "hidden" }}>
+    <div
+      style={{ position: "relative", width: u(650), height: u(200), visibility: props.visible ? "visible" : "hidden" }}
+    >
       <img src={assetUrl(props.src)} alt={props.label} style={{ width: "100%", height: "100%", display: "block" }} />
       {props.done && (
         <img
@@ -35,7 +37,12 @@ export function CalibrationStepsView({ state }: Props) {
         done={state._isOver2Visible}
         label={tr("calibration_step_2")}
       />
-      <StepPicture src={state._step3Image} visible={state._isStep3Visible} done={false} label={tr("calibration_step_3")} />
+      <StepPicture
+        src={state._step3Image}
+        visible={state._isStep3Visible}
+        done={false}
+        label={tr("calibration_step_3")}
+      />
       {state._isNextVisible && (
         <button
           type="button"
@@ -67,10 +74,20 @@ export function CalibrationResultView({ state }: Props) {
     <section style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: u(40), paddingTop: u(60) }}>
       <img src={assetUrl(calibrationPictures.ok)} alt="OK" style={{ width: u(473), height: u(266) }} />
       <div style={{ display: "flex", gap: u(30) }}>
-        <button type="button" className="image-button" onClick={state._close} style={control("assets/img/btn_home.png")}>
+        <button
+          type="button"
+          className="image-button"
+          onClick={state._close}
+          style={control("assets/img/btn_home.png")}
+        >
           {tr("calibration_msg_02")}
         </button>
-        <button type="button" className="image-button" onClick={state._onTest} style={control("assets/img/btn_test.png")}>
+        <button
+          type="button"
+          className="image-button"
+          onClick={state._onTest}
+          style={control("assets/img/btn_test.png")}
+        >
           {tr("calibration_msg_03")}
         </button>
       </div>

@@ -19,13 +19,16 @@ export function LanguageDialog() {
     <ChoiceDialog
       title={tr("language_title")}
       content={
-        <div role="radiogroup" aria-label={tr("language_title")} style={{ display: "flex", flexDirection: "column", gap: u(8) }}>
+        <div
+          role="radiogroup"
+          aria-label={tr("language_title")}
+          style={{ display: "flex", flexDirection: "column", gap: u(8) }}
+        >
           {supportedLanguages.map((lng) => (
             <button
               key={lng}
               type="button"
-              role="radio"
-              aria-checked={current === lng}
+              aria-current={current === lng ? "true" : undefined}
               lang={lng}
               onClick={() => Navigator.pop(lng)}
               style={{
@@ -92,7 +95,14 @@ export function ProgressIndicator(props: { label: string }) {
     <svg role="progressbar" aria-label={props.label} width={size} height={size} viewBox="0 0 48 48">
       <circle cx="24" cy="24" r="20" fill="none" stroke={CST.color_ececec} strokeWidth="5" />
       <path d="M24 4 a20 20 0 0 1 20 20" fill="none" stroke={CST.color_0099ff} strokeWidth="5" strokeLinecap="round">
-        <animateTransform attributeName="transform" type="rotate" from="0 24 24" to="360 24 24" dur="0.9s" repeatCount="indefinite" />
+        <animateTransform
+          attributeName="transform"
+          type="rotate"
+          from="0 24 24"
+          to="360 24 24"
+          dur="0.9s"
+          repeatCount="indefinite"
+        />
       </path>
     </svg>
   );
@@ -108,7 +118,8 @@ export function VersionHistoryDialog(props: { load: () => Promise<string> }) {
     let live = true;
     load().then(
       (html) => live && setLoaded({ state: "done", html }),
-      (error: unknown) => live && setLoaded({ state: "failed", error: error instanceof Error ? error.message : String(error) }),
+      (error: unknown) =>
+        live && setLoaded({ state: "failed", error: error instanceof Error ? error.message : String(error) }),
     );
     return () => {
       live = false;

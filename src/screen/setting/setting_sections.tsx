@@ -54,7 +54,18 @@ export function ProfileCard({ state }: Props) {
         alt=""
         style={{ position: "absolute", left: u(36), top: u(22), width: u(96), height: u(96) }}
       />
-      <div style={{ position: "absolute", left: u(156), right: u(36), top: u(22), height: u(96), display: "flex", flexDirection: "column", justifyContent: "center" }}>
+      <div
+        style={{
+          position: "absolute",
+          left: u(156),
+          right: u(36),
+          top: u(22),
+          height: u(96),
+          display: "flex",
+          flexDirection: "column",
+          justifyContent: "center",
+        }}
+      >
         <span style={label}>{tr("setting_check_name")}</span>
         <span
           style={{
@@ -75,14 +86,33 @@ export function ProfileCard({ state }: Props) {
         alt=""
         style={{ position: "absolute", left: u(38.5), top: u(140), width: u(651), height: u(2) }}
       />
-      <div style={{ position: "absolute", left: u(36), right: u(36), top: u(142), bottom: 0, display: "flex", alignItems: "center", gap: u(24) }}>
+      <div
+        style={{
+          position: "absolute",
+          left: u(36),
+          right: u(36),
+          top: u(142),
+          bottom: 0,
+          display: "flex",
+          alignItems: "center",
+          gap: u(24),
+        }}
+      >
         <span style={{ display: "inline-flex", alignItems: "center" }}>
           <span style={label}>{tr("setting_autoconnect_name")}</span>
-          <SwitchPicture label={tr("setting_autoconnect_name")} on={MyApp.autoConnect} onToggle={state._toggleAutoConnect} />
+          <SwitchPicture
+            label={tr("setting_autoconnect_name")}
+            on={MyApp.autoConnect}
+            onToggle={state._toggleAutoConnect}
+          />
         </span>
         <span style={{ display: "inline-flex", alignItems: "center" }}>
           <span style={label}>{tr("setting_measureguide_name")}</span>
-          <SwitchPicture label={tr("setting_measureguide_name")} on={MyApp.guideView} onToggle={state._toggleGuideView} />
+          <SwitchPicture
+            label={tr("setting_measureguide_name")}
+            on={MyApp.guideView}
+            onToggle={state._toggleGuideView}
+          />
         </span>
       </div>
     </section>
@@ -152,8 +182,19 @@ export function MenuGrid({ state }: Props) {
       {getMenuContainer(tr("setting_list_3"), "assets/icon/icon_guide.png", state._moveMeasureGuide, 28.7)}
       {getMenuContainer(tr("setting_list_10"), "assets/icon/icon_search.png", state._moveMeasureGuide, 36)}
       {getMenuContainer(tr("setting_list_8"), "assets/icon/icon_language.png", undefined, 36)}
-      {getMenuContainer(tr("setting_list_4"), "assets/icon/icon_language.png", () => void state._moveLanguageSetting(), 26.3)}
-      {getMenuContainerWithColor(tr("setting_list_7"), signOutRed, state._showdialogLogout, 31.5, "assets/icon/icon_logout.png")}
+      {getMenuContainer(
+        tr("setting_list_4"),
+        "assets/icon/icon_language.png",
+        () => void state._moveLanguageSetting(),
+        26.3,
+      )}
+      {getMenuContainerWithColor(
+        tr("setting_list_7"),
+        signOutRed,
+        state._showdialogLogout,
+        31.5,
+        "assets/icon/icon_logout.png",
+      )}
     </nav>
   );
 }
@@ -204,7 +245,11 @@ export function DeviceRow({ state }: Props) {
     state._savedMacAddress === "" ? tr("setting_list_12") : `${tr("setting_list_12_1")}\n${state._savedMacAddress}`;
   return (
     <RowFrame icon="assets/icon/icon_my_device.png" iconWidth={29} marginTop={20}>
-      <button type="button" onClick={state._showBrunaveltSetting} style={{ ...rowButton, flex: 1, justifyContent: "space-between", gap: u(16) }}>
+      <button
+        type="button"
+        onClick={state._showBrunaveltSetting}
+        style={{ ...rowButton, flex: 1, justifyContent: "space-between", gap: u(16) }}
+      >
         <span style={rowLabel}>{tr("setting_list_11")}</span>
         <span style={rowValue}>{value}</span>
       </button>

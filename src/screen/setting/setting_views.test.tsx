@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { createElement, isValidElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import ko from "../../../public/assets/translations/ko-KR.json";
 import { CST } from "../../const";
 import { currentLanguage } from "../../i18n";
 import { DentistModel } from "../../model/dentist_model";
@@ -9,10 +10,9 @@ import type { MemoryPreferenceStore } from "../../platform/preferences";
 import { Navigator } from "../../ui/navigator";
 import { NavigatorHost } from "../../ui/navigator_host";
 import { CheckerListScreen } from "../checkerlist_screen";
+import { MeasureGuideScreen } from "../measureguide_screen";
 import { SettingScreen } from "../setting_screen";
 import { setUpScreenTest } from "./screen_test_setup";
-import ko from "../../../public/assets/translations/ko-KR.json";
-import { MeasureGuideScreen } from "../measureguide_screen";
 import { DownloadDialog, VersionHistoryDialog } from "./setting_dialogs";
 
 vi.mock("../../utility/connection_manager", () => ({}));
@@ -86,8 +86,8 @@ describe("language choice", () => {
   it("applies Korean to the page at once and remembers it under locale", async () => {
     showPage(createElement(SettingScreen));
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Change language" })));
-    expect(screen.getByRole("radio", { name: "English" }).getAttribute("aria-checked")).toBe("true");
-    await act(async () => fireEvent.click(screen.getByRole("radio", { name: "한국어" })));
+    expect(screen.getByRole("button", { name: "English" }).getAttribute("aria-current")).toBe("true");
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "한국어" })));
     await vi.waitFor(() => expect(currentLanguage()).toBe("ko-KR"));
     expect(localStorage.getItem("locale")).toBe("ko-KR");
     expect(screen.getByRole("heading", { name: ko.title_setting })).toBeTruthy();
