@@ -13,7 +13,6 @@ export default defineConfig({
     VitePWA({
       registerType: "prompt",
       injectRegister: false,
-      includeAssets: ["assets/**/*"],
       manifest: {
         name: "Kids Dental Check",
         short_name: "Dental Check",
