@@ -32,9 +32,14 @@ async function openMeasuringScreen(page: Page, probe: EmulatedProbe): Promise<vo
   await openKindergarten(page);
   await childCard(page, CHILD).click();
   await page.getByRole("button", { name: en.label_close }).click();
+  // Connected already (the home screen's automatic connection), or through the connect dialog.
   const choose = page.getByRole("button", { name: en.scan_choose_probe });
-  await choose.waitFor({ timeout: 10_000 });
-  await choose.click();
+  const until = Date.now() + 10_000;
+  while (!probe.subscribed() && !(await choose.isVisible())) {
+    if (Date.now() > until) throw new Error("neither connected nor asked to connect");
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  if (!probe.subscribed()) await choose.click();
   await probe.waitForSubscription();
   const started = Date.now();
   while (!probe.writes().some((w) => w.startsWith("[C]ST"))) {
@@ -47,6 +52,8 @@ interface PageFigures {
   sent: number;
   received: number;
   latencies: number[];
+  /** Notification to the panel's new text in the DOM: the app's own work, without the wait for a frame. */
+  commits: number[];
   slotMutations: number;
   seconds: number;
   lastShown: string;
@@ -68,6 +75,7 @@ function driveInPage(args: { name: string; service: string; notify: string; coun
     let received = 0;
     const pending: number[] = [];
     const latencies: number[] = [];
+    const commits: number[] = [];
     characteristic.addEventListener("characteristicvaluechanged", (e) => {
       received++;
       // The event's creation time: before the app's own listener ran.
@@ -77,7 +85,11 @@ function driveInPage(args: { name: string; service: string; notify: string; coun
       const committed = performance.now();
       requestAnimationFrame(() => {
         const painted = performance.now();
-        while (pending.length > 0 && pending[0] <= committed) latencies.push(painted - (pending.shift() as number));
+        while (pending.length > 0 && pending[0] <= committed) {
+          const t0 = pending.shift() as number;
+          latencies.push(painted - t0);
+          commits.push(committed - t0);
+        }
       });
     }).observe(panel, { subtree: true, childList: true, characterData: true, attributes: true });
 
@@ -101,24 +113,43 @@ function driveInPage(args: { name: string; service: string; notify: string; coun
     const seconds = (performance.now() - start) / 1000;
     await new Promise((r) => setTimeout(r, 200));
     const lastShown = panel.querySelector("[role=status]")?.textContent ?? "";
-    return { sent, received, latencies, slotMutations, seconds, lastShown };
+    return { sent, received, latencies, commits, slotMutations, seconds, lastShown };
   })();
 }
 
-async function measureCapture(page: Page): Promise<{ median: number; name: string }> {
-  const times: number[] = [];
+/**
+ * Capture times taken in the page, from the tap on the capture button to the file handed to the download
+ * (the web gallery's link click), five times with another reading each time; the first pays for fetching
+ * fonts and pictures.
+ */
+async function measureCapture(page: Page): Promise<{ first: number; median: number; name: string }> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __captureTimes: number[]; __captureStart: number };
+    w.__captureTimes = [];
+    document.addEventListener(
+      "click",
+      (e) => {
+        const target = e.target as Element;
+        if (target.closest("a[download]")) w.__captureTimes.push(performance.now() - w.__captureStart);
+        else if (target.closest("button")) w.__captureStart = performance.now();
+      },
+      true,
+    );
+  });
   let name = "";
   for (let i = 0; i < 5; i++) {
-    const started = Date.now();
+    // A different reading each time, so that no capture is a repeat of the one before.
+    await page.getByRole("textbox", { name: en.txt_m_value_change }).fill(String(11 + i));
+    await page.getByRole("textbox", { name: en.txt_m_value_change }).press("Enter");
     const [download] = await Promise.all([
       page.waitForEvent("download"),
       page.getByRole("button", { name: en.label_capture }).click(),
     ]);
-    times.push(Date.now() - started);
     name = download.suggestedFilename();
   }
-  times.sort((a, b) => a - b);
-  return { median: times[2], name };
+  const times = await page.evaluate(() => (window as unknown as { __captureTimes: number[] }).__captureTimes);
+  const later = times.slice(1).sort((a, b) => a - b);
+  return { first: times[0], median: later[Math.floor(later.length / 2)], name };
 }
 
 export async function runMeasureBench(baseUrl?: string): Promise<BenchRow[]> {
@@ -147,18 +178,22 @@ export async function runMeasureBench(baseUrl?: string): Promise<BenchRow[]> {
       const sorted = [...f.latencies].sort((a, b) => a - b);
       const p50 = percentile(sorted, 50);
       const p95 = percentile(sorted, 95);
+      const commits = [...f.commits].sort((a, b) => a - b);
       const capture = await measureCapture(page);
       const rate = f.sent / f.seconds;
       return [
         { name: "reading: notifications sent", value: `${f.sent} in ${f.seconds.toFixed(1)} s (${rate.toFixed(0)}/s)`, goal: `${count} at ${RATE_HZ}/s`, met: rate >= RATE_HZ * 0.95 },
         { name: "reading: notification to panel painted p50", value: `${p50.toFixed(1)} ms`, goal: "-", met: undefined },
         { name: "reading: notification to panel painted p95", value: `${p95.toFixed(1)} ms`, goal: "<= 16.7 ms", met: p95 <= 16.7 },
+        { name: "reading: notification to panel in the DOM p95", value: `${percentile(commits, 95).toFixed(1)} ms`, goal: "-", met: undefined },
         { name: "reading: packets lost", value: String(f.sent - f.received), goal: "0", met: f.sent === f.received },
         { name: "reading: last value shown", value: f.lastShown, goal: "-", met: undefined },
         { name: "reading: tooth slot mutations per reading", value: (f.slotMutations / Math.max(1, f.received)).toFixed(3), goal: "0", met: f.slotMutations === 0 },
-        { name: "capture to PNG (median of 5, click to file)", value: `${capture.median} ms (${capture.name})`, goal: "< 300 ms", met: capture.median < 300 },
+        { name: "capture to PNG, first of the screen (tap to file)", value: `${capture.first.toFixed(0)} ms`, goal: "-", met: undefined },
+        { name: "capture to PNG, median of the next 4", value: `${capture.median.toFixed(0)} ms (${capture.name})`, goal: "< 300 ms", met: capture.median < 300 },
       ];
     } finally {
+      if (probe.subscribed()) await probe.disconnect().catch(() => {});
       await probe.stop();
     }
   } finally {

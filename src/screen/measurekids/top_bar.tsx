@@ -42,12 +42,32 @@ export function TopBar({ s }: { s: _MeasureKidsScreenState }) {
           background: `url(${TEETH}btn_measure_dentist.png) center / 100% 100% no-repeat`,
         }}
       >
+        {/* The shown name is text of its own, so a capture shows it too; the native list lies over it. */}
+        <span
+          aria-hidden="true"
+          style={{
+            position: "absolute",
+            inset: `0 ${u(28)}px`,
+            lineHeight: `${u(40)}px`,
+            textAlign: "center",
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            fontFamily: CST.font_bold,
+            fontSize: u(16),
+          }}
+        >
+          {s._checkerName}
+        </span>
         <select
+          className="mk-checker"
           aria-label={tr("setting_check_name")}
           value={s._checkerName}
           onChange={(e) => s.selectChecker(e.target.value)}
           style={{
             appearance: "none",
+            position: "absolute",
+            inset: 0,
+            opacity: 0,
             width: "100%",
             height: "100%",
             border: 0,

@@ -1,0 +1,93 @@
+// What a capture embeds: pictures and fonts as data URLs, fetched once per run, and only the font faces
+// whose character ranges the captured texts use (the Korean faces come in about a hundred pieces each).
+
+const dataUrls = new Map<string, Promise<string>>();
+
+function readAsDataUrl(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(blob);
+  });
+}
+
+/** A same-origin resource as a data URL, from the run's cache after the first fetch. */
+export function cachedDataUrl(url: string): Promise<string> {
+  let pending = dataUrls.get(url);
+  if (!pending) {
+    pending = fetch(url).then(async (res) => {
+      if (!res.ok) throw new Error(`${res.status} for ${url}`);
+      return readAsDataUrl(await res.blob());
+    });
+    // A failed fetch is tried again on the next capture.
+    pending.catch(() => dataUrls.delete(url));
+    dataUrls.set(url, pending);
+  }
+  return pending;
+}
+
+type Range = [number, number];
+
+function parseUnicodeRange(text: string): Range[] {
+  return text.split(",").flatMap((part): Range[] => {
+    const m = /^\s*U\+([0-9a-f?]+)(?:-([0-9a-f]+))?\s*$/i.exec(part);
+    if (!m) return [];
+    if (m[1].includes("?")) return [[Number.parseInt(m[1].replace(/\?/g, "0"), 16), Number.parseInt(m[1].replace(/\?/g, "f"), 16)]];
+    const start = Number.parseInt(m[1], 16);
+    return [[start, m[2] ? Number.parseInt(m[2], 16) : start]];
+  });
+}
+
+/** Every character shown inside the element, field values and hints included. */
+function shownCharacters(element: HTMLElement): Set<number> {
+  let text = element.textContent ?? "";
+  for (const field of element.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>("input, textarea")) {
+    text += field.value + field.placeholder;
+  }
+  const codes = new Set<number>();
+  for (const ch of text) codes.add(ch.codePointAt(0) as number);
+  return codes;
+}
+
+function fontFaceRules(doc: Document): CSSFontFaceRule[] {
+  const rules: CSSFontFaceRule[] = [];
+  for (const sheet of Array.from(doc.styleSheets)) {
+    let list: CSSRuleList;
+    try {
+      list = sheet.cssRules;
+    } catch {
+      continue;
+    }
+    for (const rule of Array.from(list)) if (rule instanceof CSSFontFaceRule) rules.push(rule);
+  }
+  return rules;
+}
+
+/** The @font-face rules of the given families that the element's characters need, with embedded sources. */
+export async function fontCssFor(element: HTMLElement, families: readonly string[]): Promise<string> {
+  const codes = shownCharacters(element);
+  const wanted = fontFaceRules(element.ownerDocument).filter((rule) => {
+    const family = rule.style.getPropertyValue("font-family").replace(/["']/g, "").trim();
+    if (!families.includes(family)) return false;
+    const range = rule.style.getPropertyValue("unicode-range");
+    if (!range) return true;
+    const ranges = parseUnicodeRange(range);
+    for (const code of codes) if (ranges.some(([a, b]) => code >= a && code <= b)) return true;
+    return false;
+  });
+  const css = await Promise.all(
+    wanted.map(async (rule) => {
+      const base = rule.parentStyleSheet?.href ?? element.ownerDocument.baseURI;
+      const src = rule.style.getPropertyValue("src");
+      const urls = [...src.matchAll(/url\(\s*["']?([^"')]+)["']?\s*\)/g)].map((m) => m[1]);
+      let embedded = src;
+      for (const url of urls) {
+        if (url.startsWith("data:")) continue;
+        embedded = embedded.replace(url, await cachedDataUrl(new URL(url, base).href));
+      }
+      return rule.cssText.replace(src, embedded);
+    }),
+  );
+  return css.join("\n");
+}
