@@ -64,10 +64,20 @@ interface PageFigures {
  * packet, which the app receives like a notification) at the given rate, and observes the reading panel and
  * the tooth slots.
  */
-function driveInPage(args: { name: string; service: string; notify: string; count: number; intervalMs: number }): Promise<PageFigures> {
+function driveInPage(args: {
+  name: string;
+  service: string;
+  notify: string;
+  count: number;
+  intervalMs: number;
+}): Promise<PageFigures> {
   return (async () => {
-    const device = await navigator.bluetooth.requestDevice({ filters: [{ name: args.name }], optionalServices: [args.service] });
-    const characteristic = await (await device.gatt!.getPrimaryService(args.service)).getCharacteristic(args.notify);
+    const device = await navigator.bluetooth.requestDevice({
+      filters: [{ name: args.name }],
+      optionalServices: [args.service],
+    });
+    if (!device.gatt) throw new Error("the probe has no GATT server");
+    const characteristic = await (await device.gatt.getPrimaryService(args.service)).getCharacteristic(args.notify);
     const panel = document.querySelector("[data-reading-panel]");
     const chart = document.querySelector("main");
     if (!panel || !chart) throw new Error("the measuring screen is not shown");
@@ -167,7 +177,9 @@ export async function runMeasureBench(baseUrl?: string): Promise<BenchRow[]> {
       await openMeasuringScreen(page, probe);
       const count = RATE_HZ * SECONDS;
       // The emulated probe answers reads from its queue in order.
-      (probe as unknown as { pendingRead: string[] }).pendingRead.push(...Array.from({ length: count }, (_, i) => packet(i)));
+      (probe as unknown as { pendingRead: string[] }).pendingRead.push(
+        ...Array.from({ length: count }, (_, i) => packet(i)),
+      );
       const f = await page.evaluate(driveInPage, {
         name: probe.name,
         service: PROBE_SERVICE,
@@ -182,15 +194,50 @@ export async function runMeasureBench(baseUrl?: string): Promise<BenchRow[]> {
       const capture = await measureCapture(page);
       const rate = f.sent / f.seconds;
       return [
-        { name: "reading: notifications sent", value: `${f.sent} in ${f.seconds.toFixed(1)} s (${rate.toFixed(0)}/s)`, goal: `${count} at ${RATE_HZ}/s`, met: rate >= RATE_HZ * 0.95 },
-        { name: "reading: notification to panel painted p50", value: `${p50.toFixed(1)} ms`, goal: "-", met: undefined },
-        { name: "reading: notification to panel painted p95", value: `${p95.toFixed(1)} ms`, goal: "<= 16.7 ms", met: p95 <= 16.7 },
-        { name: "reading: notification to panel in the DOM p95", value: `${percentile(commits, 95).toFixed(1)} ms`, goal: "-", met: undefined },
+        {
+          name: "reading: notifications sent",
+          value: `${f.sent} in ${f.seconds.toFixed(1)} s (${rate.toFixed(0)}/s)`,
+          goal: `${count} at ${RATE_HZ}/s`,
+          met: rate >= RATE_HZ * 0.95,
+        },
+        {
+          name: "reading: notification to panel painted p50",
+          value: `${p50.toFixed(1)} ms`,
+          goal: "-",
+          met: undefined,
+        },
+        {
+          name: "reading: notification to panel painted p95",
+          value: `${p95.toFixed(1)} ms`,
+          goal: "<= 16.7 ms",
+          met: p95 <= 16.7,
+        },
+        {
+          name: "reading: notification to panel in the DOM p95",
+          value: `${percentile(commits, 95).toFixed(1)} ms`,
+          goal: "-",
+          met: undefined,
+        },
         { name: "reading: packets lost", value: String(f.sent - f.received), goal: "0", met: f.sent === f.received },
         { name: "reading: last value shown", value: f.lastShown, goal: "-", met: undefined },
-        { name: "reading: tooth slot mutations per reading", value: (f.slotMutations / Math.max(1, f.received)).toFixed(3), goal: "0", met: f.slotMutations === 0 },
-        { name: "capture to PNG, first of the screen (tap to file)", value: `${capture.first.toFixed(0)} ms`, goal: "-", met: undefined },
-        { name: "capture to PNG, median of the next 4", value: `${capture.median.toFixed(0)} ms (${capture.name})`, goal: "< 300 ms", met: capture.median < 300 },
+        {
+          name: "reading: tooth slot mutations per reading",
+          value: (f.slotMutations / Math.max(1, f.received)).toFixed(3),
+          goal: "0",
+          met: f.slotMutations === 0,
+        },
+        {
+          name: "capture to PNG, first of the screen (tap to file)",
+          value: `${capture.first.toFixed(0)} ms`,
+          goal: "-",
+          met: undefined,
+        },
+        {
+          name: "capture to PNG, median of the next 4",
+          value: `${capture.median.toFixed(0)} ms (${capture.name})`,
+          goal: "< 300 ms",
+          met: capture.median < 300,
+        },
       ];
     } finally {
       if (probe.subscribed()) await probe.disconnect().catch(() => {});

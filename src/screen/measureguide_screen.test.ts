@@ -2,7 +2,13 @@ import { describe, expect, it } from "vitest";
 import { Navigator } from "../ui/navigator";
 import { _MeasureGuideScreenState } from "./measureguide_screen";
 
-const view = (s: _MeasureGuideScreenState) => [s._currentPage, s._guideImage, s._isBeforeVisible, s._isNextVisible, s._isOkVisible];
+const view = (s: _MeasureGuideScreenState) => [
+  s._currentPage,
+  s._guideImage,
+  s._isBeforeVisible,
+  s._isNextVisible,
+  s._isOkVisible,
+];
 
 function open(): _MeasureGuideScreenState {
   const s = new _MeasureGuideScreenState();

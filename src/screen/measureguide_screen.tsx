@@ -69,8 +69,7 @@ export function MeasureGuideScreen() {
   const close = useCallback(() => s.close(), [s]);
   useBackHandler(close);
   return (
-    <div
-      role="main"
+    <main
       aria-label={tr("setting_list_3")}
       style={{
         position: "relative",
@@ -86,16 +85,26 @@ export function MeasureGuideScreen() {
         style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }}
       />
       {pictureButton(tr("label_close"), "assets/guide/btn_exit.png", 27, 63, close)}
-      {s._isBeforeVisible && pictureButton(tr("label_previous_page"), "assets/guide/btn_guide_before.png", 18, 603, () => s.previous())}
-      {s._isNextVisible && pictureButton(tr("label_next_page"), "assets/guide/btn_guide_next.png", 708, 603, () => s.next())}
+      {s._isBeforeVisible &&
+        pictureButton(tr("label_previous_page"), "assets/guide/btn_guide_before.png", 18, 603, () => s.previous())}
+      {s._isNextVisible &&
+        pictureButton(tr("label_next_page"), "assets/guide/btn_guide_next.png", 708, 603, () => s.next())}
       {s._isOkVisible && (
         <button
           type="button"
           aria-label={tr("alert_confirm")}
           onClick={close}
-          style={{ position: "absolute", right: u(60), bottom: 0, width: u(260), height: u(100), border: 0, background: "transparent" }}
+          style={{
+            position: "absolute",
+            right: u(60),
+            bottom: 0,
+            width: u(260),
+            height: u(100),
+            border: 0,
+            background: "transparent",
+          }}
         />
       )}
-    </div>
+    </main>
   );
 }

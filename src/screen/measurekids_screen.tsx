@@ -7,12 +7,12 @@ import { u } from "../ui/scale";
 import { useBackHandler, useScreenState } from "../ui/state";
 import { BottomBar } from "./measurekids/bottom_bar";
 import { ChartArea } from "./measurekids/chart_area";
-import { type MeasureKidsProps, _MeasureKidsScreenState } from "./measurekids/measurekids_state";
+import { _MeasureKidsScreenState, type MeasureKidsProps } from "./measurekids/measurekids_state";
 import { RightPanel } from "./measurekids/right_panel";
 import { TopBar } from "./measurekids/top_bar";
 
-export { _MeasureKidsScreenState } from "./measurekids/measurekids_state";
 export type { MeasureKidsProps } from "./measurekids/measurekids_state";
+export { _MeasureKidsScreenState } from "./measurekids/measurekids_state";
 
 const TEETH = "/assets/img/teeth/";
 // The back key and gesture do nothing here: the screen is left by its back button or by Complete.
@@ -20,7 +20,11 @@ const ignoreBack = () => {};
 
 function BusyIndicator() {
   return (
-    <div role="progressbar" aria-label={tr("label_loading")} style={{ display: "flex", justifyContent: "center", pointerEvents: "none" }}>
+    <div
+      role="progressbar"
+      aria-label={tr("label_loading")}
+      style={{ display: "flex", justifyContent: "center", pointerEvents: "none" }}
+    >
       <div className="mk-spinner" style={{ width: u(40), height: u(40), borderWidth: u(4) }} />
     </div>
   );
@@ -52,7 +56,11 @@ export function MeasureKidsScreen(props: MeasureKidsProps) {
               style={{ position: "absolute", left: 0, top: u(223), width: u(480), height: u(870) }}
             />
           )}
-          <img src={`${TEETH}img_measure_teeth_m.png`} alt="" style={{ position: "absolute", left: 0, top: 0, width: u(480) }} />
+          <img
+            src={`${TEETH}img_measure_teeth_m.png`}
+            alt=""
+            style={{ position: "absolute", left: 0, top: 0, width: u(480) }}
+          />
           <div style={{ position: "relative" }}>
             <TopBar s={s} />
             <ChartArea s={s} onTap={onTap} />

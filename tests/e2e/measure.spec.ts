@@ -41,7 +41,9 @@ const busy = (page: Page) => page.getByRole("progressbar");
 
 async function expectNoAxeViolations(page: Page, what: string): Promise<void> {
   const results = await new AxeBuilder({ page }).analyze();
-  expect(results.violations.map((v) => `${what}: ${v.id} ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
+  expect(
+    results.violations.map((v) => `${what}: ${v.id} ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
+  ).toEqual([]);
 }
 
 test("a child is measured from the probe's reading to the class list's new date", async ({ page, request }) => {
@@ -74,7 +76,10 @@ test("a child is measured from the probe's reading to the class list's new date"
     await expect(reading(page)).toHaveText("5/5");
     await slot(page, "t38").click();
     await expect(slot(page, "t38")).toHaveAccessibleName(/\(t38\): 5$/);
-    await expect(slot(page, "t38").locator("img")).toHaveAttribute("src", "/assets/img/teeth_kids/btn_measure_milkteeth_5.png");
+    await expect(slot(page, "t38").locator("img")).toHaveAttribute(
+      "src",
+      "/assets/img/teeth_kids/btn_measure_milkteeth_5.png",
+    );
     await expect(reading(page)).toHaveText("0/0");
     let now = await stored(request);
     expect(now.record.t38).toBe(5);
@@ -86,7 +91,10 @@ test("a child is measured from the probe's reading to the class list's new date"
     await expect(reading(page)).toHaveText("16/16");
     await slot(page, "t39").click();
     await expect(diagButton(page, "m_status_a001")).toHaveAttribute("aria-pressed", "true");
-    await expect(slot(page, "t39").locator("img")).toHaveAttribute("src", "/assets/img/teeth_kids/btn_measure_milkteeth_y_6.png");
+    await expect(slot(page, "t39").locator("img")).toHaveAttribute(
+      "src",
+      "/assets/img/teeth_kids/btn_measure_milkteeth_y_6.png",
+    );
     now = await stored(request);
     expect(now.record.t39).toBe(16);
     expect(now.record.diagCd).toContain("A:001:1");

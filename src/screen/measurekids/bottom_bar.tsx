@@ -1,8 +1,9 @@
 // The bottom bar: the three status modes, information, calibration, delete, previous data and the
 // manual value field.
+
+import { CST } from "../../const";
 import type { TranslationKey } from "../../i18n";
 import { tr } from "../../i18n";
-import { CST } from "../../const";
 import { platform } from "../../platform";
 import { u } from "../../ui/scale";
 import { MSG_DIRECT_INPUT } from "./measure_controls";
@@ -90,7 +91,15 @@ function ManualValueField({ s }: { s: _MeasureKidsScreenState }) {
         type="button"
         aria-label={tr("alert_confirm")}
         onClick={() => c.applyValue()}
-        style={{ position: "absolute", right: 0, top: 0, width: u(56), height: u(56), border: 0, background: "transparent" }}
+        style={{
+          position: "absolute",
+          right: 0,
+          top: 0,
+          width: u(56),
+          height: u(56),
+          border: 0,
+          background: "transparent",
+        }}
       />
     </div>
   );
@@ -132,7 +141,13 @@ export function BottomBar({ s }: { s: _MeasureKidsScreenState }) {
         pressed={s._isInfoView}
         onPress={() => c.toggleInfo()}
       />
-      <PictureButton label="label_calibration" picture="btn_measure_calibration_off.png" x={352} y={0} onPress={() => c.startCalibration()} />
+      <PictureButton
+        label="label_calibration"
+        picture="btn_measure_calibration_off.png"
+        x={352}
+        y={0}
+        onPress={() => c.startCalibration()}
+      />
       <PictureButton
         label="label_delete"
         picture={s._deleteButtonImage}

@@ -22,7 +22,10 @@ export function CalibrationPrompt({ state: s }: { state: _MeasureKidsScreenState
           justifyContent: "space-between",
         }}
       >
-        <p role="status" style={{ margin: 0, whiteSpace: "pre-line", textAlign: "center", fontFamily: CST.font_bold, fontSize: u(18) }}>
+        <p
+          role="status"
+          style={{ margin: 0, whiteSpace: "pre-line", textAlign: "center", fontFamily: CST.font_bold, fontSize: u(18) }}
+        >
           {s._calibrationText}
         </p>
         {s._isCalibrationNext && (
@@ -30,7 +33,14 @@ export function CalibrationPrompt({ state: s }: { state: _MeasureKidsScreenState
             type="button"
             className="text-button"
             onClick={() => s.controls.nextCalibration()}
-            style={{ display: "flex", alignItems: "center", gap: u(8), fontFamily: CST.font_regular, fontSize: u(18), padding: u(8) }}
+            style={{
+              display: "flex",
+              alignItems: "center",
+              gap: u(8),
+              fontFamily: CST.font_regular,
+              fontSize: u(18),
+              padding: u(8),
+            }}
           >
             <span aria-hidden="true">▶</span>
             다음

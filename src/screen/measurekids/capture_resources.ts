@@ -33,7 +33,8 @@ function parseUnicodeRange(text: string): Range[] {
   return text.split(",").flatMap((part): Range[] => {
     const m = /^\s*U\+([0-9a-f?]+)(?:-([0-9a-f]+))?\s*$/i.exec(part);
     if (!m) return [];
-    if (m[1].includes("?")) return [[Number.parseInt(m[1].replace(/\?/g, "0"), 16), Number.parseInt(m[1].replace(/\?/g, "f"), 16)]];
+    if (m[1].includes("?"))
+      return [[Number.parseInt(m[1].replace(/\?/g, "0"), 16), Number.parseInt(m[1].replace(/\?/g, "f"), 16)]];
     const start = Number.parseInt(m[1], 16);
     return [[start, m[2] ? Number.parseInt(m[2], 16) : start]];
   });

@@ -6,7 +6,7 @@ import type { TeethPositionModel } from "../../model/teethposition_model";
 import { u, useAppearance } from "../../ui/scale";
 import type { _MeasureKidsScreenState } from "./measurekids_state";
 import { MOLAR_FRAMES } from "./teeth_chart";
-import { showsMolarFrame, type StatusMode } from "./teeth_pictures";
+import { type StatusMode, showsMolarFrame } from "./teeth_pictures";
 import { ToothSlot } from "./tooth_slot";
 
 export const TOP_BAR_HEIGHT = 223;
@@ -108,7 +108,14 @@ export function ReadingPanel({ s }: { s: _MeasureKidsScreenState }) {
       <div
         role="status"
         aria-live="off"
-        style={{ height: u(40), display: "flex", alignItems: "baseline", justifyContent: "center", gap: u(2), lineHeight: `${u(40)}px` }}
+        style={{
+          height: u(40),
+          display: "flex",
+          alignItems: "baseline",
+          justifyContent: "center",
+          gap: u(2),
+          lineHeight: `${u(40)}px`,
+        }}
       >
         <span data-reading="max" style={bold}>
           {s._maxValue}
@@ -146,7 +153,13 @@ export function ChartArea({ s, onTap }: { s: _MeasureKidsScreenState; onTap: (in
   return (
     <div style={{ position: "relative", width: u(480), height: u(CHART_HEIGHT) }}>
       <MolarFrames positions={s._teethPositionList} />
-      <ChartTeeth positions={s._teethPositionList} mode={s.statusMode} offsetX={0} offsetY={TOP_BAR_HEIGHT} onTap={onTap} />
+      <ChartTeeth
+        positions={s._teethPositionList}
+        mode={s.statusMode}
+        offsetX={0}
+        offsetY={TOP_BAR_HEIGHT}
+        onTap={onTap}
+      />
       <LevelPicture s={s} />
       <ReadingPanel s={s} />
     </div>

@@ -5,13 +5,13 @@ import { CST } from "../../const";
 import { tr } from "../../i18n";
 import { MyApp } from "../../my_app";
 import { platform } from "../../platform";
-import { type Route, Navigator } from "../../ui/navigator";
+import { Navigator, type Route } from "../../ui/navigator";
 import { NumberFormatter } from "../../utility/numberformatter";
 import { CalibrationPrompt } from "./calibration_prompt";
 import { captureFileName, renderToPng } from "./capture";
+import { DELETE_OFF, DELETE_ON } from "./icons";
 import type { _MeasureKidsScreenState } from "./measurekids_state";
 import { isMolar } from "./teeth_chart";
-import { DELETE_OFF, DELETE_ON } from "./icons";
 
 export const MSG_NUMBERS_ONLY = "숫자만 입력하세요.";
 export const MSG_DIRECT_INPUT = "직접 입력";

@@ -11,7 +11,7 @@ import { MemoryPreferenceStore } from "../../platform/preferences";
 import { MeasureRepository } from "../../repository/measure_repository";
 import { Navigator } from "../../ui/navigator";
 import { Storage } from "../../utility/storage";
-import { batteryIcon, BLE_OFF, BLE_ON } from "./icons";
+import { BLE_OFF, BLE_ON, batteryIcon } from "./icons";
 import { filterManualInput, MSG_NO_TOOTH, MSG_NUMBERS_ONLY } from "./measure_controls";
 import { _MeasureKidsScreenState, MSG_NOT_MOLAR, periodStart } from "./measurekids_state";
 import { allOrdinary, answer, recordJson, refused } from "./test_fixtures";
@@ -67,9 +67,13 @@ async function open(): Promise<_MeasureKidsScreenState> {
 const settle = () => vi.runAllTimersAsync();
 
 describe("opening", () => {
-  it("sends the first query with checker id \"\" even when a checker is stored, then shows the stored one", async () => {
+  it('sends the first query with checker id "" even when a checker is stored, then shows the stored one', async () => {
     await CST.storage.setCheckerId("m-2");
-    const s = new _MeasureKidsScreenState({ kindergartenModel: new KindergartenModel("S", "K"), classModel: new ClassModel("C", "Rose", 1), studentModel: student });
+    const s = new _MeasureKidsScreenState({
+      kindergartenModel: new KindergartenModel("S", "K"),
+      classModel: new ClassModel("C", "Rose", 1),
+      studentModel: student,
+    });
     s.mount();
     expect(select).toHaveBeenCalledWith("kid-001", "1", "", "2025-03-01", "2026-03-01", "");
     await settle();
@@ -235,7 +239,12 @@ describe("status modes", () => {
     s.controls.toggleDelete();
     s.controls.toggleMissing();
     s.controls.toggleTreatment();
-    expect([s._isTreatmentMode, s._isMissingMode, s._isPermanentMode, s._isDeleteMode]).toEqual([true, false, false, true]);
+    expect([s._isTreatmentMode, s._isMissingMode, s._isPermanentMode, s._isDeleteMode]).toEqual([
+      true,
+      false,
+      false,
+      true,
+    ]);
     s.controls.toggleTreatment();
     expect([s._isTreatmentMode, s._isMissingMode, s._isPermanentMode]).toEqual([false, false, false]);
   });
@@ -414,7 +423,13 @@ describe("manual value", () => {
     const s = await open();
     s.controls.typeValue(typed);
     s.controls.applyValue();
-    expect([s._currentValue, s._maxValue, s._isHighValue, s._inputValue, s._valueController.text]).toEqual([typed, typed, high, "", ""]);
+    expect([s._currentValue, s._maxValue, s._isHighValue, s._inputValue, s._valueController.text]).toEqual([
+      typed,
+      typed,
+      high,
+      "",
+      "",
+    ]);
   });
 
   it.each([

@@ -15,17 +15,11 @@ import { Navigator } from "../../ui/navigator";
 import { ScreenState } from "../../ui/state";
 import type { MeasureResult } from "../../utility/measure_result";
 import { MeasureGuideScreen } from "../measureguide_screen";
+import { DIAG_CODES, diagChange, flagsFromDiagCd, joinStatuses, TREATED_CODE_POSITION } from "./diag_codes";
+import { BLE_OFF, BLE_ON, batteryIcon, DELETE_OFF } from "./icons";
 import { MeasureControls } from "./measure_controls";
-import {
-  DIAG_CODES,
-  diagChange,
-  flagsFromDiagCd,
-  joinStatuses,
-  TREATED_CODE_POSITION,
-} from "./diag_codes";
 import { CHART_ORDER, chartSlot, diagGroupPosition, isMolar, PICTURE_TABLES, SLOT_COUNT, slotKey } from "./teeth_chart";
 import type { StatusMode } from "./teeth_pictures";
-import { BLE_OFF, BLE_ON, batteryIcon, DELETE_OFF } from "./icons";
 import { CaptureBoundary, FocusHandle, TextHolder } from "./text_holder";
 
 export const NO_CHECKER = " - ";
@@ -241,7 +235,8 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
     if (!current) {
       // A child measured for the first time has no record yet: once the service has answered with the
       // child's statuses, its teeth are charted at 0 so that they can be measured at all.
-      if (this.teethStatusList.length >= SLOT_COUNT) this._teethPositionList = this.placeSlots(new TeethValueModel(), "main");
+      if (this.teethStatusList.length >= SLOT_COUNT)
+        this._teethPositionList = this.placeSlots(new TeethValueModel(), "main");
       return;
     }
     this._teethPositionList = this.placeSlots(current, "main");

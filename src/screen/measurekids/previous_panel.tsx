@@ -9,18 +9,33 @@ const TEETH = "/assets/img/teeth/";
 
 export function PreviousPanel({ s, onTap }: { s: _MeasureKidsScreenState; onTap: (index: number) => void }) {
   const previous = s._teethValueList[1];
-  const band = { position: "absolute", left: 0, width: u(320), height: u(30), lineHeight: `${u(30)}px`, textAlign: "center" } as const;
+  const band = {
+    position: "absolute",
+    left: 0,
+    width: u(320),
+    height: u(30),
+    lineHeight: `${u(30)}px`,
+    textAlign: "center",
+  } as const;
   return (
     <section aria-label={tr("label_previous_data")} style={{ position: "absolute", inset: 0 }}>
-      <img src={`${TEETH}img_measure_shade.png`} alt="" style={{ position: "absolute", inset: 0, width: "100%", height: "100%" }} />
+      <img
+        src={`${TEETH}img_measure_shade.png`}
+        alt=""
+        style={{ position: "absolute", inset: 0, width: "100%", height: "100%" }}
+      />
       <img
         src={`${TEETH}img_measure_previous_data.png`}
         alt=""
         style={{ position: "absolute", left: 0, top: u(364), width: u(320), height: u(599) }}
       />
       <ChartTeeth positions={s._prevTeethPositionList} mode="previous" offsetX={480} offsetY={0} onTap={onTap} />
-      <h2 style={{ ...band, top: u(648), margin: 0, fontWeight: "normal", fontFamily: CST.font_bold, fontSize: u(21) }}>이전 데이터</h2>
-      <div style={{ ...band, top: u(678), fontFamily: CST.font_regular, fontSize: u(18) }}>{previous?.measureDt ?? ""}</div>
+      <h2 style={{ ...band, top: u(648), margin: 0, fontWeight: "normal", fontFamily: CST.font_bold, fontSize: u(21) }}>
+        이전 데이터
+      </h2>
+      <div style={{ ...band, top: u(678), fontFamily: CST.font_regular, fontSize: u(18) }}>
+        {previous?.measureDt ?? ""}
+      </div>
     </section>
   );
 }

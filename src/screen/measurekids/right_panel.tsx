@@ -109,7 +109,15 @@ function MemoBox({ s }: { s: _MeasureKidsScreenState }) {
           type="button"
           aria-label={tr("txt_m_hint_memo")}
           onClick={() => c.showMemo()}
-          style={{ position: "absolute", right: 0, top: 0, width: u(68), height: u(68), border: 0, background: "transparent" }}
+          style={{
+            position: "absolute",
+            right: 0,
+            top: 0,
+            width: u(68),
+            height: u(68),
+            border: 0,
+            background: "transparent",
+          }}
         />
       </div>
       <div style={{ display: "flex", gap: u(17), marginTop: u(10) }}>
@@ -140,7 +148,15 @@ function MemoBox({ s }: { s: _MeasureKidsScreenState }) {
   );
 }
 
-export function RightPanel({ s, onTap, onDiag }: { s: _MeasureKidsScreenState; onTap: (index: number) => void; onDiag: (position: number) => void }) {
+export function RightPanel({
+  s,
+  onTap,
+  onDiag,
+}: {
+  s: _MeasureKidsScreenState;
+  onTap: (index: number) => void;
+  onDiag: (position: number) => void;
+}) {
   return (
     <section
       aria-label={tr("m_status_title_01")}

@@ -1,6 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { DIAG_BUTTONS, flagsFromDiagCd, joinStatuses } from "./diag_codes";
-import { CHART_ORDER, CHART_SLOTS, chartSlot, diagGroupPosition, displayNumber, gradeOf, PICTURE_TABLES, slotKey } from "./teeth_chart";
+import {
+  CHART_ORDER,
+  CHART_SLOTS,
+  chartSlot,
+  diagGroupPosition,
+  displayNumber,
+  gradeOf,
+  PICTURE_TABLES,
+  slotKey,
+} from "./teeth_chart";
 import { mainSlotPicture, previousSlotPicture } from "./teeth_pictures";
 
 const dir = "assets/img/teeth_kids/";
@@ -40,7 +49,12 @@ describe("slot table", () => {
 describe("picture tables", () => {
   it.each([
     ["_teethImageList", "btn_measure_teeth_21", "btn_measure_milkteeth_1", "btn_measure_mixed_teeth_16"],
-    ["_teethTreatedImageList", "btn_measure_milkteeth_b_21", "btn_measure_milkteeth_b_1", "btn_measure_mixed_teeth_b_16"],
+    [
+      "_teethTreatedImageList",
+      "btn_measure_milkteeth_b_21",
+      "btn_measure_milkteeth_b_1",
+      "btn_measure_mixed_teeth_b_16",
+    ],
     ["_teethMissingImageList", "btn_measure_teeth_g_21", "btn_measure_milkteeth_g_1", "btn_measure_mixed_teeth_g_16"],
     ["_teethDangerImageList", "btn_measure_teeth_r_21", "btn_measure_milkteeth_r_1", "btn_measure_mixed_teeth_r_16"],
     ["_teethCautionImageList", "btn_measure_teeth_y_21", "btn_measure_milkteeth_y_1", "btn_measure_mixed_teeth_y_16"],
@@ -57,9 +71,13 @@ describe("picture tables", () => {
   it("numbers the stems by the slot table", () => {
     const t = PICTURE_TABLES._teethImageList;
     expect([t[25], t[42], t[45], t[54], t[55]]).toEqual(
-      ["btn_measure_teeth_28", "btn_measure_milkteeth_10", "btn_measure_milkteeth_11", "btn_measure_milkteeth_20", "btn_measure_mixed_teeth_46"].map(
-        (n) => `${dir}${n}.png`,
-      ),
+      [
+        "btn_measure_teeth_28",
+        "btn_measure_milkteeth_10",
+        "btn_measure_milkteeth_11",
+        "btn_measure_milkteeth_20",
+        "btn_measure_mixed_teeth_46",
+      ].map((n) => `${dir}${n}.png`),
     );
     expect(PICTURE_TABLES._teethTreatedImageList[25]).toBe(`${dir}btn_measure_milkteeth_b_28.png`);
   });
@@ -89,7 +107,14 @@ describe("pictures of main-chart slots", () => {
   it.each([
     // ordinary tooth, slot 37
     ["normal view, danger value", 37, "25", "100", "none", [T._teethDangerImageList[37]]],
-    ["normal view, caution, missing mark", 37, "15", "200", "none", [T._teethCautionImageList[37], T._teethMissingMarkList[37]]],
+    [
+      "normal view, caution, missing mark",
+      37,
+      "15",
+      "200",
+      "none",
+      [T._teethCautionImageList[37], T._teethMissingMarkList[37]],
+    ],
     ["normal view, treated mark", 37, "5", "300", "none", [T._teethImageList[37], T._teethTreatedMarkList[37]]],
     ["unknown status draws as ordinary", 37, "5", "999", "none", [T._teethImageList[37]]],
     ["treatment mode, treated", 37, "5", "300", "treatment", [T._teethTreatedImageList[37]]],
@@ -99,7 +124,14 @@ describe("pictures of main-chart slots", () => {
     ["permanent mode", 37, "25", "200", "permanent", [T._teethImageList[37]]],
     // molar, slot 44
     ["molar normal view: no missing mark", 44, "25", "200", "none", [T._teethDangerImageList[44]]],
-    ["molar normal view: treated mark", 44, "12", "300", "none", [T._teethCautionImageList[44], T._teethTreatedMarkList[44]]],
+    [
+      "molar normal view: treated mark",
+      44,
+      "12",
+      "300",
+      "none",
+      [T._teethCautionImageList[44], T._teethTreatedMarkList[44]],
+    ],
     ["molar treatment mode, missing", 44, "5", "200", "treatment", [T._teethMissingImageList[44]]],
     ["molar missing mode, treated", 44, "5", "300", "missing", [T._teethTreatedImageList[44]]],
     ["molar missing mode, ordinary", 44, "25", "100", "missing", [T._teethImageList[44]]],
@@ -111,9 +143,12 @@ describe("pictures of main-chart slots", () => {
     expect(picture.showNumber).toBe(true);
   });
 
-  it.each(["none", "treatment", "missing", "permanent"] as const)("an absent molar (400) is empty in %s mode", (mode) => {
-    expect(mainSlotPicture(32, "25", "400", mode)).toEqual({ layers: [], showNumber: false });
-  });
+  it.each(["none", "treatment", "missing", "permanent"] as const)(
+    "an absent molar (400) is empty in %s mode",
+    (mode) => {
+      expect(mainSlotPicture(32, "25", "400", mode)).toEqual({ layers: [], showNumber: false });
+    },
+  );
 
   it("previous slots show the grade alone and nothing for an absent molar", () => {
     expect(previousSlotPicture(37, "25", "300").layers).toEqual([T._teethDangerImageList[37]]);

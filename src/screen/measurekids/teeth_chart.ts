@@ -83,7 +83,18 @@ export function chartSlot(index: number): ChartSlot | undefined {
 
 /** The order in which both charts place (and draw) their slots. */
 export const CHART_ORDER: readonly number[] = [
-  32, 6, 7, 8, 9, 43, 44, 22, 23, 24, 25, 55,
+  32,
+  6,
+  7,
+  8,
+  9,
+  43,
+  44,
+  22,
+  23,
+  24,
+  25,
+  55,
   ...Array.from({ length: 10 }, (_, i) => 33 + i),
   ...Array.from({ length: 10 }, (_, i) => 45 + i),
 ];
@@ -159,7 +170,7 @@ export type Grade = "normal" | "caution" | "danger";
 export function displayNumber(value: string): number {
   const n = Number.parseInt(value, 10);
   if (Number.isNaN(n)) return 0;
-  return n < 0 ? 0 : n;
+  return Math.max(0, n);
 }
 
 /** Three-character values are graded by their last two digits ("125" as 25). */

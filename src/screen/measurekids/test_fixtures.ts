@@ -1,8 +1,16 @@
 // Answers of the reference service's shape for the measuring screen's tests.
 import { ResponseTeethValueModel } from "../../model/response_teethvalue_model";
 
-export function recordJson(values: Record<string, number> = {}, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  const teeth = Object.fromEntries(Array.from({ length: 56 }, (_, i) => [`t${String(i + 1).padStart(2, "0")}`, values[`t${String(i + 1).padStart(2, "0")}`] ?? 0]));
+export function recordJson(
+  values: Record<string, number> = {},
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> {
+  const teeth = Object.fromEntries(
+    Array.from({ length: 56 }, (_, i) => [
+      `t${String(i + 1).padStart(2, "0")}`,
+      values[`t${String(i + 1).padStart(2, "0")}`] ?? 0,
+    ]),
+  );
   return {
     userNo: "1",
     userName: "Choi Yuna",

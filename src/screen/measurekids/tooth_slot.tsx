@@ -23,7 +23,10 @@ export interface ToothSlotProps {
 }
 
 function ToothSlotView(p: ToothSlotProps) {
-  const picture = p.mode === "previous" ? previousSlotPicture(p.index, p.value, p.status) : mainSlotPicture(p.index, p.value, p.status, p.mode);
+  const picture =
+    p.mode === "previous"
+      ? previousSlotPicture(p.index, p.value, p.status)
+      : mainSlotPicture(p.index, p.value, p.status, p.mode);
   if (p.mode === "previous" && picture.layers.length === 0) return null;
   const slot = chartSlot(p.index);
   const number = displayNumber(p.value);

@@ -7,7 +7,14 @@ import type { _MeasureKidsScreenState } from "./measurekids_state";
 const TEETH = "/assets/img/teeth/";
 
 export function TopBar({ s }: { s: _MeasureKidsScreenState }) {
-  const line = { position: "absolute", left: 0, width: "100%", height: u(40), lineHeight: `${u(40)}px`, textAlign: "center" } as const;
+  const line = {
+    position: "absolute",
+    left: 0,
+    width: "100%",
+    height: u(40),
+    lineHeight: `${u(40)}px`,
+    textAlign: "center",
+  } as const;
   return (
     <div style={{ position: "relative", width: u(480), height: u(223) }}>
       <div style={{ ...line, top: u(137) }}>
@@ -82,6 +89,7 @@ export function TopBar({ s }: { s: _MeasureKidsScreenState }) {
         >
           {!CST.dentistNameList.includes(s._checkerName) && <option value={s._checkerName}>{s._checkerName}</option>}
           {CST.dentistNameList.map((name, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: two checkers may share a name; the list only changes at sign-in
             <option key={`${i}:${name}`} value={name} style={{ fontFamily: CST.font_bold, fontSize: u(16) }}>
               {name}
             </option>
@@ -90,7 +98,14 @@ export function TopBar({ s }: { s: _MeasureKidsScreenState }) {
         <img
           src={`${TEETH}icon_arrow.png`}
           alt=""
-          style={{ position: "absolute", right: u(14), top: u(15.4), width: u(15), height: u(9.2), pointerEvents: "none" }}
+          style={{
+            position: "absolute",
+            right: u(14),
+            top: u(15.4),
+            width: u(15),
+            height: u(9.2),
+            pointerEvents: "none",
+          }}
         />
       </div>
     </div>
