@@ -155,6 +155,7 @@ test("calibration stores its points for the next measurement, and the probe is r
     await expect(deviceRow(page)).toContainText(en.setting_list_12);
     await deviceRow(page).click();
     await expect(page.getByRole("dialog")).toContainText("연결된 기기를 내 기기로 설정하시겠습니까?");
+    await expectNoAxeViolations(page, "my probe dialog");
     await page.getByRole("dialog").getByRole("button", { name: "설정", exact: true }).click();
     await expect(toast(page, "설정되었습니다.")).toBeVisible();
     const address = await page.evaluate(() => localStorage.getItem("macAddress"));
@@ -213,6 +214,7 @@ test("the language choice, the version history and the version check", async ({ 
   const frame = page.getByRole("dialog").locator("iframe");
   await expect(frame).toHaveAttribute("sandbox", "allow-scripts");
   await expect(page.frameLocator("iframe").locator("body")).not.toBeEmpty();
+  await expectNoAxeViolations(page, "version history");
   await page.getByRole("button", { name: en.btn_setting_versionhistory_confirm, exact: true }).click();
   await expect(page.getByRole("dialog")).toHaveCount(0);
 
