@@ -102,7 +102,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(healthRoutes({ benchEcho: options.benchEcho ?? false }));
   await app.register(loginRoutes(ctx));
   await app.register(listRoutes(ctx));
-  await app.register(measureRoutes(ctx));
+  await app.register(measureRoutes(ctx, database));
   await app.register(checkerRoutes(ctx));
   await installAppFiles(app, options.serveAppFrom);
 

@@ -16,6 +16,11 @@ export type Db = PgDatabase<PgQueryResultHKT, typeof schema>;
 export interface Database {
   db: Db;
   kind: "pglite" | "postgres";
+  /**
+   * Runs one hand-written, parameterised statement, prepared under `name` on PostgreSQL. Only for the hottest
+   * call, where one round trip instead of three is what keeps the service near the speed of a bare route.
+   */
+  run(name: string, text: string, params: unknown[]): Promise<Record<string, unknown>[]>;
   /** Applies the committed migrations; on PostgreSQL under a lock, so instances starting together take turns. */
   migrate(): Promise<void>;
   /** Runs work while holding the service's start-up lock (migrations and the first seed). */
@@ -55,6 +60,7 @@ async function openPglite(dataDir: string): Promise<Database> {
   return {
     db: db as unknown as Db,
     kind: "pglite",
+    run: async (_name, text, params) => (await client.query<Record<string, unknown>>(text, params)).rows,
     migrate: () => migratePglite(db, { migrationsFolder }),
     // One process owns a PGlite folder, so there is nobody to take turns with.
     withStartupLock: (work) => work(),
@@ -80,6 +86,7 @@ async function openPostgres(url: string, options: ConnectOptions): Promise<Datab
   return {
     db: db as unknown as Db,
     kind: "postgres",
+    run: async (name, text, params) => (await pool.query<Record<string, unknown>>({ name, text, values: params })).rows,
     migrate: () => migrateNodePg(db, { migrationsFolder }),
     withStartupLock,
     close: once(() => pool.end()),

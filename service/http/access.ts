@@ -6,16 +6,34 @@ import { REFUSALS, Refusal } from "./answers";
 import { clientAddress } from "./client_address";
 import type { ServiceContext } from "./context";
 
+export function windowStart(ctx: ServiceContext, now = ctx.now()): Date {
+  return new Date(now.getTime() - ctx.signInWindowMs);
+}
+
 /** The organisations signed in from the caller's address, the latest first; refuses when there is none. */
 export async function signedInOrganisations(ctx: ServiceContext, request: FastifyRequest): Promise<number[]> {
-  const since = new Date(ctx.now().getTime() - ctx.signInWindowMs);
-  const organisations = await organisationsSignedInFrom(ctx.db, clientAddress(request), since);
+  const organisations = await organisationsSignedInFrom(ctx.db, clientAddress(request), windowStart(ctx));
   if (organisations.length === 0) throw new Refusal(REFUSALS.notSignedIn);
   return organisations;
 }
 
-/** Data that none of the caller's organisations owns is answered as not found, whether it exists or not. */
-export function ownedOrRefuse<T>(row: T | undefined, msg: string = REFUSALS.notFound.msg): T {
-  if (row === undefined) throw new Refusal(REFUSALS.notFound, msg);
-  return row;
+/**
+ * Looks up data that the caller may reach (the lookup joins the sign-ins of the caller's address). Data that
+ * none of the caller's organisations owns is answered as not found, whether it exists or not.
+ */
+export async function accessibleOrRefuse<T>(
+  ctx: ServiceContext,
+  request: FastifyRequest,
+  lookup: (address: string, since: Date) => Promise<T | undefined>,
+  notFoundMsg: string,
+): Promise<T> {
+  const row = await lookup(clientAddress(request), windowStart(ctx));
+  if (row !== undefined) return row;
+  return refuseInaccessible(ctx, request, notFoundMsg);
+}
+
+/** After a lookup found nothing reachable: "sign in" when nobody signed in here, otherwise "not found". */
+export async function refuseInaccessible(ctx: ServiceContext, request: FastifyRequest, notFoundMsg: string): Promise<never> {
+  await signedInOrganisations(ctx, request);
+  throw new Refusal(REFUSALS.notFound, notFoundMsg);
 }

@@ -137,7 +137,8 @@ describe.each(backends)("a database failure on $name", (backend) => {
     try {
       await signIn(service.app);
       await service.app.database.close();
-      const answer = await call(service.app, PATHS.toothValue, validBody(PATHS.toothValue));
+      const opening = { userId: "ST0001", toothNo: "1", toothValue: "", startDt: "2026-01-01", endDt: "2026-12-31", measurerId: "" };
+      const answer = await call(service.app, PATHS.toothValue, opening);
       expect(answer.status).toBe(500);
       expect(answer.json).toEqual({ code: "999", msg: expect.any(String), userTeethValues: [], teethStatus: "" });
       expect(JSON.stringify(answer.json)).not.toMatch(/select|stack|at /i);

@@ -1,7 +1,8 @@
 // Children of a class and their tooth statuses.
-import { and, asc, eq, inArray, sql } from "drizzle-orm";
+import { and, asc, desc, eq, gt, sql } from "drizzle-orm";
 import type { Db } from "../db/connect";
-import { children, classes, kindergartens } from "../db/schema";
+import { preparedFor } from "../db/prepared";
+import { children, classes, kindergartens, signIns } from "../db/schema";
 
 export interface ChildListRow {
   code: string;
@@ -37,13 +38,8 @@ export interface OwnedChild {
   schoolName: string;
 }
 
-/** The child with this id, if one of these organisations owns it. */
-export async function findOwnedChild(
-  db: Db,
-  code: string,
-  organisationIds: readonly number[],
-): Promise<OwnedChild | undefined> {
-  const rows = await db
+const statements = preparedFor((db) => ({
+  accessibleChild: db
     .select({
       id: children.id,
       code: children.code,
@@ -56,8 +52,28 @@ export async function findOwnedChild(
     .from(children)
     .innerJoin(classes, eq(classes.id, children.classId))
     .innerJoin(kindergartens, eq(kindergartens.id, classes.kindergartenId))
-    .where(and(eq(children.code, code), inArray(kindergartens.organisationId, [...organisationIds])))
-    .limit(1);
+    .innerJoin(
+      signIns,
+      and(
+        eq(signIns.organisationId, kindergartens.organisationId),
+        eq(signIns.clientAddress, sql.placeholder("address")),
+        gt(signIns.signedInAt, sql.placeholder("since")),
+      ),
+    )
+    .where(eq(children.code, sql.placeholder("code")))
+    .orderBy(desc(signIns.signedInAt))
+    .limit(1)
+    .prepare("accessible_child"),
+}));
+
+/** The child with this id, if its organisation signed in from this address after `since`. */
+export async function findAccessibleChild(
+  db: Db,
+  code: string,
+  address: string,
+  since: Date,
+): Promise<OwnedChild | undefined> {
+  const rows = await statements(db).accessibleChild.execute({ code, address, since });
   return rows[0];
 }
 

@@ -1,7 +1,7 @@
 // Kindergartens and their classes.
-import { and, asc, eq, inArray, sql } from "drizzle-orm";
+import { and, asc, eq, gt, sql } from "drizzle-orm";
 import type { Db } from "../db/connect";
-import { classes, kindergartens } from "../db/schema";
+import { classes, kindergartens, signIns } from "../db/schema";
 
 export interface KindergartenRow {
   id: number;
@@ -17,16 +17,18 @@ export async function listKindergartens(db: Db, organisationId: number): Promise
     .orderBy(asc(kindergartens.id));
 }
 
-/** The kindergarten with this code, if one of these organisations owns it. */
-export async function findOwnedKindergarten(
+/** The kindergarten with this code, if its organisation signed in from this address after `since`. */
+export async function findAccessibleKindergarten(
   db: Db,
   code: string,
-  organisationIds: readonly number[],
+  address: string,
+  since: Date,
 ): Promise<KindergartenRow | undefined> {
   const rows = await db
     .select({ id: kindergartens.id, code: kindergartens.code, name: kindergartens.name })
     .from(kindergartens)
-    .where(and(eq(kindergartens.code, code), inArray(kindergartens.organisationId, [...organisationIds])))
+    .innerJoin(signIns, signedInFor(kindergartens.organisationId, address, since))
+    .where(eq(kindergartens.code, code))
     .limit(1);
   return rows[0];
 }
@@ -52,17 +54,23 @@ export async function listClasses(db: Db, kindergartenId: number): Promise<Class
     .orderBy(asc(classes.id));
 }
 
-/** The class with this code, if one of these organisations owns its kindergarten. */
-export async function findOwnedClass(
+/** The class with this code, if the organisation of its kindergarten signed in from this address after `since`. */
+export async function findAccessibleClass(
   db: Db,
   code: string,
-  organisationIds: readonly number[],
+  address: string,
+  since: Date,
 ): Promise<{ id: number; code: string } | undefined> {
   const rows = await db
     .select({ id: classes.id, code: classes.code })
     .from(classes)
     .innerJoin(kindergartens, eq(kindergartens.id, classes.kindergartenId))
-    .where(and(eq(classes.code, code), inArray(kindergartens.organisationId, [...organisationIds])))
+    .innerJoin(signIns, signedInFor(kindergartens.organisationId, address, since))
+    .where(eq(classes.code, code))
     .limit(1);
   return rows[0];
+}
+
+function signedInFor(organisationId: typeof kindergartens.organisationId, address: string, since: Date) {
+  return and(eq(signIns.organisationId, organisationId), eq(signIns.clientAddress, address), gt(signIns.signedInAt, since));
 }

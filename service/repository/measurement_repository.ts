@@ -1,36 +1,11 @@
 // Measurement records: one per child and measuring day. Every write is a single statement, so concurrent
-// calls about one child never lose each other's changes.
+// calls about one child never lose each other's changes. Storing a tooth value is in tooth_value_statement.ts.
 import { and, desc, eq, gte, lte, sql } from "drizzle-orm";
 import type { Db } from "../db/connect";
+import { preparedFor } from "../db/prepared";
 import { checkers, measurements } from "../db/schema";
 import type { Period } from "../domain/dates";
 import { TOOTH_KEYS, type ToothKey } from "../domain/teeth";
-
-/** Writes one tooth value into the child's record of `day`, creating it from zeros when missing. */
-export async function storeToothValue(
-  db: Db,
-  values: { childId: number; day: string; key: ToothKey; value: number; measurerId: string },
-): Promise<void> {
-  const now = new Date();
-  await db
-    .insert(measurements)
-    .values({
-      childId: values.childId,
-      measureDt: values.day,
-      [values.key]: values.value,
-      measurerId: values.measurerId,
-      updatedAt: now,
-    })
-    .onConflictDoUpdate({
-      target: [measurements.childId, measurements.measureDt],
-      set: {
-        [values.key]: values.value,
-        // an empty id means no checker was chosen; it does not wipe the one who measured before
-        measurerId: values.measurerId === "" ? sql`${measurements.measurerId}` : values.measurerId,
-        updatedAt: now,
-      },
-    });
-}
 
 /** Makes sure the child has a record: today's is created (zeros, flags off, no memo) when it has none at all. */
 async function ensureRecord(db: Db, childId: number, day: string): Promise<void> {
@@ -84,13 +59,8 @@ const toothSelection = Object.fromEntries(TOOTH_KEYS.map((key) => [key, measurem
   (typeof measurements)[ToothKey]
 >;
 
-/** The child's records whose day lies in the period, newest first, with the name of the checker who measured. */
-export async function recordsInPeriod(
-  db: Db,
-  child: { id: number; organisationId: number },
-  period: Period,
-): Promise<MeasurementRow[]> {
-  return db
+const recordStatements = preparedFor((db) => ({
+  inPeriod: db
     .select({
       measureDt: sql<string>`to_char(${measurements.measureDt}, 'YYYY-MM-DD')`,
       diagFlags: measurements.diagFlags,
@@ -102,14 +72,32 @@ export async function recordsInPeriod(
     .from(measurements)
     .leftJoin(
       checkers,
-      and(eq(checkers.organisationId, child.organisationId), eq(checkers.measurerId, measurements.measurerId)),
+      and(
+        eq(checkers.organisationId, sql.placeholder("organisationId")),
+        eq(checkers.measurerId, measurements.measurerId),
+      ),
     )
     .where(
       and(
-        eq(measurements.childId, child.id),
-        gte(measurements.measureDt, period.start),
-        lte(measurements.measureDt, period.end),
+        eq(measurements.childId, sql.placeholder("childId")),
+        gte(measurements.measureDt, sql.placeholder("start")),
+        lte(measurements.measureDt, sql.placeholder("end")),
       ),
     )
-    .orderBy(desc(measurements.measureDt));
+    .orderBy(desc(measurements.measureDt))
+    .prepare("records_in_period"),
+}));
+
+/** The child's records whose day lies in the period, newest first, with the name of the checker who measured. */
+export async function recordsInPeriod(
+  db: Db,
+  child: { id: number; organisationId: number },
+  period: Period,
+): Promise<MeasurementRow[]> {
+  return recordStatements(db).inPeriod.execute({
+    childId: child.id,
+    organisationId: child.organisationId,
+    start: period.start,
+    end: period.end,
+  });
 }

@@ -1,19 +1,20 @@
 // The class list of a kindergarten and the child list of a class.
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { dateText } from "../domain/dates";
-import { ownedOrRefuse, signedInOrganisations } from "../http/access";
+import { accessibleOrRefuse } from "../http/access";
 import { OK } from "../http/answers";
 import { textBody } from "../http/body_schema";
 import type { ServiceContext } from "../http/context";
 import { listChildren } from "../repository/child_repository";
-import { findOwnedClass, findOwnedKindergarten, listClasses } from "../repository/kindergarten_repository";
+import { findAccessibleClass, findAccessibleKindergarten, listClasses } from "../repository/kindergarten_repository";
 
 export function listRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
   return async (app) => {
     app.post("/premium/user/selectTcUserList.do", textBody(["schoolCode"]), async (request) => {
-      const organisations = await signedInOrganisations(ctx, request);
-      const kindergarten = ownedOrRefuse(
-        await findOwnedKindergarten(ctx.db, request.body.schoolCode, organisations),
+      const kindergarten = await accessibleOrRefuse(
+        ctx,
+        request,
+        (address, since) => findAccessibleKindergarten(ctx.db, request.body.schoolCode, address, since),
         "This kindergarten was not found for your organisation.",
       );
       const classes = await listClasses(ctx.db, kindergarten.id);
@@ -34,9 +35,10 @@ export function listRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
 
     // The class code travels under "userId".
     app.post("/premium/user/selectStUserListByTc.do", textBody(["userId"]), async (request) => {
-      const organisations = await signedInOrganisations(ctx, request);
-      const schoolClass = ownedOrRefuse(
-        await findOwnedClass(ctx.db, request.body.userId, organisations),
+      const schoolClass = await accessibleOrRefuse(
+        ctx,
+        request,
+        (address, since) => findAccessibleClass(ctx.db, request.body.userId, address, since),
         "This class was not found for your organisation.",
       );
       const today = dateText(ctx.now());

@@ -4,15 +4,19 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyRequest } from "fastify";
 import { type Period, dateText, defaultPeriod, readPeriodBound } from "../domain/dates";
 import { isToothKey, parseDiagChange, parseTeethStatus, parseToothValue } from "../domain/teeth";
-import { ownedOrRefuse, signedInOrganisations } from "../http/access";
+import { accessibleOrRefuse, refuseInaccessible, windowStart } from "../http/access";
+import { clientAddress } from "../http/client_address";
+import type { Database } from "../db/connect";
+import { runToothValueCall } from "../repository/tooth_value_statement";
 import { OK, REFUSALS, Refusal } from "../http/answers";
 import { textBody } from "../http/body_schema";
 import type { ServiceContext } from "../http/context";
 import { teethAnswer } from "../http/teeth_answer";
-import { type OwnedChild, findOwnedChild, updateTeethStatus } from "../repository/child_repository";
-import { recordsInPeriod, setDiagFlag, setMemo, storeToothValue } from "../repository/measurement_repository";
+import { type OwnedChild, findAccessibleChild, updateTeethStatus } from "../repository/child_repository";
+import { recordsInPeriod, setDiagFlag, setMemo } from "../repository/measurement_repository";
 
 const MEMO_MAX_LENGTH = 2000;
+const CHILD_NOT_FOUND = "This child was not found for your organisation.";
 
 function withTeethAnswer<T extends ReturnType<typeof textBody>>(body: T) {
   return { ...body, config: { ...body.config, teethAnswer: true } };
@@ -35,10 +39,14 @@ function readToothChange(toothNo: string, toothValue: string) {
   return { key: toothNo, value };
 }
 
-export function measureRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
+export function measureRoutes(ctx: ServiceContext, database: Database): FastifyPluginAsyncTypebox {
   async function ownedChild(request: FastifyRequest, userId: string): Promise<OwnedChild> {
-    const organisations = await signedInOrganisations(ctx, request);
-    return ownedOrRefuse(await findOwnedChild(ctx.db, userId, organisations), "This child was not found for your organisation.");
+    return accessibleOrRefuse(
+      ctx,
+      request,
+      (address, since) => findAccessibleChild(ctx.db, userId, address, since),
+      CHILD_NOT_FOUND,
+    );
   }
 
   async function answerFor(child: OwnedChild, period: Period, teethStatus = child.teethStatus) {
@@ -51,14 +59,19 @@ export function measureRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
       withTeethAnswer(textBody(["userId", "toothNo", "toothValue", "startDt", "endDt", "measurerId"])),
       async (request) => {
         const { userId, toothNo, toothValue, startDt, endDt, measurerId } = request.body;
-        const child = await ownedChild(request, userId);
         const change = readToothChange(toothNo, toothValue);
         const period = readPeriod(startDt, endDt);
-        if (change) {
-          const day = dateText(ctx.now());
-          await storeToothValue(ctx.db, { childId: child.id, day, key: change.key, value: change.value, measurerId });
-        }
-        return answerFor(child, period);
+        const now = ctx.now();
+        const result = await runToothValueCall(database, {
+          code: userId,
+          address: clientAddress(request),
+          since: windowStart(ctx, now),
+          period,
+          store: change && { ...change, day: dateText(now), measurerId },
+        });
+        if (!result) await refuseInaccessible(ctx, request, CHILD_NOT_FOUND);
+        const { child, records } = result as NonNullable<typeof result>;
+        return teethAnswer(child, records, period, child.teethStatus);
       },
     );
 
