@@ -5,17 +5,28 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { TOOTH_KEYS } from "./domain/teeth";
 import { type ChildService, post, startChildService } from "./testing/child_service";
-import { PATHS, backends } from "./testing/test_server";
+import { backends, PATHS } from "./testing/test_server";
 
 const PERIOD = { startDt: "2000-01-01", endDt: "2999-12-31" };
 
 async function signIn(service: ChildService) {
-  const answer = await post(`${service.url}${PATHS.login}`, { lang: "en", userId: "demo@checkup.example", userPwd: "demo-1234", userIp: "" });
+  const answer = await post(`${service.url}${PATHS.login}`, {
+    lang: "en",
+    userId: "demo@checkup.example",
+    userPwd: "demo-1234",
+    userIp: "",
+  });
   expect(answer.code).toBe("000");
 }
 
 async function store(service: ChildService, toothNo: string, value: number) {
-  return post(`${service.url}${PATHS.toothValue}`, { userId: "ST0008", toothNo, toothValue: String(value), ...PERIOD, measurerId: "" });
+  return post(`${service.url}${PATHS.toothValue}`, {
+    userId: "ST0008",
+    toothNo,
+    toothValue: String(value),
+    ...PERIOD,
+    measurerId: "",
+  });
 }
 
 async function databaseFor(backendName: string): Promise<{ env: Record<string, string>; cleanUp(): Promise<void> }> {
@@ -30,7 +41,9 @@ async function databaseFor(backendName: string): Promise<{ env: Record<string, s
 }
 
 describe.each(backends.map((b) => b.name))("a service killed on %s", (backendName) => {
-  it("keeps every acknowledged value after SIGKILL and a restart, and closes cleanly on SIGTERM", { timeout: 90_000 }, async () => {
+  it("keeps every acknowledged value after SIGKILL and a restart, and closes cleanly on SIGTERM", {
+    timeout: 90_000,
+  }, async () => {
     const { env, cleanUp } = await databaseFor(backendName);
     try {
       const first = await startChildService(env);
@@ -40,7 +53,9 @@ describe.each(backends.map((b) => b.name))("a service killed on %s", (backendNam
       for (const [i, key] of TOOTH_KEYS.slice(0, 28).entries()) {
         if ((await store(first, key, i + 1)).code === "000") acknowledged.push([key, i + 1]);
       }
-      const burst = await Promise.all(TOOTH_KEYS.slice(28).map((key, i) => store(first, key, 60 + i).then((a) => [key, 60 + i, a.code] as const)));
+      const burst = await Promise.all(
+        TOOTH_KEYS.slice(28).map((key, i) => store(first, key, 60 + i).then((a) => [key, 60 + i, a.code] as const)),
+      );
       for (const [key, value, code] of burst) if (code === "000") acknowledged.push([key, value]);
       expect(acknowledged).toHaveLength(56);
       first.process.kill("SIGKILL");
@@ -48,7 +63,13 @@ describe.each(backends.map((b) => b.name))("a service killed on %s", (backendNam
 
       const second = await startChildService(env);
       await signIn(second);
-      const answer = await post(`${second.url}${PATHS.toothValue}`, { userId: "ST0008", toothNo: "1", toothValue: "", ...PERIOD, measurerId: "" });
+      const answer = await post(`${second.url}${PATHS.toothValue}`, {
+        userId: "ST0008",
+        toothNo: "1",
+        toothValue: "",
+        ...PERIOD,
+        measurerId: "",
+      });
       const [record] = answer.userTeethValues as Record<string, number>[];
       expect(acknowledged.map(([key]) => record[key])).toEqual(acknowledged.map(([, value]) => value));
 

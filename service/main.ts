@@ -2,7 +2,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { buildServer } from "./server";
-import { type Settings, readSettings } from "./settings";
+import { readSettings, type Settings } from "./settings";
 
 function appFolder(): string | undefined {
   const dist = resolve(process.env.APP_DIR || "dist");

@@ -113,7 +113,13 @@ export const DEMO_KINDERGARTENS: readonly { code: string; name: string; classes:
             sex: "F",
             birthday: "2020-03-14",
             records: [
-              { daysBefore: 30, teeth: { t36: 4, t46: 12, t55: 27, t54: 8 }, diagOn: ["A:002"], memo: "Brush the lower molars more.", measurerId: NEWEST_BY },
+              {
+                daysBefore: 30,
+                teeth: { t36: 4, t46: 12, t55: 27, t54: 8 },
+                diagOn: ["A:002"],
+                memo: "Brush the lower molars more.",
+                measurerId: NEWEST_BY,
+              },
               { daysBefore: 120, teeth: { t36: 2, t46: 6, t55: 15 }, diagOn: [], memo: "", measurerId: PREVIOUS_BY },
             ],
             statuses: [[45, "300"]],
@@ -134,7 +140,13 @@ export const DEMO_KINDERGARTENS: readonly { code: string; name: string; classes:
             sex: "F",
             birthday: "2019-11-21",
             records: [
-              { daysBefore: 60, teeth: { t07: 2, t25: 22, t40: 11 }, diagOn: ["A:001"], memo: "Recheck in three months.", measurerId: NEWEST_BY },
+              {
+                daysBefore: 60,
+                teeth: { t07: 2, t25: 22, t40: 11 },
+                diagOn: ["A:001"],
+                memo: "Recheck in three months.",
+                measurerId: NEWEST_BY,
+              },
             ],
           },
           { code: "ST0004", name: "Yoon Jiho", sex: "M", birthday: "2020-01-09", records: [] },
@@ -197,7 +209,13 @@ export async function seedIfEmpty(db: Db, demo: DemoAccount, now: Date = new Dat
       .values({ signInId: demo.userId, passwordHash, name: DEMO_ORGANISATION_NAME })
       .returning({ id: organisations.id });
     await tx.insert(checkers).values(
-      DEMO_CHECKERS.map((c) => ({ organisationId: organisation.id, measurerId: c.measurerId, name: c.name, email: c.measurerId, telNo: c.telNo })),
+      DEMO_CHECKERS.map((c) => ({
+        organisationId: organisation.id,
+        measurerId: c.measurerId,
+        name: c.name,
+        email: c.measurerId,
+        telNo: c.telNo,
+      })),
     );
     for (const kg of DEMO_KINDERGARTENS) {
       const [kgRow] = await tx
@@ -212,7 +230,14 @@ export async function seedIfEmpty(db: Db, demo: DemoAccount, now: Date = new Dat
         for (const child of cls.children) {
           const [childRow] = await tx
             .insert(children)
-            .values({ classId: classRow.id, code: child.code, name: child.name, sex: child.sex, birthday: child.birthday, teethStatus: statusText(child.statuses) })
+            .values({
+              classId: classRow.id,
+              code: child.code,
+              name: child.name,
+              sex: child.sex,
+              birthday: child.birthday,
+              teethStatus: statusText(child.statuses),
+            })
             .returning({ id: children.id });
           for (const record of child.records) {
             await tx.insert(measurements).values({

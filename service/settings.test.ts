@@ -62,7 +62,9 @@ describe("the first seed", () => {
     const database = await openDatabase("memory://");
     try {
       await database.migrate();
-      await expect(seedIfEmpty(database.db, { userId: "demo@checkup.example", password: undefined })).rejects.toThrow(/DEMO_PASSWORD/);
+      await expect(seedIfEmpty(database.db, { userId: "demo@checkup.example", password: undefined })).rejects.toThrow(
+        /DEMO_PASSWORD/,
+      );
       expect(await countOrganisations(database.db)).toBe(0);
       expect(await seedIfEmpty(database.db, { userId: "demo@checkup.example", password: "pw" })).toBe(true);
       // a seeded database starts without the password setting

@@ -72,17 +72,33 @@ async function serve(database: string): Promise<void> {
 async function addBenchChildren(db: import("../../service/db/connect").Db): Promise<void> {
   const { children, classes, kindergartens, measurements } = await import("../../service/db/schema");
   const { eq } = await import("drizzle-orm");
-  const [kindergarten] = await db.select({ id: kindergartens.id }).from(kindergartens).where(eq(kindergartens.code, "KG001"));
-  const [benchClass] = await db.insert(classes).values({ kindergartenId: kindergarten.id, code: "BENCH-C", name: "Bench Class" }).returning({ id: classes.id });
+  const [kindergarten] = await db
+    .select({ id: kindergartens.id })
+    .from(kindergartens)
+    .where(eq(kindergartens.code, "KG001"));
+  const [benchClass] = await db
+    .insert(classes)
+    .values({ kindergartenId: kindergarten.id, code: "BENCH-C", name: "Bench Class" })
+    .returning({ id: classes.id });
   const rows = await db
     .insert(children)
-    .values(Array.from({ length: BENCH_CHILDREN }, (_, i) => ({ classId: benchClass.id, code: `BENCH${String(i).padStart(3, "0")}`, name: `Bench Child ${i}`, sex: i % 2 ? "F" : "M", birthday: "2020-06-01" })))
+    .values(
+      Array.from({ length: BENCH_CHILDREN }, (_, i) => ({
+        classId: benchClass.id,
+        code: `BENCH${String(i).padStart(3, "0")}`,
+        name: `Bench Child ${i}`,
+        sex: i % 2 ? "F" : "M",
+        birthday: "2020-06-01",
+      })),
+    )
     .returning({ id: children.id });
   await db.insert(measurements).values(rows.map((r) => ({ childId: r.id, measureDt: "2026-01-15", t38: 4, t50: 12 })));
 }
 
 async function startServer(database: string): Promise<{ url: string; child: ChildProcess; stop(): Promise<void> }> {
-  const profile = process.env.BENCH_CPU_PROFILE ? ["--cpu-prof", `--cpu-prof-dir=${process.env.BENCH_CPU_PROFILE}`] : [];
+  const profile = process.env.BENCH_CPU_PROFILE
+    ? ["--cpu-prof", `--cpu-prof-dir=${process.env.BENCH_CPU_PROFILE}`]
+    : [];
   const child = spawn(process.execPath, [...profile, "--import", "tsx", self, "--serve", database], {
     cwd: root,
     stdio: ["ignore", "pipe", "inherit"],
@@ -193,7 +209,8 @@ export async function measureService(): Promise<ServiceBenchFigures[]> {
 }
 
 function describeFigures(f: ServiceBenchFigures): string {
-  const fmt = (x: { rps: number; p50: number; p99: number }) => `${Math.round(x.rps)} req/s, p50 ${x.p50} ms, p99 ${x.p99} ms`;
+  const fmt = (x: { rps: number; p50: number; p99: number }) =>
+    `${Math.round(x.rps)} req/s, p50 ${x.p50} ms, p99 ${x.p99} ms`;
   return `tooth value ${fmt(f.tooth)}; echo ${fmt(f.echo)}; ratio ${f.ratio.toFixed(2)}`;
 }
 
@@ -207,7 +224,12 @@ export async function runServiceBench(): Promise<BenchRow[]> {
     met: f.backend === "PostgreSQL" ? f.ratio <= GOAL_RATIO && f.tooth.failures === 0 : undefined,
   }));
   if (!figures.some((f) => f.backend === "PostgreSQL")) {
-    rows.push({ name: "service (PostgreSQL)", value: "not measured: no PostgreSQL reachable", goal: `ratio <= ${GOAL_RATIO}`, met: undefined });
+    rows.push({
+      name: "service (PostgreSQL)",
+      value: "not measured: no PostgreSQL reachable",
+      goal: `ratio <= ${GOAL_RATIO}`,
+      met: undefined,
+    });
   }
   return rows;
 }
@@ -218,8 +240,12 @@ async function main(): Promise<void> {
   console.log("| database | path | requests/s | p50 ms | p99 ms | failures | ratio to echo |");
   console.log("|---|---|---|---|---|---|---|");
   for (const f of figures) {
-    console.log(`| ${f.backend} | echo | ${Math.round(f.echo.rps)} | ${f.echo.p50} | ${f.echo.p99} | ${f.echo.failures} | 1 |`);
-    console.log(`| ${f.backend} | tooth value | ${Math.round(f.tooth.rps)} | ${f.tooth.p50} | ${f.tooth.p99} | ${f.tooth.failures} | ${f.ratio.toFixed(2)} |`);
+    console.log(
+      `| ${f.backend} | echo | ${Math.round(f.echo.rps)} | ${f.echo.p50} | ${f.echo.p99} | ${f.echo.failures} | 1 |`,
+    );
+    console.log(
+      `| ${f.backend} | tooth value | ${Math.round(f.tooth.rps)} | ${f.tooth.p50} | ${f.tooth.p99} | ${f.tooth.failures} | ${f.ratio.toFixed(2)} |`,
+    );
   }
   const postgres = figures.find((f) => f.backend === "PostgreSQL");
   console.log(

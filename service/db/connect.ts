@@ -92,4 +92,3 @@ async function openPostgres(url: string, options: ConnectOptions): Promise<Datab
     close: once(() => pool.end()),
   };
 }
-

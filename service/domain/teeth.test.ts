@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { DIAG_CODES, NO_DIAG_FLAGS, TOOTH_KEYS, diagCdText, gradeOf, isToothKey, parseDiagChange, parseToothValue } from "./teeth";
+import {
+  DIAG_CODES,
+  diagCdText,
+  gradeOf,
+  isToothKey,
+  NO_DIAG_FLAGS,
+  parseDiagChange,
+  parseToothValue,
+  TOOTH_KEYS,
+} from "./teeth";
 
 describe("tooth keys and values", () => {
   it("names the 56 slots t01..t56", () => {

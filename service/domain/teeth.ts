@@ -17,7 +17,15 @@ export function isToothKey(text: string): text is ToothKey {
 
 /** Slots drawn on the chart; the others travel as 0 and count for nothing. */
 export const CHARTED_SLOTS: readonly number[] = [
-  6, 7, 8, 9, 22, 23, 24, 25, ...Array.from({ length: 24 }, (_, i) => 32 + i),
+  6,
+  7,
+  8,
+  9,
+  22,
+  23,
+  24,
+  25,
+  ...Array.from({ length: 24 }, (_, i) => 32 + i),
 ];
 
 /** The first permanent molars; every other charted slot is a primary tooth. */
@@ -34,11 +42,29 @@ export const DEFAULT_TEETH_STATUS = Array.from({ length: TOOTH_COUNT }, () => OR
 
 /** The 23 diagnosis codes in the app's panel order; a record's flags are kept at the same positions. */
 export const DIAG_CODES: readonly string[] = [
-  "A:001", "A:002", "A:003", "A:004", "A:005", "A:006",
-  "B:001", "B:002", "B:003", "B:004", "B:005", "B:006",
-  "C:001", "C:002", "C:003", "C:004",
-  "D:001", "D:002", "D:003",
-  "E:001", "E:002", "E:003", "E:004",
+  "A:001",
+  "A:002",
+  "A:003",
+  "A:004",
+  "A:005",
+  "A:006",
+  "B:001",
+  "B:002",
+  "B:003",
+  "B:004",
+  "B:005",
+  "B:006",
+  "C:001",
+  "C:002",
+  "C:003",
+  "C:004",
+  "D:001",
+  "D:002",
+  "D:003",
+  "E:001",
+  "E:002",
+  "E:003",
+  "E:004",
 ];
 
 /** The flags of a record, one "0"/"1" character per code in panel order. */

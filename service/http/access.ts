@@ -33,7 +33,11 @@ export async function accessibleOrRefuse<T>(
 }
 
 /** After a lookup found nothing reachable: "sign in" when nobody signed in here, otherwise "not found". */
-export async function refuseInaccessible(ctx: ServiceContext, request: FastifyRequest, notFoundMsg: string): Promise<never> {
+export async function refuseInaccessible(
+  ctx: ServiceContext,
+  request: FastifyRequest,
+  notFoundMsg: string,
+): Promise<never> {
   await signedInOrganisations(ctx, request);
   throw new Refusal(REFUSALS.notFound, notFoundMsg);
 }

@@ -1,6 +1,14 @@
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEMO_PASSWORD, PATHS, type TestService, backends, call, signIn, startTestService } from "../testing/test_server";
+import {
+  backends,
+  call,
+  DEMO_PASSWORD,
+  PATHS,
+  signIn,
+  startTestService,
+  type TestService,
+} from "../testing/test_server";
 
 const FIELDS: Record<string, readonly string[]> = {
   [PATHS.login]: ["lang", "userId", "userPwd", "userIp"],
@@ -102,14 +110,24 @@ describe.each(backends)("bad input on $name", (backend) => {
       fc.oneof(
         fc.string().map((text) => ({ raw: text })),
         fc.jsonValue().map((value) => ({ raw: JSON.stringify(value) })),
-        fc.record(Object.fromEntries(FIELDS[path].map((f) => [f, fieldValue])), { requiredKeys: [] }).map((value) => ({ raw: JSON.stringify(value) })),
-        fc.record(Object.fromEntries(FIELDS[path].map((f) => [f, anyText]))).map((value) => ({ raw: JSON.stringify(value) })),
+        fc
+          .record(Object.fromEntries(FIELDS[path].map((f) => [f, fieldValue])), { requiredKeys: [] })
+          .map((value) => ({ raw: JSON.stringify(value) })),
+        fc
+          .record(Object.fromEntries(FIELDS[path].map((f) => [f, anyText])))
+          .map((value) => ({ raw: JSON.stringify(value) })),
       );
     await fc.assert(
       fc.asyncProperty(
         fc.constantFrom(...ALL_PATHS).chain((path) => body(path).map((b) => ({ path, raw: b.raw }))),
         async ({ path, raw }) => {
-          const res = await service.app.inject({ method: "POST", url: path, remoteAddress: "127.0.0.1", headers: { "content-type": "application/json" }, payload: raw });
+          const res = await service.app.inject({
+            method: "POST",
+            url: path,
+            remoteAddress: "127.0.0.1",
+            headers: { "content-type": "application/json" },
+            payload: raw,
+          });
           expect(res.headers["content-type"]).toContain("application/json");
           const json = res.json() as Record<string, unknown>;
           expectRefusalShape(path, { contentType: String(res.headers["content-type"]), json });
@@ -137,7 +155,14 @@ describe.each(backends)("a database failure on $name", (backend) => {
     try {
       await signIn(service.app);
       await service.app.database.close();
-      const opening = { userId: "ST0001", toothNo: "1", toothValue: "", startDt: "2026-01-01", endDt: "2026-12-31", measurerId: "" };
+      const opening = {
+        userId: "ST0001",
+        toothNo: "1",
+        toothValue: "",
+        startDt: "2026-01-01",
+        endDt: "2026-12-31",
+        measurerId: "",
+      };
       const answer = await call(service.app, PATHS.toothValue, opening);
       expect(answer.status).toBe(500);
       expect(answer.json).toEqual({ code: "999", msg: expect.any(String), userTeethValues: [], teethStatus: "" });

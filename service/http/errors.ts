@@ -1,7 +1,7 @@
 // One error handler for the whole service: every failure becomes a JSON answer with "code" and "msg",
 // never an HTML page or a stack trace. Request bodies are never logged (they carry passwords).
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { REFUSALS, type RefusalKind, isRefusal } from "./answers";
+import { isRefusal, REFUSALS, type RefusalKind } from "./answers";
 
 declare module "fastify" {
   interface FastifyContextConfig {
@@ -22,7 +22,10 @@ export function refusalBody(request: FastifyRequest, code: string, msg: string):
 }
 
 export function sendRefusal(request: FastifyRequest, reply: FastifyReply, kind: RefusalKind, msg = kind.msg) {
-  return reply.code(kind.status).type("application/json; charset=utf-8").send(refusalBody(request, kind.code, msg));
+  return reply
+    .code(kind.status)
+    .type("application/json; charset=utf-8")
+    .send(refusalBody(request, kind.code, msg));
 }
 
 function malformedMessage(request: FastifyRequest): string {

@@ -2,7 +2,7 @@
 // Every field the app reads strictly is present in the form it reads: the 56 tooth values and the six
 // cavity counts as integers, everything else as text.
 import type { Period } from "../domain/dates";
-import { CHARTED_SLOTS, DIAG_CODES, PERMANENT_SLOTS, TOOTH_KEYS, diagCdText, gradeOf } from "../domain/teeth";
+import { CHARTED_SLOTS, DIAG_CODES, diagCdText, gradeOf, PERMANENT_SLOTS, TOOTH_KEYS } from "../domain/teeth";
 import type { OwnedChild } from "../repository/child_repository";
 import type { MeasurementRow } from "../repository/measurement_repository";
 import { OK } from "./answers";
@@ -31,7 +31,8 @@ function cavityCounts(row: MeasurementRow): CavityCounts {
     if (value < 1) continue;
     const grade = gradeOf(value);
     const permanent = PERMANENT_SLOTS.includes(slot);
-    const key = `${permanent ? "permCavity" : "cavity"}${grade[0].toUpperCase()}${grade.slice(1)}` as keyof CavityCounts;
+    const key =
+      `${permanent ? "permCavity" : "cavity"}${grade[0].toUpperCase()}${grade.slice(1)}` as keyof CavityCounts;
     counts[key] += 1;
   }
   return counts;
@@ -48,7 +49,9 @@ function recordEntry(child: OwnedChild, row: MeasurementRow, period: Period): Re
     measureDt: row.measureDt,
     ...counts,
     // danger teeth weigh twice as much as caution teeth
-    deteriorateScore: String(2 * (counts.cavityDanger + counts.permCavityDanger) + counts.cavityCaution + counts.permCavityCaution),
+    deteriorateScore: String(
+      2 * (counts.cavityDanger + counts.permCavityDanger) + counts.cavityCaution + counts.permCavityCaution,
+    ),
     diagCd: diagCdText(row.diagFlags),
     diagDescript: "",
     diagList: DIAG_CODES.filter((_, i) => row.diagFlags[i] === "1").join(","),

@@ -72,5 +72,9 @@ export async function findAccessibleClass(
 }
 
 function signedInFor(organisationId: typeof kindergartens.organisationId, address: string, since: Date) {
-  return and(eq(signIns.organisationId, organisationId), eq(signIns.clientAddress, address), gt(signIns.signedInAt, since));
+  return and(
+    eq(signIns.organisationId, organisationId),
+    eq(signIns.clientAddress, address),
+    gt(signIns.signedInAt, since),
+  );
 }

@@ -26,7 +26,13 @@ function newestRecordId(db: Db, childId: number) {
 }
 
 /** Switches one diagnosis flag of the child's newest record. */
-export async function setDiagFlag(db: Db, childId: number, today: string, position: number, on: boolean): Promise<void> {
+export async function setDiagFlag(
+  db: Db,
+  childId: number,
+  today: string,
+  position: number,
+  on: boolean,
+): Promise<void> {
   await ensureRecord(db, childId, today);
   await db
     .update(measurements)

@@ -91,12 +91,14 @@ export async function runToothValueCall(
     schoolCode: String(first.school_code),
     schoolName: String(first.school_name),
   };
-  const records = (first.records as RecordTuple[]).map(([measureDt, diagFlags, memo, measurerId, measurerNm, teeth]) => {
-    const record = { measureDt, diagFlags, memo, measurerId, measurerNm } as MeasurementRow;
-    TOOTH_KEYS.forEach((key, slot) => {
-      record[key] = teeth[slot];
-    });
-    return record;
-  });
+  const records = (first.records as RecordTuple[]).map(
+    ([measureDt, diagFlags, memo, measurerId, measurerNm, teeth]) => {
+      const record = { measureDt, diagFlags, memo, measurerId, measurerNm } as MeasurementRow;
+      TOOTH_KEYS.forEach((key, slot) => {
+        record[key] = teeth[slot];
+      });
+      return record;
+    },
+  );
   return { child, records };
 }

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type TestService, backends, startTestService } from "../testing/test_server";
+import { backends, startTestService, type TestService } from "../testing/test_server";
 
 describe("the built app on the service's origin", () => {
   let service: TestService;
@@ -30,7 +30,11 @@ describe("the built app on the service's origin", () => {
   });
 
   it("serves files compressed when the browser accepts it", async () => {
-    const res = await service.app.inject({ method: "GET", url: "/assets/app.js", headers: { "accept-encoding": "gzip" } });
+    const res = await service.app.inject({
+      method: "GET",
+      url: "/assets/app.js",
+      headers: { "accept-encoding": "gzip" },
+    });
     expect(res.statusCode).toBe(200);
     expect(res.headers["content-encoding"]).toBe("gzip");
     expect(res.rawPayload.length).toBeLessThan(script.length / 10);

@@ -1,9 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { OTHER, addOtherOrganisation } from "../testing/fixtures";
-import { PATHS, type TestService, backends, call, signIn, startTestService } from "../testing/test_server";
+import { addOtherOrganisation, OTHER } from "../testing/fixtures";
+import { backends, call, PATHS, signIn, startTestService, type TestService } from "../testing/test_server";
 
-const checker = (id: string, name: string, tel = "-") => ({ measurerId: id, measurerNm: name, measurerEmail: id, measurerTelNo: tel });
-const ids = (json: Record<string, unknown>) => (json.dentistUserList as Record<string, string>[]).map((c) => c.MEASURER_ID);
+const checker = (id: string, name: string, tel = "-") => ({
+  measurerId: id,
+  measurerNm: name,
+  measurerEmail: id,
+  measurerTelNo: tel,
+});
+const ids = (json: Record<string, unknown>) =>
+  (json.dentistUserList as Record<string, string>[]).map((c) => c.MEASURER_ID);
 
 describe.each(backends)("checker calls on $name", (backend) => {
   let service: TestService;
@@ -34,7 +40,11 @@ describe.each(backends)("checker calls on $name", (backend) => {
   });
 
   it("refuses a second checker with the same e-mail address", async () => {
-    const { status, json } = await call(service.app, PATHS.addChecker, checker("kim.minji@checkup.example", "Kim Again"));
+    const { status, json } = await call(
+      service.app,
+      PATHS.addChecker,
+      checker("kim.minji@checkup.example", "Kim Again"),
+    );
     expect(status).toBe(409);
     expect(json).toEqual({ code: "150", msg: expect.any(String) });
   });
@@ -47,7 +57,12 @@ describe.each(backends)("checker calls on $name", (backend) => {
   });
 
   it("changes a checker's name, address and telephone and answers the whole list", async () => {
-    const body = { measurerId: "lee.junho@checkup.example", measurerNm: "Lee Jun-ho", measurerEmail: "lee.junho@checkup.example", measurerTelNo: "010-9999-0000" };
+    const body = {
+      measurerId: "lee.junho@checkup.example",
+      measurerNm: "Lee Jun-ho",
+      measurerEmail: "lee.junho@checkup.example",
+      measurerTelNo: "010-9999-0000",
+    };
     const { json } = await call(service.app, PATHS.modifyChecker, body);
     expect(json.code).toBe("000");
     expect((json.dentistUserList as unknown[])[1]).toEqual({
@@ -64,20 +79,33 @@ describe.each(backends)("checker calls on $name", (backend) => {
     expect(json).toEqual({ code: "151", msg: expect.any(String) });
   });
 
-  it.each([PATHS.addChecker, PATHS.modifyChecker])("refuses %s from an address where nobody signed in", async (path) => {
-    const { json } = await call(service.app, path, checker("kim.minji@checkup.example", "Intruder"), "203.0.113.5");
-    expect(json).toEqual({ code: "120", msg: expect.any(String) });
-  });
+  it.each([PATHS.addChecker, PATHS.modifyChecker])(
+    "refuses %s from an address where nobody signed in",
+    async (path) => {
+      const { json } = await call(service.app, path, checker("kim.minji@checkup.example", "Intruder"), "203.0.113.5");
+      expect(json).toEqual({ code: "120", msg: expect.any(String) });
+    },
+  );
 
   it("adds to the organisation that signed in last from the address", async () => {
     const address = "10.2.2.2";
     await signIn(service.app, address);
     service.clock.advanceHours(0.01);
     await signIn(service.app, address, OTHER.signInId, OTHER.password);
-    const { json } = await call(service.app, PATHS.addChecker, checker("other.staff@clinic.example", "Other Staff"), address);
+    const { json } = await call(
+      service.app,
+      PATHS.addChecker,
+      checker("other.staff@clinic.example", "Other Staff"),
+      address,
+    );
     expect(ids(json)).toEqual(["other.staff@clinic.example"]);
     // the demo organisation's checkers cannot be reached through the other organisation's list
-    const demoList = await call(service.app, PATHS.modifyChecker, checker("kim.minji@checkup.example", "Kim Minji"), address);
+    const demoList = await call(
+      service.app,
+      PATHS.modifyChecker,
+      checker("kim.minji@checkup.example", "Kim Minji"),
+      address,
+    );
     expect(demoList.json.code).toBe("000");
     expect(ids(demoList.json)).toContain("kim.minji@checkup.example");
   });

@@ -12,7 +12,12 @@ export function checkerEntry(c: CheckerFields) {
 
 const body = textBody(["measurerId", "measurerNm", "measurerEmail", "measurerTelNo"]);
 
-function checkerFields(input: { measurerId: string; measurerNm: string; measurerEmail: string; measurerTelNo: string }) {
+function checkerFields(input: {
+  measurerId: string;
+  measurerNm: string;
+  measurerEmail: string;
+  measurerTelNo: string;
+}) {
   const fields: CheckerFields = {
     measurerId: input.measurerId.trim(),
     name: input.measurerNm.trim(),
@@ -22,7 +27,8 @@ function checkerFields(input: { measurerId: string; measurerNm: string; measurer
   if (fields.measurerId === "" || fields.name === "") {
     throw new Refusal(REFUSALS.invalidValue, "A checker needs an e-mail address and a name.");
   }
-  const tooLong = [fields.measurerId, fields.email, fields.telNo].some((t) => t.length > 254) || fields.name.length > 100;
+  const tooLong =
+    [fields.measurerId, fields.email, fields.telNo].some((t) => t.length > 254) || fields.name.length > 100;
   if (tooLong) throw new Refusal(REFUSALS.invalidValue, "A checker's details are too long.");
   return fields;
 }
@@ -34,7 +40,11 @@ export function checkerRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
       const [organisationId] = await signedInOrganisations(ctx, request);
       const fields = checkerFields(request.body);
       if (!(await insertChecker(ctx.db, organisationId, fields))) throw new Refusal(REFUSALS.checkerExists);
-      return { code: OK, msg: "The checker was added.", dentistUserList: (await listCheckers(ctx.db, organisationId)).map(checkerEntry) };
+      return {
+        code: OK,
+        msg: "The checker was added.",
+        dentistUserList: (await listCheckers(ctx.db, organisationId)).map(checkerEntry),
+      };
     });
 
     app.post("/premium/user/updateMeasurerInfo.do", body, async (request) => {
@@ -42,7 +52,11 @@ export function checkerRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
       const fields = checkerFields(request.body);
       const organisationId = await updateChecker(ctx.db, organisations, fields);
       if (organisationId === undefined) throw new Refusal(REFUSALS.checkerUnknown);
-      return { code: OK, msg: "The checker was changed.", dentistUserList: (await listCheckers(ctx.db, organisationId)).map(checkerEntry) };
+      return {
+        code: OK,
+        msg: "The checker was changed.",
+        dentistUserList: (await listCheckers(ctx.db, organisationId)).map(checkerEntry),
+      };
     });
   };
 }

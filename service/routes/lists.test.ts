@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { OTHER, addOtherOrganisation } from "../testing/fixtures";
-import { PATHS, type TestService, backends, call, signIn, startTestService } from "../testing/test_server";
+import { addOtherOrganisation, OTHER } from "../testing/fixtures";
+import { backends, call, PATHS, signIn, startTestService, type TestService } from "../testing/test_server";
 
 describe.each(backends)("class and child lists on $name", (backend) => {
   let service: TestService;
@@ -15,14 +15,41 @@ describe.each(backends)("class and child lists on $name", (backend) => {
     const { json } = await call(service.app, PATHS.classes, { schoolCode: "KG001" });
     expect(json.code).toBe("000");
     expect(json.tcList).toEqual([
-      { classCode: "KG001-C01", className: "Rose Class", userNo: expect.any(String), userName: "Rose Class", userId: "KG001-C01", schoolCode: "KG001", userCount: 5 },
-      { classCode: "KG001-C02", className: "Tulip Class", userNo: expect.any(String), userName: "Tulip Class", userId: "KG001-C02", schoolCode: "KG001", userCount: 3 },
-      { classCode: "KG001-C03", className: "Daisy Class", userNo: expect.any(String), userName: "Daisy Class", userId: "KG001-C03", schoolCode: "KG001", userCount: 0 },
+      {
+        classCode: "KG001-C01",
+        className: "Rose Class",
+        userNo: expect.any(String),
+        userName: "Rose Class",
+        userId: "KG001-C01",
+        schoolCode: "KG001",
+        userCount: 5,
+      },
+      {
+        classCode: "KG001-C02",
+        className: "Tulip Class",
+        userNo: expect.any(String),
+        userName: "Tulip Class",
+        userId: "KG001-C02",
+        schoolCode: "KG001",
+        userCount: 3,
+      },
+      {
+        classCode: "KG001-C03",
+        className: "Daisy Class",
+        userNo: expect.any(String),
+        userName: "Daisy Class",
+        userId: "KG001-C03",
+        schoolCode: "KG001",
+        userCount: 0,
+      },
     ]);
   });
 
   it("answers an empty class list for a kindergarten without classes", async () => {
-    expect((await call(service.app, PATHS.classes, { schoolCode: "KG002" })).json).toMatchObject({ code: "000", tcList: [] });
+    expect((await call(service.app, PATHS.classes, { schoolCode: "KG002" })).json).toMatchObject({
+      code: "000",
+      tcList: [],
+    });
   });
 
   it("answers a class's children with every field as text and the last measuring day", async () => {
@@ -30,7 +57,11 @@ describe.each(backends)("class and child lists on $name", (backend) => {
     expect(json.code).toBe("000");
     const list = json.stList as Record<string, unknown>[];
     expect(list.map((c) => [c.userId, c.userSex])).toEqual([
-      ["ST0001", "F"], ["ST0002", "M"], ["ST0003", "F"], ["ST0004", "M"], ["ST0005", "F"],
+      ["ST0001", "F"],
+      ["ST0002", "M"],
+      ["ST0003", "F"],
+      ["ST0004", "M"],
+      ["ST0005", "F"],
     ]);
     for (const child of list) {
       for (const key of ["userId", "userName", "userSex", "USER_BIRTHDAY", "measureDt", "schoolType", "isMeasuring"]) {
@@ -43,7 +74,10 @@ describe.each(backends)("class and child lists on $name", (backend) => {
   });
 
   it("answers an empty child list for a class without children", async () => {
-    expect((await call(service.app, PATHS.children, { userId: "KG001-C03" })).json).toMatchObject({ code: "000", stList: [] });
+    expect((await call(service.app, PATHS.children, { userId: "KG001-C03" })).json).toMatchObject({
+      code: "000",
+      stList: [],
+    });
   });
 
   describe("access rule", () => {

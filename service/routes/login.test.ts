@@ -1,7 +1,16 @@
-import pkg from "../../package.json" with { type: "json" };
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import pkg from "../../package.json" with { type: "json" };
 import { insertVersion } from "../repository/version_repository";
-import { DEMO_ID, DEMO_PASSWORD, PATHS, type TestService, backends, call, signIn, startTestService } from "../testing/test_server";
+import {
+  backends,
+  call,
+  DEMO_ID,
+  DEMO_PASSWORD,
+  PATHS,
+  signIn,
+  startTestService,
+  type TestService,
+} from "../testing/test_server";
 
 describe.each(backends)("sign-in and version on $name", (backend) => {
   let service: TestService;
@@ -15,9 +24,24 @@ describe.each(backends)("sign-in and version on $name", (backend) => {
     expect(json.code).toBe("000");
     expect(typeof json.msg).toBe("string");
     expect(json.measurerList).toEqual([
-      { MEASURER_ID: "kim.minji@checkup.example", MEASURER_TEL_NO: "010-1234-5678", MEASURER_EMAIL: "kim.minji@checkup.example", MEASURER_NM: "Kim Minji" },
-      { MEASURER_ID: "lee.junho@checkup.example", MEASURER_TEL_NO: "010-2345-6789", MEASURER_EMAIL: "lee.junho@checkup.example", MEASURER_NM: "Lee Junho" },
-      { MEASURER_ID: "park.soyeon@checkup.example", MEASURER_TEL_NO: "-", MEASURER_EMAIL: "park.soyeon@checkup.example", MEASURER_NM: "Park Soyeon" },
+      {
+        MEASURER_ID: "kim.minji@checkup.example",
+        MEASURER_TEL_NO: "010-1234-5678",
+        MEASURER_EMAIL: "kim.minji@checkup.example",
+        MEASURER_NM: "Kim Minji",
+      },
+      {
+        MEASURER_ID: "lee.junho@checkup.example",
+        MEASURER_TEL_NO: "010-2345-6789",
+        MEASURER_EMAIL: "lee.junho@checkup.example",
+        MEASURER_NM: "Lee Junho",
+      },
+      {
+        MEASURER_ID: "park.soyeon@checkup.example",
+        MEASURER_TEL_NO: "-",
+        MEASURER_EMAIL: "park.soyeon@checkup.example",
+        MEASURER_NM: "Park Soyeon",
+      },
     ]);
     expect(json.measureOranList).toEqual([
       { SCHOOL_CODE: "KG001", SCHOOL_NAME: "Sunshine Kindergarten" },
@@ -63,7 +87,18 @@ describe.each(backends)("sign-in and version on $name", (backend) => {
     expect(rows.map((r) => r.versionName)).toEqual(["9.9.9", pkg.version]);
     expect(rows[1]).toMatchObject({ installOption: "0", installUrl: "https://checkup.example/install" });
     for (const row of rows) {
-      for (const key of ["seq", "appType", "versionCode", "versionName", "serviceCode", "serviceName", "installOption", "installUrl", "regDate", "regId"]) {
+      for (const key of [
+        "seq",
+        "appType",
+        "versionCode",
+        "versionName",
+        "serviceCode",
+        "serviceName",
+        "installOption",
+        "installUrl",
+        "regDate",
+        "regId",
+      ]) {
         expect(typeof row[key], key).toBe("string");
       }
     }

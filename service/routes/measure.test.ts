@@ -2,9 +2,9 @@ import { subDays } from "date-fns";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { dateText } from "../domain/dates";
 import { TOOTH_KEYS } from "../domain/teeth";
-import { OTHER, addOtherOrganisation } from "../testing/fixtures";
+import { addOtherOrganisation, OTHER } from "../testing/fixtures";
 import { expectTeethAnswer } from "../testing/strict_reader";
-import { PATHS, type TestService, backends, call, signIn, startTestService } from "../testing/test_server";
+import { backends, call, PATHS, signIn, startTestService, type TestService } from "../testing/test_server";
 
 const WIDE = { startDt: "2000-01-01", endDt: "2999-12-31" };
 
@@ -28,8 +28,19 @@ describe.each(backends)("measurement calls on $name", (backend) => {
     it("answers the opening query with the records newest first and stores nothing", async () => {
       const records = expectTeethAnswer((await query("ST0001")).json);
       expect(records.map((r) => r.measureDt)).toEqual([daysAgo(30), daysAgo(120)]);
-      expect(records[0]).toMatchObject({ t36: 4, t46: 12, t55: 27, t54: 8, t01: 0, memo: "Brush the lower molars more." });
-      expect(records[0]).toMatchObject({ measurerId: "kim.minji@checkup.example", measurerNm: "Kim Minji", schoolCode: "KG001" });
+      expect(records[0]).toMatchObject({
+        t36: 4,
+        t46: 12,
+        t55: 27,
+        t54: 8,
+        t01: 0,
+        memo: "Brush the lower molars more.",
+      });
+      expect(records[0]).toMatchObject({
+        measurerId: "kim.minji@checkup.example",
+        measurerNm: "Kim Minji",
+        schoolCode: "KG001",
+      });
       expect(String(records[0].diagCd).split("|")[1]).toBe("A:002:1");
       expect(String((await query("ST0001")).json.teethStatus).split("|")[45]).toBe("300");
       expect(expectTeethAnswer((await query("ST0001")).json)).toHaveLength(2);
@@ -41,7 +52,9 @@ describe.each(backends)("measurement calls on $name", (backend) => {
     });
 
     it("stores a value into today's record, created from zeros with every flag off", async () => {
-      const records = expectTeethAnswer((await toothValue("ST0002", "t38", "5", WIDE, "lee.junho@checkup.example")).json);
+      const records = expectTeethAnswer(
+        (await toothValue("ST0002", "t38", "5", WIDE, "lee.junho@checkup.example")).json,
+      );
       expect(records.map((r) => r.measureDt)).toEqual([today, daysAgo(30), daysAgo(120)]);
       const fresh = records[0];
       expect(fresh.t38).toBe(5);
@@ -67,7 +80,8 @@ describe.each(backends)("measurement calls on $name", (backend) => {
 
     it("answers only the records whose day lies in the period", async () => {
       const only = (start: string, end: string) => query("ST0001", { startDt: start, endDt: end });
-      const days = async (start: string, end: string) => expectTeethAnswer((await only(start, end)).json).map((r) => r.measureDt);
+      const days = async (start: string, end: string) =>
+        expectTeethAnswer((await only(start, end)).json).map((r) => r.measureDt);
       expect(await days(daysAgo(60), today)).toEqual([daysAgo(30)]);
       expect(await days(daysAgo(120), daysAgo(120))).toEqual([daysAgo(120)]);
       expect(await days(daysAgo(20), today)).toEqual([]);
@@ -115,12 +129,20 @@ describe.each(backends)("measurement calls on $name", (backend) => {
       expect(String(on[0].diagCd).split("|")).toEqual(expect.arrayContaining(["A:001:1", "E:004:1"]));
       expect(String(on[0].diagCd).split("|")[22]).toBe("E:004:1");
       expect(on[0].diagList).toBe("A:001,E:004");
-      const off = expectTeethAnswer((await call(service.app, PATHS.diag, { userId: "ST0003", diagCd: "A:001:0" })).json);
-      expect(String(off[0].diagCd).split("|").filter((item) => item.endsWith(":1"))).toEqual(["E:004:1"]);
+      const off = expectTeethAnswer(
+        (await call(service.app, PATHS.diag, { userId: "ST0003", diagCd: "A:001:0" })).json,
+      );
+      expect(
+        String(off[0].diagCd)
+          .split("|")
+          .filter((item) => item.endsWith(":1")),
+      ).toEqual(["E:004:1"]);
     });
 
     it("creates today's record for a child without records", async () => {
-      const records = expectTeethAnswer((await call(service.app, PATHS.diag, { userId: "ST0007", diagCd: "C:002:1" })).json);
+      const records = expectTeethAnswer(
+        (await call(service.app, PATHS.diag, { userId: "ST0007", diagCd: "C:002:1" })).json,
+      );
       expect(records.map((r) => r.measureDt)).toEqual([today]);
       expect(String(records[0].diagCd).split("|")[13]).toBe("C:002:1");
     });
@@ -185,10 +207,13 @@ describe.each(backends)("measurement calls on $name", (backend) => {
       expect(newest.t38).not.toBe(5);
     });
 
-    it.each(bodies)("answers the %s call about another organisation's child as not found", async (_name, path, body) => {
-      const { status, json } = await call(service.app, path, { ...body, userId: OTHER.child });
-      expect(status).toBe(404);
-      expect(json.code).toBe("130");
-    });
+    it.each(bodies)(
+      "answers the %s call about another organisation's child as not found",
+      async (_name, path, body) => {
+        const { status, json } = await call(service.app, path, { ...body, userId: OTHER.child });
+        expect(status).toBe(404);
+        expect(json.code).toBe("130");
+      },
+    );
   });
 });

@@ -2,18 +2,18 @@
 // statuses and the memo. All of them work on one child of the caller's organisation.
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyRequest } from "fastify";
-import { type Period, dateText, defaultPeriod, readPeriodBound } from "../domain/dates";
+import type { Database } from "../db/connect";
+import { dateText, defaultPeriod, type Period, readPeriodBound } from "../domain/dates";
 import { isToothKey, parseDiagChange, parseTeethStatus, parseToothValue } from "../domain/teeth";
 import { accessibleOrRefuse, refuseInaccessible, windowStart } from "../http/access";
-import { clientAddress } from "../http/client_address";
-import type { Database } from "../db/connect";
-import { runToothValueCall } from "../repository/tooth_value_statement";
 import { OK, REFUSALS, Refusal } from "../http/answers";
 import { textBody } from "../http/body_schema";
+import { clientAddress } from "../http/client_address";
 import type { ServiceContext } from "../http/context";
 import { teethAnswer } from "../http/teeth_answer";
-import { type OwnedChild, findAccessibleChild, updateTeethStatus } from "../repository/child_repository";
+import { findAccessibleChild, type OwnedChild, updateTeethStatus } from "../repository/child_repository";
 import { recordsInPeriod, setDiagFlag, setMemo } from "../repository/measurement_repository";
+import { runToothValueCall } from "../repository/tooth_value_statement";
 
 const MEMO_MAX_LENGTH = 2000;
 const CHILD_NOT_FOUND = "This child was not found for your organisation.";
@@ -78,21 +78,29 @@ export function measureRoutes(ctx: ServiceContext, database: Database): FastifyP
     app.post("/premium/user/updateDiagCd.do", withTeethAnswer(textBody(["userId", "diagCd"])), async (request) => {
       const child = await ownedChild(request, request.body.userId);
       const change = parseDiagChange(request.body.diagCd);
-      if (!change) throw new Refusal(REFUSALS.invalidValue, 'A diagnosis change is a code and a flag, such as "A:001:1".');
+      if (!change)
+        throw new Refusal(REFUSALS.invalidValue, 'A diagnosis change is a code and a flag, such as "A:001:1".');
       const now = ctx.now();
       await setDiagFlag(ctx.db, child.id, dateText(now), change.position, change.on);
       return answerFor(child, defaultPeriod(now));
     });
 
-    app.post("/premium/user/updateTeethStatus.do", withTeethAnswer(textBody(["userId", "teethStatus"])), async (request) => {
-      const child = await ownedChild(request, request.body.userId);
-      const teethStatus = parseTeethStatus(request.body.teethStatus);
-      if (!teethStatus) {
-        throw new Refusal(REFUSALS.invalidValue, 'Tooth statuses are 56 codes "100", "200", "300" or "400" joined by "|".');
-      }
-      await updateTeethStatus(ctx.db, child.id, teethStatus);
-      return answerFor(child, defaultPeriod(ctx.now()), teethStatus);
-    });
+    app.post(
+      "/premium/user/updateTeethStatus.do",
+      withTeethAnswer(textBody(["userId", "teethStatus"])),
+      async (request) => {
+        const child = await ownedChild(request, request.body.userId);
+        const teethStatus = parseTeethStatus(request.body.teethStatus);
+        if (!teethStatus) {
+          throw new Refusal(
+            REFUSALS.invalidValue,
+            'Tooth statuses are 56 codes "100", "200", "300" or "400" joined by "|".',
+          );
+        }
+        await updateTeethStatus(ctx.db, child.id, teethStatus);
+        return answerFor(child, defaultPeriod(ctx.now()), teethStatus);
+      },
+    );
 
     app.post("/premium/user/updateMemo.do", textBody(["userId", "memo"]), async (request) => {
       const child = await ownedChild(request, request.body.userId);

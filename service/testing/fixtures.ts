@@ -24,5 +24,7 @@ export async function addOtherOrganisation(db: Db): Promise<void> {
     .insert(classes)
     .values({ kindergartenId: kg.id, code: OTHER.schoolClass, name: "Other Class" })
     .returning({ id: classes.id });
-  await db.insert(children).values({ classId: cls.id, code: OTHER.child, name: "Other Child", sex: "F", birthday: "2020-02-02" });
+  await db
+    .insert(children)
+    .values({ classId: cls.id, code: OTHER.child, name: "Other Child", sex: "F", birthday: "2020-02-02" });
 }

@@ -13,8 +13,23 @@ const INTEGER_FIELDS = [
 ];
 
 const TEXT_FIELDS = [
-  "userNo", "userName", "userId", "startDt", "endDt", "measureDt", "deteriorateScore", "diagCd", "diagDescript",
-  "diagList", "diagTitle", "diagDescriptFl", "memo", "measurerId", "measurerNm", "schoolName", "schoolCode",
+  "userNo",
+  "userName",
+  "userId",
+  "startDt",
+  "endDt",
+  "measureDt",
+  "deteriorateScore",
+  "diagCd",
+  "diagDescript",
+  "diagList",
+  "diagTitle",
+  "diagDescriptFl",
+  "memo",
+  "measurerId",
+  "measurerNm",
+  "schoolName",
+  "schoolCode",
 ];
 
 export function expectReadableRecord(entry: unknown): void {

@@ -3,7 +3,7 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import pg from "pg";
-import { type ServerOptions, buildServer } from "../server";
+import { buildServer, type ServerOptions } from "../server";
 
 export const DEMO_ID = "demo@checkup.example";
 export const DEMO_PASSWORD = "demo-1234";
