@@ -18,7 +18,12 @@ function addressToOpen(settings: Settings): string {
 function printWelcome(settings: Settings, servesApp: boolean): void {
   const url = addressToOpen(settings);
   // A password the operator chose is a secret and stays out of the console.
-  const password = settings.demoPasswordIsDefault ? settings.demoPassword : "(the value of DEMO_PASSWORD)";
+  const password =
+    settings.demoPassword === undefined
+      ? "(the password it was first seeded with)"
+      : settings.demoPasswordIsDefault
+        ? settings.demoPassword
+        : "(the value of DEMO_PASSWORD)";
   const lines = [
     `Check-up service listening on ${url}`,
     servesApp ? `Open the app:            ${url}` : "The app is not built (npm run build); serving the API only.",

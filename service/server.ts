@@ -82,6 +82,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.decorate("database", database);
   app.addHook("onClose", async () => database.close());
+  try {
+    await registerEverything(app, database, options);
+    await app.ready();
+  } catch (error) {
+    // an instance that never booted runs no close hooks
+    await database.close();
+    throw error;
+  }
+  return app;
+}
+
+async function registerEverything(app: FastifyInstance, database: Database, options: ServerOptions): Promise<void> {
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   installErrorHandler(app);
 
@@ -105,7 +117,4 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(measureRoutes(ctx, database));
   await app.register(checkerRoutes(ctx));
   await installAppFiles(app, options.serveAppFrom);
-
-  await app.ready();
-  return app;
 }
