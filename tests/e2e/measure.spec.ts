@@ -2,12 +2,13 @@ import AxeBuilder from "@axe-core/playwright";
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import { format, subYears } from "date-fns";
 import { EmulatedProbe } from "./support/emulated_probe";
-import { childCard, chooseChecker, demo, en, openKindergarten, signIn } from "./support/session";
+import { childCard, chooseChecker, classCard, demo, en, loadingVeil, openKindergarten, signIn } from "./support/session";
 
 // The road of one reading: a child is opened, the probe's reading is stored on a tooth, statuses, codes and
 // the memo reach the service, and the class list shows the new measuring date.
 
-const child = { userId: "ST0005", name: "Han Eunji" };
+// A child no other test measures.
+const child = { userId: "ST0008", name: "Lim Taeyang" };
 const checkerId = "kim.minji@checkup.example";
 
 interface StoredRecord extends Record<string, unknown> {
@@ -52,6 +53,8 @@ test("a child is measured from the probe's reading to the class list's new date"
     await signIn(page);
     await chooseChecker(page, demo.checkers[0]);
     await openKindergarten(page);
+    await classCard(page, "Tulip Class").click();
+    await expect(loadingVeil(page)).toHaveCount(0);
     await childCard(page, child.name).click();
 
     // The guide opens on top; the connect dialog waits under it.

@@ -112,7 +112,7 @@ function MemoBox({ s }: { s: _MeasureKidsScreenState }) {
           style={{
             position: "absolute",
             right: 0,
-            top: 0,
+            bottom: 0,
             width: u(68),
             height: u(68),
             border: 0,
