@@ -1,5 +1,8 @@
 // The 23 diagnosis codes in panel order with their places, and the wire forms of codes and statuses.
+import type { CSSProperties } from "react";
+import { CST } from "../../const";
 import type { TranslationKey } from "../../i18n";
+import { u } from "../../ui/scale";
 
 export interface DiagButton {
   position: number;
@@ -90,4 +93,14 @@ export function flagsFromDiagCd(diagCd: string): number[] | undefined {
 /** The 56 status codes in slot order joined by "|". */
 export function joinStatuses(list: readonly string[]): string {
   return list.join("|");
+}
+
+/** A diagnosis label: white on a lit button, black otherwise; regular 18. */
+export function stateTitleStyle(flags: readonly number[], position: number): CSSProperties {
+  return {
+    color: flags[position] === 1 ? "#ffffff" : "#000000",
+    fontFamily: CST.font_regular,
+    fontWeight: "normal",
+    fontSize: u(18),
+  };
 }

@@ -493,3 +493,12 @@ describe("previous data", () => {
     expect(s.getTeethPositionInfo2(37)).toMatchObject({ x: 594, y: 446, width: 45, height: 31, value: "25" });
   });
 });
+
+describe("diagnosis label style", () => {
+  it("is white on a lit button and black otherwise, regular 18", async () => {
+    const s = await open();
+    s.str_state_lv1[3] = 1;
+    expect(s.getStateTitleStyle(3)).toMatchObject({ color: "#ffffff", fontFamily: "NanumSquare_acR", fontSize: 18 });
+    expect(s.getStateTitleStyle(4).color).toBe("#000000");
+  });
+});

@@ -1,6 +1,6 @@
 // The state of the measuring screen for one child: readings, the chart model, the tooth taps and the
 // server calls that follow them, statuses and diagnosis codes.
-import { createElement } from "react";
+import { type CSSProperties, createElement } from "react";
 import { type ConnectionState, CST } from "../../const";
 import type { ClassModel } from "../../model/class_model";
 import type { KindergartenModel } from "../../model/kindergarten_model";
@@ -15,10 +15,13 @@ import { Navigator } from "../../ui/navigator";
 import { ScreenState } from "../../ui/state";
 import type { MeasureResult } from "../../utility/measure_result";
 import { MeasureGuideScreen } from "../measureguide_screen";
-import { DIAG_CODES, diagChange, flagsFromDiagCd, joinStatuses, TREATED_CODE_POSITION } from "./diag_codes";
+import { placeSlots } from "./chart_positions";
+import { DIAG_CODES, diagChange, flagsFromDiagCd, stateTitleStyle, TREATED_CODE_POSITION } from "./diag_codes";
 import { BLE_OFF, BLE_ON, batteryIcon, DELETE_OFF } from "./icons";
 import { MeasureControls } from "./measure_controls";
-import { CHART_ORDER, chartSlot, diagGroupPosition, isMolar, PICTURE_TABLES, SLOT_COUNT, slotKey } from "./teeth_chart";
+import { ReadingStore } from "./reading_store";
+import { afterAutomaticDiag, changeStatus } from "./status_flow";
+import { diagGroupPosition, isMolar, PICTURE_TABLES, SLOT_COUNT, slotKey } from "./teeth_chart";
 import type { StatusMode } from "./teeth_pictures";
 import { CaptureBoundary, FocusHandle, TextHolder } from "./text_holder";
 
@@ -84,9 +87,7 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
   /** Capture, calibration prompt and the other controls of the screen. */
   readonly controls: MeasureControls;
 
-  // The reading panel has a store of its own: a reading redraws the panel, not the chart.
-  private readingVersion = 0;
-  private readonly readingListeners = new Set<() => void>();
+  private readonly reading = new ReadingStore();
 
   constructor(props: MeasureKidsProps) {
     super();
@@ -156,27 +157,21 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
 
   // ---- the reading store
 
-  subscribeReading = (listener: () => void): (() => void) => {
-    this.readingListeners.add(listener);
-    return () => this.readingListeners.delete(listener);
-  };
-
-  getReadingSnapshot = (): number => this.readingVersion;
+  readonly subscribeReading = this.reading.subscribe;
+  readonly getReadingSnapshot = this.reading.getSnapshot;
 
   /** A state update of the reading alone. */
   setReading(change: () => void): void {
     if (!this.mounted) return;
     change();
-    this.readingVersion++;
-    for (const listener of this.readingListeners) listener();
+    this.reading.changed();
   }
 
   resetReading(): void {
     this._currentValue = "0";
     this._maxValue = "0";
     this._isHighValue = false;
-    this.readingVersion++;
-    for (const listener of this.readingListeners) listener();
+    this.reading.changed();
   }
 
   // ---- listener operations
@@ -236,24 +231,13 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
       // A child measured for the first time has no record yet: once the service has answered with the
       // child's statuses, its teeth are charted at 0 so that they can be measured at all.
       if (this.teethStatusList.length >= SLOT_COUNT)
-        this._teethPositionList = this.placeSlots(new TeethValueModel(), "main");
+        this._teethPositionList = placeSlots(new TeethValueModel(), this.teethStatusList, "main");
       return;
     }
-    this._teethPositionList = this.placeSlots(current, "main");
+    this._teethPositionList = placeSlots(current, this.teethStatusList, "main");
     const previous = this._teethValueList[1];
     // The previous chart has no status list of its own.
-    if (previous) this._prevTeethPositionList = this.placeSlots(previous, "previous");
-  }
-
-  private placeSlots(record: TeethValueModel, chart: "main" | "previous"): TeethPositionModel[] {
-    const values = record as unknown as Record<string, number>;
-    return CHART_ORDER.map((index) => {
-      const slot = chartSlot(index);
-      const [x, y, w, h] = slot ? slot[chart] : [0, 0, 0, 0];
-      // A status list shorter than the chart draws the missing entries as ordinary teeth.
-      const status = this.teethStatusList[index] ?? "100";
-      return new TeethPositionModel(index, x, y, w, h, String(values[slotKey(index)] ?? 0), status);
-    });
+    if (previous) this._prevTeethPositionList = placeSlots(previous, this.teethStatusList, "previous");
   }
 
   getTeethPositionInfo(index: number): TeethPositionModel {
@@ -323,45 +307,15 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
         platform.toast.show(MSG_NOT_MOLAR);
         return;
       }
-      await this.changeStatus(slot, "400", "permanent");
+      await changeStatus(this, slot, "400", "permanent");
       return;
     }
-    if (this._isTreatmentMode) return this.changeStatus(slot, "300", "treatment");
-    if (this._isMissingMode) return this.changeStatus(slot, "200", "missing");
+    if (this._isTreatmentMode) return changeStatus(this, slot, "300", "treatment");
+    if (this._isMissingMode) return changeStatus(this, slot, "200", "missing");
     const key = slotKey(slot);
     if (this._isDeleteMode) return this.getTeethValue(this.userId, key, "-99");
     if ((Number.parseInt(this._maxValue, 10) || 0) < 5) return;
     return this.getTeethValue(this.userId, key, this._maxValue);
-  }
-
-  /** A status tap: the slot flips between "100" and the mode's code, and the whole list is sent. */
-  private async changeStatus(slot: number, code: string, mode: Exclude<StatusMode, "none">): Promise<void> {
-    // Without the child's full status list a change would overwrite statuses the screen never received.
-    if (this.teethStatusList.length < SLOT_COUNT) return;
-    this.teethStatusList[slot] = this.teethStatusList[slot] === code ? "100" : code;
-    const joined = joinStatuses(this.teethStatusList);
-    this.setState(() => (this._isLoading = true));
-    const answer = await MeasureRepository.userUpdateTeethStatus(this.userId, joined);
-    if (answer.code !== "000") {
-      this.setState(() => (this._isLoading = false));
-      return;
-    }
-    if (mode !== "treatment") {
-      this.showMeasureResult(answer);
-      this.setState(() => {
-        this._isLoading = false;
-        this.selectTeethInfo();
-      });
-      return;
-    }
-    this.setState(() => {
-      this._isLoading = false;
-      this.showMeasureResult(answer);
-    });
-    setTimeout(() => {
-      if (joined.includes("300")) void this.updateState_all(TREATED_CODE_POSITION);
-      else void this.updateState_all_off();
-    }, 10);
   }
 
   showMeasureResult(answer: ResponseTeethValueModel): void {
@@ -372,9 +326,19 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
     this._isHighValue = false;
     TeethValueModel.refill(this.selectTeethValueList, answer.strTeethValueInfo);
     const status = answer.strTeethStatusList;
-    if (typeof status === "string" && status !== "") this.teethStatusList = status.split("|");
+    if (typeof status === "string" && status !== "") this.setTeethStatus(status.split("|"));
     if (this.selectTeethValueList.length === 0) return;
     this._teethValueList = [...this.selectTeethValueList];
+  }
+
+  /** The answer's statuses replace the list when they hold at least one entry. */
+  setTeethStatus(parts: readonly string[]): void {
+    if (parts.length > 0) this.teethStatusList = [...parts];
+  }
+
+  /** A diagnosis label's style: white on a lit button, black otherwise. */
+  getStateTitleStyle(position: number): CSSProperties {
+    return stateTitleStyle(this.str_state_lv1, position);
   }
 
   selectTeethInfo(): void {
@@ -394,7 +358,7 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
 
   async updateState_all(position: number): Promise<void> {
     const answer = await MeasureRepository.userUpdateDiagCd(this.userId, diagChange(DIAG_CODES[position], true));
-    this.afterAutomaticDiag(answer, position, 1);
+    afterAutomaticDiag(this, answer, position, 1);
   }
 
   async updateState_all_off(): Promise<void> {
@@ -403,17 +367,7 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
       this.userId,
       diagChange(DIAG_CODES[TREATED_CODE_POSITION], false),
     );
-    this.afterAutomaticDiag(answer, TREATED_CODE_POSITION, 0);
-  }
-
-  /** The flag is set after the rebuild: the records held still carry the old codes. */
-  private afterAutomaticDiag(answer: ResponseTeethValueModel, position: number, flag: number): void {
-    this.setState(() => {
-      this._isLoading = false;
-      if (answer.code !== "000") return;
-      this.selectTeethInfo();
-      this.str_state_lv1 = this.str_state_lv1.map((f, i) => (i === position ? flag : f));
-    });
+    afterAutomaticDiag(this, answer, TREATED_CODE_POSITION, 0);
   }
 
   /** A diagnosis button: the code is sent switched the other way. */
@@ -426,6 +380,11 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
       this._isLoading = false;
       this.selectTeethInfo();
     });
+  }
+
+  /** The capture button. */
+  _capture(): Promise<void> {
+    return this.controls.capture();
   }
 
   /** Complete: the memo is sent and the screen closes. */

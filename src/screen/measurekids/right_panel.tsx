@@ -1,25 +1,15 @@
 // The right panel: the diagnosis sections and buttons, the memo, Complete and capture; the previous-data
 // panel lies over it while it is shown.
-import { type CSSProperties, memo } from "react";
+import { memo } from "react";
 import { CST } from "../../const";
 import { tr } from "../../i18n";
 import { u, useAppearance } from "../../ui/scale";
-import { DIAG_BUTTONS, DIAG_SECTIONS } from "./diag_codes";
+import { DIAG_BUTTONS, DIAG_SECTIONS, stateTitleStyle } from "./diag_codes";
 import type { _MeasureKidsScreenState } from "./measurekids_state";
 import { PreviousPanel } from "./previous_panel";
 
 const TEETH = "/assets/img/teeth/";
 export const PANEL_LEFT = 480;
-
-/** A diagnosis label: white on a lit button, black otherwise. */
-export function getStateTitleStyle(flags: readonly number[], position: number): CSSProperties {
-  return {
-    color: flags[position] === 1 ? "#ffffff" : "#000000",
-    fontFamily: CST.font_regular,
-    fontWeight: "normal",
-    fontSize: u(18),
-  };
-}
 
 const DiagnosisPanel = memo(function DiagnosisPanel(p: { flags: string; onPress: (position: number) => void }) {
   useAppearance();
@@ -63,7 +53,7 @@ const DiagnosisPanel = memo(function DiagnosisPanel(p: { flags: string; onPress:
               width: u(128),
               height: u(48),
               backgroundImage: `url(${TEETH}btn_keyword_${on ? "on" : "off"}.png)`,
-              ...getStateTitleStyle(flags, b.position),
+              ...stateTitleStyle(flags, b.position),
             }}
           >
             {tr(b.label)}
