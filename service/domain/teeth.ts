@@ -111,8 +111,8 @@ export type Grade = "normal" | "caution" | "danger";
 
 /** The app's grading: three-digit values grade by their last two digits; above 20 is danger, above 10 caution. */
 export function gradeOf(value: number): Grade {
-  const text = String(value);
-  const graded = value >= 1 && text.length >= 3 ? Number.parseInt(text.slice(-2), 10) : value;
+  // a positive value of three or more digits grades by its last two
+  const graded = value >= 100 ? value % 100 : value;
   if (graded > 20) return "danger";
   if (graded > 10) return "caution";
   return "normal";

@@ -1,45 +1,36 @@
 // The answer of the tooth-value, diagnosis and status calls: the child's records and its 56 tooth statuses.
 // Every field the app reads strictly is present in the form it reads: the 56 tooth values and the six
 // cavity counts as integers, everything else as text.
+import { Type } from "@fastify/type-provider-typebox";
 import type { Period } from "../domain/dates";
 import { CHARTED_SLOTS, DIAG_CODES, diagCdText, gradeOf, PERMANENT_SLOTS, TOOTH_KEYS } from "../domain/teeth";
 import type { OwnedChild } from "../repository/child_repository";
 import type { MeasurementRow } from "../repository/measurement_repository";
 import { OK } from "./answers";
 
-interface CavityCounts {
-  cavityNormal: number;
-  cavityCaution: number;
-  cavityDanger: number;
-  permCavityNormal: number;
-  permCavityCaution: number;
-  permCavityDanger: number;
-}
+const GRADE_INDEX = { normal: 0, caution: 1, danger: 2 } as const;
+const CHARTED_KEYS = CHARTED_SLOTS.map((slot) => TOOTH_KEYS[slot]);
+// counts[0..2]: primary teeth by grade, counts[3..5]: permanent teeth by grade
+const CHARTED_OFFSETS = CHARTED_SLOTS.map((slot) => (PERMANENT_SLOTS.includes(slot) ? 3 : 0));
 
 /** Measured charted teeth (value 1 or more) by grade, primary and permanent teeth apart. */
-function cavityCounts(row: MeasurementRow): CavityCounts {
-  const counts: CavityCounts = {
-    cavityNormal: 0,
-    cavityCaution: 0,
-    cavityDanger: 0,
-    permCavityNormal: 0,
-    permCavityCaution: 0,
-    permCavityDanger: 0,
-  };
-  for (const slot of CHARTED_SLOTS) {
-    const value = row[TOOTH_KEYS[slot]];
-    if (value < 1) continue;
-    const grade = gradeOf(value);
-    const permanent = PERMANENT_SLOTS.includes(slot);
-    const key =
-      `${permanent ? "permCavity" : "cavity"}${grade[0].toUpperCase()}${grade.slice(1)}` as keyof CavityCounts;
-    counts[key] += 1;
+function cavityCounts(row: MeasurementRow): number[] {
+  const counts = [0, 0, 0, 0, 0, 0];
+  for (let i = 0; i < CHARTED_KEYS.length; i++) {
+    const value = row[CHARTED_KEYS[i]];
+    if (value >= 1) counts[CHARTED_OFFSETS[i] + GRADE_INDEX[gradeOf(value)]] += 1;
   }
   return counts;
 }
 
+function diagList(flags: string): string {
+  const on: string[] = [];
+  for (let i = 0; i < DIAG_CODES.length; i++) if (flags[i] === "1") on.push(DIAG_CODES[i]);
+  return on.join(",");
+}
+
 function recordEntry(child: OwnedChild, row: MeasurementRow, period: Period): Record<string, unknown> {
-  const counts = cavityCounts(row);
+  const [normal, caution, danger, permNormal, permCaution, permDanger] = cavityCounts(row);
   const entry: Record<string, unknown> = {
     userNo: String(child.id),
     userName: child.name,
@@ -47,14 +38,17 @@ function recordEntry(child: OwnedChild, row: MeasurementRow, period: Period): Re
     startDt: period.start,
     endDt: period.end,
     measureDt: row.measureDt,
-    ...counts,
+    cavityNormal: normal,
+    cavityCaution: caution,
+    cavityDanger: danger,
+    permCavityNormal: permNormal,
+    permCavityCaution: permCaution,
+    permCavityDanger: permDanger,
     // danger teeth weigh twice as much as caution teeth
-    deteriorateScore: String(
-      2 * (counts.cavityDanger + counts.permCavityDanger) + counts.cavityCaution + counts.permCavityCaution,
-    ),
+    deteriorateScore: String(2 * (danger + permDanger) + caution + permCaution),
     diagCd: diagCdText(row.diagFlags),
     diagDescript: "",
-    diagList: DIAG_CODES.filter((_, i) => row.diagFlags[i] === "1").join(","),
+    diagList: diagList(row.diagFlags),
     diagTitle: "",
     diagDescriptFl: "N",
     memo: row.memo,
@@ -75,3 +69,42 @@ export function teethAnswer(child: OwnedChild, rows: readonly MeasurementRow[], 
     teethStatus,
   };
 }
+
+const text = Type.String();
+const integer = Type.Integer();
+const RECORD_SCHEMA = Type.Object({
+  userNo: text,
+  userName: text,
+  userId: text,
+  startDt: text,
+  endDt: text,
+  measureDt: text,
+  cavityNormal: integer,
+  cavityCaution: integer,
+  cavityDanger: integer,
+  permCavityNormal: integer,
+  permCavityCaution: integer,
+  permCavityDanger: integer,
+  deteriorateScore: text,
+  diagCd: text,
+  diagDescript: text,
+  diagList: text,
+  diagTitle: text,
+  diagDescriptFl: text,
+  memo: text,
+  measurerId: text,
+  measurerNm: text,
+  schoolName: text,
+  schoolCode: text,
+  ...Object.fromEntries(TOOTH_KEYS.map((key) => [key, integer])),
+});
+
+/** The success answer's schema: it documents the form and lets the answer be serialised without guessing. */
+export const TEETH_ANSWER_SCHEMA = Type.Unsafe<ReturnType<typeof teethAnswer>>(
+  Type.Object({
+    code: text,
+    msg: text,
+    userTeethValues: Type.Array(RECORD_SCHEMA),
+    teethStatus: text,
+  }),
+);

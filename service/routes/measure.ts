@@ -10,7 +10,7 @@ import { OK, REFUSALS, Refusal } from "../http/answers";
 import { textBody } from "../http/body_schema";
 import { clientAddress } from "../http/client_address";
 import type { ServiceContext } from "../http/context";
-import { teethAnswer } from "../http/teeth_answer";
+import { TEETH_ANSWER_SCHEMA, teethAnswer } from "../http/teeth_answer";
 import { findAccessibleChild, type OwnedChild, updateTeethStatus } from "../repository/child_repository";
 import { recordsInPeriod, setDiagFlag, setMemo } from "../repository/measurement_repository";
 import { runToothValueCall } from "../repository/tooth_value_statement";
@@ -19,7 +19,10 @@ const MEMO_MAX_LENGTH = 2000;
 const CHILD_NOT_FOUND = "This child was not found for your organisation.";
 
 function withTeethAnswer<T extends ReturnType<typeof textBody>>(body: T) {
-  return { ...body, config: { ...body.config, teethAnswer: true } };
+  return {
+    schema: { ...body.schema, response: { 200: TEETH_ANSWER_SCHEMA } },
+    config: { ...body.config, teethAnswer: true },
+  };
 }
 
 function readPeriod(startDt: string, endDt: string): Period {
