@@ -1,8 +1,18 @@
+import { readFileSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import { format, subYears } from "date-fns";
 import { EmulatedProbe } from "./support/emulated_probe";
-import { childCard, chooseChecker, classCard, demo, en, loadingVeil, openKindergarten, signIn } from "./support/session";
+import {
+  childCard,
+  chooseChecker,
+  classCard,
+  demo,
+  en,
+  loadingVeil,
+  openKindergarten,
+  signIn,
+} from "./support/session";
 
 // The road of one reading: a child is opened, the probe's reading is stored on a tooth, statuses, codes and
 // the memo reach the service, and the class list shows the new measuring date.
@@ -128,6 +138,16 @@ test("a child is measured from the probe's reading to the class list's new date"
     await page.screenshot({ path: test.info().outputPath("measure-600.png") });
     await page.setViewportSize({ width: 800, height: 1280 });
     await page.getByRole("button", { name: en.label_previous_data }).click();
+
+    // A picture of the screen, saved as a download here, under the date, the id and the masked name.
+    const [download] = await Promise.all([
+      page.waitForEvent("download"),
+      page.getByRole("button", { name: en.label_capture }).click(),
+    ]);
+    expect(download.suggestedFilename()).toBe(`${format(new Date(), "yyyy-MM-dd")}_${child.userId}_LOOOOOOOOOO.png`);
+    const png = readFileSync(await download.path());
+    expect([...png.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    await expect(page.locator("[data-sonner-toast]").filter({ hasText: en.msg_save_image })).toBeVisible();
 
     // The memo, then Complete: the class list shows today's date for the child.
     await page.getByRole("textbox", { name: en.txt_m_hint_memo }).fill("Brush the front teeth.");

@@ -1,7 +1,7 @@
 // Capturing the measuring screen to a PNG and naming the file after the child with the name masked.
 import { domToBlob } from "modern-screenshot";
 import { CST } from "../../const";
-import { cachedDataUrl, fontCssFor } from "./capture_resources";
+import { cachedDataUrl, cachedPictureFor, fontCssFor, pictureBoxes } from "./capture_resources";
 
 /** The id part is the middle piece of an id written with "-", else the whole id. */
 function idPart(userId: string): string {
@@ -100,13 +100,19 @@ const DRAWN_PROPERTIES = [
 
 /** Renders the element and everything inside it; undefined when the browser gives no picture. */
 export async function renderToPng(element: HTMLElement): Promise<Uint8Array | undefined> {
+  const scale = Math.min(globalThis.devicePixelRatio || 1, 2);
+  const boxes = pictureBoxes(element, scale);
   const blob = await domToBlob(element, {
     type: "image/png",
-    scale: Math.min(globalThis.devicePixelRatio || 1, 2),
+    scale,
     // Chromium decodes the picture at once; the pause is for other engines.
     drawImageInterval: 0,
     includeStyleProperties: DRAWN_PROPERTIES,
-    fetchFn: (url) => (url.startsWith("data:") ? Promise.resolve(false) : cachedDataUrl(url)),
+    fetchFn: (url) => {
+      if (url.startsWith("data:")) return Promise.resolve(false);
+      const box = boxes.get(url);
+      return box ? cachedPictureFor(url, box) : cachedDataUrl(url);
+    },
     font: { cssText: await fontCssFor(element, [CST.font_regular, CST.font_bold, CST.font_extra_bold]) },
   });
   if (!blob || blob.size === 0) return undefined;

@@ -27,6 +27,60 @@ export function cachedDataUrl(url: string): Promise<string> {
   return pending;
 }
 
+/** The largest box (in device pixels of the capture) each picture is drawn into. */
+export function pictureBoxes(element: HTMLElement, scale: number): Map<string, { w: number; h: number }> {
+  const boxes = new Map<string, { w: number; h: number }>();
+  const note = (url: string, box: HTMLElement) => {
+    const href = new URL(url, element.ownerDocument.baseURI).href;
+    const old = boxes.get(href);
+    const w = Math.ceil(box.offsetWidth * scale);
+    const h = Math.ceil(box.offsetHeight * scale);
+    boxes.set(href, { w: Math.max(w, old?.w ?? 0), h: Math.max(h, old?.h ?? 0) });
+  };
+  for (const img of element.querySelectorAll("img"))
+    if (img.getAttribute("src")) note(img.getAttribute("src") as string, img);
+  for (const box of element.querySelectorAll<HTMLElement>("[style*='url(']")) {
+    const m = /url\(\s*["']?([^"')]+)["']?\s*\)/.exec(box.style.backgroundImage);
+    if (m) note(m[1], box);
+  }
+  return boxes;
+}
+
+/**
+ * A picture reduced to the box it is drawn into: the pictures are made for dense screens, and a capture
+ * that embeds them whole spends most of its time decoding them.
+ */
+export function cachedPictureFor(url: string, box: { w: number; h: number }): Promise<string> {
+  const key = `${url}#${box.w}x${box.h}`;
+  let pending = dataUrls.get(key);
+  if (!pending) {
+    pending = (async () => {
+      const res = await fetch(url);
+      if (!res.ok) throw new Error(`${res.status} for ${url}`);
+      const blob = await res.blob();
+      const bitmap = await createImageBitmap(blob);
+      const factor = Math.min(box.w / bitmap.width, box.h / bitmap.height);
+      if (!(factor > 0 && factor < 1) || typeof OffscreenCanvas === "undefined") {
+        bitmap.close();
+        return readAsDataUrl(blob);
+      }
+      const canvas = new OffscreenCanvas(
+        Math.max(1, Math.round(bitmap.width * factor)),
+        Math.max(1, Math.round(bitmap.height * factor)),
+      );
+      const g = canvas.getContext("2d");
+      if (!g) return readAsDataUrl(blob);
+      g.imageSmoothingQuality = "high";
+      g.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+      bitmap.close();
+      return readAsDataUrl(await canvas.convertToBlob({ type: "image/png" }));
+    })();
+    pending.catch(() => dataUrls.delete(key));
+    dataUrls.set(key, pending);
+  }
+  return pending;
+}
+
 type Range = [number, number];
 
 function parseUnicodeRange(text: string): Range[] {
