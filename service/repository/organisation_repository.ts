@@ -24,14 +24,6 @@ export async function findOrganisationBySignInId(db: Db, signInId: string): Prom
   return rows[0];
 }
 
-export async function insertOrganisation(
-  db: Db,
-  values: { signInId: string; passwordHash: string; name: string },
-): Promise<number> {
-  const [row] = await db.insert(organisations).values(values).returning({ id: organisations.id });
-  return row.id;
-}
-
 export async function countOrganisations(db: Db): Promise<number> {
   const [row] = await db.select({ n: count() }).from(organisations);
   return row.n;
