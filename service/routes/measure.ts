@@ -72,9 +72,8 @@ export function measureRoutes(ctx: ServiceContext, database: Database): FastifyP
           period,
           store: change && { ...change, day: dateText(now), measurerId },
         });
-        if (!result) await refuseInaccessible(ctx, request, CHILD_NOT_FOUND);
-        const { child, records } = result as NonNullable<typeof result>;
-        return teethAnswer(child, records, period, child.teethStatus);
+        if (!result) return refuseInaccessible(ctx, request, CHILD_NOT_FOUND);
+        return teethAnswer(result.child, result.records, period, result.child.teethStatus);
       },
     );
 
