@@ -36,11 +36,12 @@ export function NavigatorHost() {
     <>
       {routes.map((route, i) =>
         route.kind === "page" ? (
-          <div key={route.id} className="route-page" hidden={i < frontPage} inert={i < front}>
+          // Drawn in stack order: a page opened over a dialog lies above it.
+          <div key={route.id} className="route-page" hidden={i < frontPage} inert={i < front} style={{ zIndex: i + 1 }}>
             <RouteContext.Provider value={route}>{route.element}</RouteContext.Provider>
           </div>
         ) : (
-          <div key={route.id} className="route-dialog" inert={i < front}>
+          <div key={route.id} className="route-dialog" inert={i < front} style={{ zIndex: i + 1 }}>
             <DialogBarrier route={route} />
           </div>
         ),
