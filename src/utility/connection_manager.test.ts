@@ -235,6 +235,20 @@ describe("connecting and the link setup", () => {
     expect(env.CST.connectionState).toBe("connected");
   });
 
+  it("drops a link whose services cannot be discovered, so the cycle tries again", async () => {
+    env.ble.inRange = [probeDevice];
+    env.ble.discoverServices = vi.fn(async () => {
+      throw new Error("no services");
+    });
+    env.link.checkConnect();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(env.CST.connectionState).toBe("disconnected");
+    expect(env.ble.events).toContain(`disconnect ${probeDevice.id} @1300`);
+    // The running cycle had not yet noticed the connection, so its next pass tries again.
+    await vi.advanceTimersByTimeAsync(14_000);
+    expect(connects()).toHaveLength(2);
+  });
+
   it("hands every notification to the packet handler", async () => {
     const values: number[] = [];
     env.listener.MeasureValue = (v) => values.push(v);

@@ -117,8 +117,10 @@ export async function onConnectPressed(): Promise<void> {
     if (!(error instanceof Error && error.name === CANCELLED_CONNECTION)) console.warn("link: connecting failed", error);
     return;
   }
+  // The watch may have heard more since (the link already lost again); it then has the last word.
+  if (!current || current !== watch) return;
   CST.connectionState = "connected";
-  if (current) current.established = true;
+  current.established = true;
   await setUpOnce(current);
 }
 
@@ -165,7 +167,9 @@ export async function actionField(): Promise<void> {
   try {
     CST.bleService = await platform.ble.discoverServices(device);
   } catch (error) {
+    // Without its services the link is of no use; dropping it lets the watch and the cycle try again.
     console.warn("link: service discovery failed", error);
+    await platform.ble.disconnect(device).catch((e: unknown) => console.warn("link: disconnecting failed", e));
     return;
   }
   const probeService = CST.bleService.find((s) => s.uuid.toLowerCase() === PROBE_SERVICE_UUID);

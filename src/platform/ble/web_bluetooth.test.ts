@@ -62,4 +62,16 @@ describe("the Web Bluetooth central", () => {
     expect(scanning).toEqual([false, true, false]);
     expect(results).not.toHaveBeenCalled();
   });
+
+  it("names a chosen device by the name it was chosen for when the browser gives it none, also in later scans", async () => {
+    const device = Object.assign(new EventTarget(), { id: "dev-1", name: undefined, gatt: { connected: false } });
+    const bluetooth = { requestDevice: vi.fn(async () => device) };
+    const central = createWebBluetoothCentral({ navigator: { bluetooth } } as unknown as Window);
+    const reports: string[][] = [];
+    central.scanResults((list) => reports.push(list.map((d) => `${d.id} ${d.name}`)));
+    await central.startScan({ timeoutMs: 10_000, interactive: true, name: "Brunavelt-1" });
+    // Without getDevices the automatic scan lists this run's choices.
+    await central.startScan({ timeoutMs: 10_000, interactive: false, name: "Brunavelt-1" });
+    expect(reports).toEqual([["dev-1 Brunavelt-1"], ["dev-1 Brunavelt-1"]]);
+  });
 });

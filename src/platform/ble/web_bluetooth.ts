@@ -114,7 +114,12 @@ export function createWebBluetoothCentral(win: Window, options: WebBluetoothOpti
     return topic;
   };
 
-  const remember = (device: BluetoothDevice): BleDevice => {
+  /** Names by device id: the chooser matched the name, though the device object may not carry it. */
+  const names = new Map<string, string>();
+  const nameOf = (device: BluetoothDevice) => device.name || names.get(device.id) || "";
+
+  const remember = (device: BluetoothDevice, chosenAs?: string): BleDevice => {
+    if (chosenAs !== undefined && !device.name) names.set(device.id, chosenAs);
     if (!known.has(device.id)) {
       device.addEventListener("gattserverdisconnected", () => {
         for (const c of characteristicsOf.get(device.id) ?? []) c.isNotifying = false;
@@ -122,7 +127,7 @@ export function createWebBluetoothCentral(win: Window, options: WebBluetoothOpti
       });
     }
     known.set(device.id, device);
-    return { id: device.id, name: device.name ?? "" };
+    return { id: device.id, name: nameOf(device) };
   };
 
   const nativeDevice = (device: BleDevice): BluetoothDevice => {
@@ -145,7 +150,7 @@ export function createWebBluetoothCentral(win: Window, options: WebBluetoothOpti
         filters: [{ name: scan.name ?? "" }],
         optionalServices: [...(scan.services ?? [])],
       });
-      results.emit([remember(device)]);
+      results.emit([remember(device, scan.name)]);
     } catch (error) {
       if (!isUserCancel(error)) throw error;
     } finally {
@@ -160,8 +165,8 @@ export function createWebBluetoothCentral(win: Window, options: WebBluetoothOpti
       for (const device of await bluetooth.getDevices()) remember(device);
     }
     const found = [...known.values()]
-      .filter((d) => scan.name === undefined || d.name === scan.name)
-      .map((d) => ({ id: d.id, name: d.name ?? "" }));
+      .filter((d) => scan.name === undefined || nameOf(d) === scan.name)
+      .map((d) => ({ id: d.id, name: nameOf(d) }));
     setScanning(true);
     scanTimer = setTimeout(() => setScanning(false), scan.timeoutMs);
     results.emit(found);
