@@ -58,7 +58,12 @@ export function VirtualProbePanel(props: { controls: VirtualProbeControls }) {
         width: open ? u(250) : "auto",
       }}
     >
-      <button type="button" style={{ ...button, background: "transparent", textAlign: "left" }} onClick={() => setOpen(!open)} aria-expanded={open}>
+      <button
+        type="button"
+        style={{ ...button, background: "transparent", textAlign: "left" }}
+        onClick={() => setOpen(!open)}
+        aria-expanded={open}
+      >
         {open ? tr("vp_hide") : tr("vp_show")}
       </button>
       {open && (
@@ -93,9 +98,20 @@ export function VirtualProbePanel(props: { controls: VirtualProbeControls }) {
           </button>
           <label style={{ ...text, display: "flex", flexDirection: "column", gap: u(4) }}>
             {`${tr("vp_battery")}: ${status.battery}%`}
-            <input type="range" min={0} max={100} value={status.battery} onChange={(e) => controls.setBattery(Number(e.target.value))} />
+            <input
+              type="range"
+              min={0}
+              max={100}
+              value={status.battery}
+              onChange={(e) => controls.setBattery(Number(e.target.value))}
+            />
           </label>
-          <button type="button" style={{ ...button, background: CST.color_646464 }} onClick={() => controls.dropLink()} disabled={!status.connected}>
+          <button
+            type="button"
+            style={{ ...button, background: CST.color_646464 }}
+            onClick={() => controls.dropLink()}
+            disabled={!status.connected}
+          >
             {tr("vp_drop")}
           </button>
         </>

@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import en from "../../public/assets/translations/en-US.json";
 import ko from "../../public/assets/translations/ko-KR.json";
-import { FakeBleCentral, headset, otherProbe, probeDevice, characteristic } from "../../tests/unit/support/fake_ble_central";
+import {
+  characteristic,
+  FakeBleCentral,
+  headset,
+  otherProbe,
+  probeDevice,
+} from "../../tests/unit/support/fake_ble_central";
 import { PROBE_NOTIFY_UUID, PROBE_WRITE_UUID } from "../platform/ble/probe_ids";
 import type { MeasureResult } from "./measure_result";
 

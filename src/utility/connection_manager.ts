@@ -75,21 +75,34 @@ export async function runAutoConnect(): Promise<void> {
   let accepted = false;
   CST.scanResultsSubscription = platform.ble.scanResults(
     (devices) => {
-      void acceptAutoScanResult(devices, () => accepted, () => {
-        accepted = true;
-      });
+      void acceptAutoScanResult(
+        devices,
+        () => accepted,
+        () => {
+          accepted = true;
+        },
+      );
     },
     (error) => console.warn("link: scan results failed", error),
   );
   CST.isScanningSubscription = platform.ble.isScanning(() => {});
   try {
-    await platform.ble.startScan({ timeoutMs: SCAN_DURATION_MS, interactive: false, name: PROBE_NAME, services: [PROBE_SERVICE_UUID] });
+    await platform.ble.startScan({
+      timeoutMs: SCAN_DURATION_MS,
+      interactive: false,
+      name: PROBE_NAME,
+      services: [PROBE_SERVICE_UUID],
+    });
   } catch (error) {
     console.warn("link: starting the automatic scan failed", error);
   }
 }
 
-async function acceptAutoScanResult(devices: readonly BleDevice[], isAccepted: () => boolean, accept: () => void): Promise<void> {
+async function acceptAutoScanResult(
+  devices: readonly BleDevice[],
+  isAccepted: () => boolean,
+  accept: () => void,
+): Promise<void> {
   // The whole list is searched: the probe need not be the last device found.
   const candidates = devices.filter((d) => d.name === PROBE_NAME);
   if (candidates.length === 0) return;
@@ -114,7 +127,8 @@ export async function onConnectPressed(): Promise<void> {
     await platform.ble.connect(device, { timeoutMs: CONNECT_TIMEOUT_MS });
   } catch (error) {
     CST.connectionState = "disconnected";
-    if (!(error instanceof Error && error.name === CANCELLED_CONNECTION)) console.warn("link: connecting failed", error);
+    if (!(error instanceof Error && error.name === CANCELLED_CONNECTION))
+      console.warn("link: connecting failed", error);
     return;
   }
   // The watch may have heard more since (the link already lost again); it then has the last word.
@@ -184,7 +198,8 @@ export async function actionField(): Promise<void> {
   }
   for (const service of CST.bleService) {
     for (const characteristic of service.characteristics) {
-      if (!characteristic.properties.notify || characteristic.descriptorCount < 1 || characteristic.isNotifying) continue;
+      if (!characteristic.properties.notify || characteristic.descriptorCount < 1 || characteristic.isNotifying)
+        continue;
       try {
         await platform.ble.setNotify(characteristic, handleNotification);
         await delay(NOTIFY_PAUSE_MS);

@@ -12,8 +12,8 @@ async function connectedProbe() {
   await vi.advanceTimersByTimeAsync(300);
   await connecting;
   const [service] = await probe.discoverServices();
-  const write = service.characteristics.find((c) => c.uuid === PROBE_WRITE_UUID)!;
-  const notify = service.characteristics.find((c) => c.uuid === PROBE_NOTIFY_UUID)!;
+  const [write, notify] = service.characteristics;
+  expect([write.uuid, notify.uuid]).toEqual([PROBE_WRITE_UUID, PROBE_NOTIFY_UUID]);
   const packets: string[] = [];
   await probe.setNotify(notify, (value) => packets.push(new TextDecoder().decode(value)));
   return { probe, device, write, notify, packets, send: (s: string) => probe.write(write, text(s)) };
@@ -39,7 +39,9 @@ describe("the virtual probe", () => {
     const { probe: linked } = await connectedProbe();
     const [service] = await linked.discoverServices();
     expect(service.uuid).toBe(PROBE_SERVICE_UUID);
-    expect(service.characteristics.map((c) => [c.uuid, c.properties.write, c.properties.notify, c.descriptorCount])).toEqual([
+    expect(
+      service.characteristics.map((c) => [c.uuid, c.properties.write, c.properties.notify, c.descriptorCount]),
+    ).toEqual([
       [PROBE_WRITE_UUID, true, false, 0],
       [PROBE_NOTIFY_UUID, false, true, 1],
     ]);

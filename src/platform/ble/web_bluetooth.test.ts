@@ -58,7 +58,10 @@ describe("the Web Bluetooth central", () => {
     central.isScanning((s) => scanning.push(s));
     central.scanResults(results);
     await central.startScan({ timeoutMs: 10_000, interactive: true, name: "Brunavelt-1", services: ["s"] });
-    expect(bluetooth.requestDevice).toHaveBeenCalledWith({ filters: [{ name: "Brunavelt-1" }], optionalServices: ["s"] });
+    expect(bluetooth.requestDevice).toHaveBeenCalledWith({
+      filters: [{ name: "Brunavelt-1" }],
+      optionalServices: ["s"],
+    });
     expect(scanning).toEqual([false, true, false]);
     expect(results).not.toHaveBeenCalled();
   });

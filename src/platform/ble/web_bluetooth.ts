@@ -7,10 +7,10 @@ import {
   type BleCharacteristic,
   type BleDevice,
   type BleService,
+  CANCELLED_CONNECTION,
   type CharacteristicProperties,
   type LinkState,
   type ScanOptions,
-  CANCELLED_CONNECTION,
   type Subscription,
   TIMED_OUT,
 } from "./ble_central";
@@ -75,7 +75,13 @@ interface WebCharacteristic extends BleCharacteristic {
 
 function propertiesOf(native: BluetoothRemoteGATTCharacteristic): CharacteristicProperties {
   const p = native.properties;
-  return { read: p.read, write: p.write, writeWithoutResponse: p.writeWithoutResponse, notify: p.notify, indicate: p.indicate };
+  return {
+    read: p.read,
+    write: p.write,
+    writeWithoutResponse: p.writeWithoutResponse,
+    notify: p.notify,
+    indicate: p.indicate,
+  };
 }
 
 function isUserCancel(error: unknown): boolean {
@@ -326,7 +332,9 @@ export function createWebBluetoothCentral(win: Window, options: WebBluetoothOpti
     async write(characteristic: BleCharacteristic, value: Uint8Array): Promise<void> {
       const c = nativeCharacteristic(characteristic);
       // writeValueWithResponse performs a long write when the value exceeds one packet.
-      await queue.run(`write to ${c.uuid}`, operationTimeoutMs, () => c.native.writeValueWithResponse(new Uint8Array(value)));
+      await queue.run(`write to ${c.uuid}`, operationTimeoutMs, () =>
+        c.native.writeValueWithResponse(new Uint8Array(value)),
+      );
     },
 
     async requestPermissions(): Promise<boolean> {

@@ -11,7 +11,12 @@ import type {
   ScanOptions,
   Subscription,
 } from "../../../src/platform/ble/ble_central";
-import { PROBE_NAME, PROBE_NOTIFY_UUID, PROBE_SERVICE_UUID, PROBE_WRITE_UUID } from "../../../src/platform/ble/probe_ids";
+import {
+  PROBE_NAME,
+  PROBE_NOTIFY_UUID,
+  PROBE_SERVICE_UUID,
+  PROBE_WRITE_UUID,
+} from "../../../src/platform/ble/probe_ids";
 
 export const probeDevice: BleDevice = { id: "E0:B9:67:95:91:48", name: PROBE_NAME };
 export const otherProbe: BleDevice = { id: "AA:BB:CC:DD:EE:01", name: PROBE_NAME };
@@ -26,7 +31,13 @@ const props = (p: Partial<CharacteristicProperties>): CharacteristicProperties =
   ...p,
 });
 
-export function characteristic(uuid: string, serviceUuid: string, p: Partial<CharacteristicProperties>, descriptorCount = 0, isNotifying = false) {
+export function characteristic(
+  uuid: string,
+  serviceUuid: string,
+  p: Partial<CharacteristicProperties>,
+  descriptorCount = 0,
+  isNotifying = false,
+) {
   return { uuid, serviceUuid, properties: props(p), descriptorCount, isNotifying } satisfies BleCharacteristic;
 }
 
@@ -202,7 +213,7 @@ export class FakeBleCentral implements BleCentral {
     this.notifyListeners.set(c.uuid, listener);
   }
 
-  async write(c: BleCharacteristic, value: Uint8Array): Promise<void> {
+  async write(_c: BleCharacteristic, value: Uint8Array): Promise<void> {
     const text = new TextDecoder().decode(value);
     this.written.push(text);
     this.log(`write ${JSON.stringify(text)}`);
