@@ -397,6 +397,16 @@ describe("calibration", () => {
     expect(commands).toEqual(["measureStop", "calibrationStart", "calibrationEnd", "measureStop", "measureStart"]);
   });
 
+  it("leaves calibration and measures again when the user dismisses the prompt", async () => {
+    CST.connectionState = "connected";
+    const s = await open();
+    s.controls.startCalibration();
+    Navigator.handleBack();
+    await settle();
+    expect(s._isCalibration).toBe(false);
+    expect(commands).toEqual(["measureStop", "calibrationStart", "measureStart"]);
+  });
+
   it("opens the connect dialog instead without a probe", async () => {
     const s = await open();
     s.controls.startCalibration();
@@ -475,10 +485,13 @@ describe("a child without records", () => {
     expect(select).toHaveBeenCalledWith("kid-001", "t38", "6", "2025-03-01", "2026-03-01", "");
   });
 
-  it("shows no teeth when the first answer was refused", async () => {
+  it("shows no teeth and sends no status list when the first answer was refused", async () => {
     select.mockResolvedValue(refused());
     const s = await open();
     expect(s._teethPositionList).toEqual([]);
+    s.controls.toggleMissing();
+    await s.inputTeethValue(37);
+    expect(status).not.toHaveBeenCalled();
   });
 });
 
