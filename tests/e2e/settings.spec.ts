@@ -45,6 +45,19 @@ async function connectThroughDialog(page: Page, probe: EmulatedProbe): Promise<v
     .toBe(true);
 }
 
+/** The list's count is the number of its cards, at least `atLeast` (other runs may add checkers meanwhile). */
+async function expectCountMatchesList(page: Page, atLeast: number): Promise<void> {
+  const list = page.getByRole("list", { name: en.title_measurelist });
+  const count = page.getByText(new RegExp(`^\\d+ ${en.txt_m_002}$`)).filter({ visible: true });
+  await expect
+    .poll(async () => {
+      const shown = Number((await count.textContent())?.split(" ")[0]);
+      const cards = await list.getByRole("listitem").count();
+      return shown === cards && shown >= atLeast;
+    })
+    .toBe(true);
+}
+
 function deviceRow(page: Page) {
   return page.getByRole("button", { name: new RegExp(`^${en.setting_list_11}`) });
 }
@@ -82,7 +95,7 @@ test("a checker is added, shown in the list and the home screen's dialog, and mo
   await page.getByRole("button", { name: en.btn_reg, exact: true }).click();
 
   await expect(page.getByRole("heading", { name: en.title_measurelist })).toBeVisible();
-  await expect(page.getByText(`${before + 1} ${en.txt_m_002}`).filter({ visible: true })).toBeVisible();
+  await expectCountMatchesList(page, before + 1);
   const card = page.getByRole("button", { name: `${name} ${email} / -` });
   await expect(card).toBeVisible();
 
@@ -96,7 +109,7 @@ test("a checker is added, shown in the list and the home screen's dialog, and mo
   await telField.fill("010-9999-0000");
   await page.getByRole("button", { name: en.btn_modify, exact: true }).click();
   await expect(page.getByRole("button", { name: `${name} B ${email} / 010-9999-0000` })).toBeVisible();
-  await expect(page.getByText(`${before + 1} ${en.txt_m_002}`).filter({ visible: true })).toBeVisible();
+  await expectCountMatchesList(page, before + 1);
 
   // Each save opened a fresh list over the earlier one: three lists stand over the settings page now.
   for (let i = 0; i < 3; i++) {
