@@ -64,6 +64,16 @@ describe("opening", () => {
 });
 
 describe("switches", () => {
+  it("keep a tap made before the opening reads have answered", async () => {
+    const state = new _SettingScreenState();
+    state.mount();
+    state._toggleAutoConnect();
+    state._toggleGuideView();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([MyApp.autoConnect, MyApp.guideView]).toEqual([false, false]);
+    expect([preferences.values.get("isAutoConnect"), preferences.values.get("isGuideView")]).toEqual([false, false]);
+  });
+
   it("invert the process-wide flags and store them at once", async () => {
     const state = await openedScreen();
     state._toggleAutoConnect();

@@ -43,6 +43,7 @@ export class _SettingScreenState extends ScreenState {
   private _versionReplaced = false;
   private _signingOut = false;
   private _autoConnectTouched = false;
+  private _guideTouched = false;
 
   override initState(): void {
     this._versionText = tr("setting_version_check");
@@ -52,7 +53,9 @@ export class _SettingScreenState extends ScreenState {
   }
 
   async _checkGuideView(): Promise<void> {
-    MyApp.guideView = await CST.storage.getGuideView();
+    const stored = await CST.storage.getGuideView();
+    // A tap on the switch before the answer wins.
+    if (!this._guideTouched) MyApp.guideView = stored;
   }
 
   async _checkMacAddress(): Promise<void> {
@@ -79,6 +82,7 @@ export class _SettingScreenState extends ScreenState {
   };
 
   _toggleGuideView = (): void => {
+    this._guideTouched = true;
     MyApp.guideView = !MyApp.guideView;
     void CST.storage.setGuideView(MyApp.guideView);
     this.setState();
