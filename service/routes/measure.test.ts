@@ -207,6 +207,20 @@ describe.each(backends)("measurement calls on $name", (backend) => {
       expect(newest.t38).not.toBe(5);
     });
 
+    it.each(bodies)("refuses the %s call once the sign-in is older than the window", async (_name, path, body) => {
+      const address = "10.3.3.3";
+      await signIn(service.app, address);
+      const opening = { userId: "ST0001", toothNo: "1", toothValue: "", ...WIDE, measurerId: "" };
+      expect((await call(service.app, PATHS.toothValue, opening, address)).json.code).toBe("000");
+      service.clock.advanceHours(12.5);
+      try {
+        expect((await call(service.app, path, body, address)).json.code).toBe("120");
+      } finally {
+        // later cases call from the home address, whose sign-in has just expired too
+        await signIn(service.app);
+      }
+    });
+
     it.each(bodies)(
       "answers the %s call about another organisation's child as not found",
       async (_name, path, body) => {
