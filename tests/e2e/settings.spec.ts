@@ -235,6 +235,32 @@ test("the language choice, the version history and the version check", async ({ 
   await page.getByRole("button", { name: en.setting_version_check, exact: true }).click();
   await expect(page.getByRole("button", { name: /^\(최신 버전입니다\) - \d/ })).toBeVisible();
 
+  // A mandatory newer version: the settings variant of the update dialog only closes.
+  await page.route("**/admin/setting/ajaxSelectAppVersion2.do", (route) =>
+    route.fulfill({
+      contentType: "application/json",
+      body: JSON.stringify({
+        code: "000",
+        msg: "ok",
+        rows: [
+          { appType: "AOS", versionName: "99.0.0", installOption: "1", installUrl: "https://checkup.example/install" },
+        ],
+      }),
+    }),
+  );
+  await page.getByRole("button", { name: /^\(최신 버전입니다\)/ }).click();
+  const update = page.getByRole("dialog", { name: "App Update" });
+  await expect(update).toContainText(en.txt_main_app_update_desc2);
+  await expectNoAxeViolations(page, "update dialog");
+  await update.getByRole("button", { name: en.btn_main_app_update_finish, exact: true }).click();
+  await expect(update).toHaveCount(0);
+  await expect(
+    page.getByRole("button", {
+      name: new RegExp(`^${en.setting_version_app}:.*, ${en.setting_version_svr}:99\\.0\\.0$`),
+    }),
+  ).toBeVisible();
+  await expect(page.getByRole("heading", { name: en.title_setting })).toBeVisible();
+
   await page.getByRole("button", { name: en.setting_list_4, exact: true }).click();
   await expect(page.getByRole("dialog")).toContainText(en.language_title);
   await page.getByRole("button", { name: "한국어" }).click();
