@@ -88,7 +88,7 @@ test("a child is measured from the probe's reading to the class list's new date"
     await probe.notify("[D]0412\r");
     await expect(reading(page)).toHaveText("5/5");
     await slot(page, "t38").click();
-    await expect(slot(page, "t38")).toHaveAccessibleName(/\(t38\): 5$/);
+    await expect(slot(page, "t38")).toHaveAccessibleName(/\(t38\): 5, Normal$/);
     await expect(slot(page, "t38").locator("img")).toHaveAttribute(
       "src",
       "/assets/img/teeth_kids/btn_measure_milkteeth_5.png",

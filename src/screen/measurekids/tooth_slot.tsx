@@ -4,7 +4,7 @@ import { memo } from "react";
 import { CST } from "../../const";
 import { tr } from "../../i18n";
 import { u } from "../../ui/scale";
-import { chartSlot, displayNumber } from "./teeth_chart";
+import { chartSlot, displayNumber, gradeOf } from "./teeth_chart";
 import { mainSlotPicture, previousSlotPicture, type StatusMode } from "./teeth_pictures";
 
 export interface ToothSlotProps {
@@ -22,6 +22,14 @@ export interface ToothSlotProps {
   appearance: number;
 }
 
+// The grade and the status in words, so a screen reader tells what the colours and patterns show.
+function slotStateWords(value: string, status: string): string {
+  const grade = tr(`grade_${gradeOf(value)}`);
+  if (status === "200") return `${grade}, ${tr("grade_missing")}`;
+  if (status === "300") return `${grade}, ${tr("grade_treated")}`;
+  return grade;
+}
+
 function ToothSlotView(p: ToothSlotProps) {
   const picture =
     p.mode === "previous"
@@ -30,7 +38,7 @@ function ToothSlotView(p: ToothSlotProps) {
   if (p.mode === "previous" && picture.layers.length === 0) return null;
   const slot = chartSlot(p.index);
   const number = displayNumber(p.value);
-  const label = `${tr("label_tooth")} ${slot?.tooth ?? ""} (${slot?.key ?? ""})${picture.showNumber ? `: ${number}` : ""}`;
+  const label = `${tr("label_tooth")} ${slot?.tooth ?? ""} (${slot?.key ?? ""})${picture.showNumber ? `: ${number}, ${slotStateWords(p.value, p.status)}` : ""}`;
   return (
     <button
       type="button"
