@@ -4,6 +4,7 @@ import { CST } from "../const";
 import { MyApp } from "../my_app";
 import { Navigator } from "../ui/navigator";
 import { _CalibrationScreenState, CalibrationScreen, calibrationPictures as pic } from "./calibration_screen";
+import { CalibrationBackDialog } from "./setting/calibration_views";
 import { setUpScreenTest } from "./setting/screen_test_setup";
 
 vi.mock("../utility/connection_manager", () => ({}));
@@ -163,16 +164,13 @@ describe("closing", () => {
     expect([s._isNextVisible, s._testValue]).toEqual([false, 0]);
   });
 
-  it("by the system back asks first; yes closes the screen", () => {
+  it("by the system back asks first; leaving closes the screen with ok", async () => {
     const s = openScreen();
     s._onBackKey();
-    expect(Navigator.top?.kind).toBe("dialog");
-    Navigator.pop();
-    expect(Navigator.stack).toHaveLength(1);
-    s._onBackKey();
-    const dialog = Navigator.top?.element as { props: { buttons: { label: string; onPress: () => void }[] } };
-    expect(dialog.props.buttons.map((b) => b.label)).toEqual(["No", "Yes"]);
-    dialog.props.buttons[1].onPress();
-    expect(Navigator.stack).toHaveLength(0);
+    const dialog = Navigator.top?.element as { type: unknown; props: { onLeave: () => void } };
+    expect(dialog.type).toBe(CalibrationBackDialog);
+    expect(Navigator.stack).toHaveLength(2);
+    dialog.props.onLeave();
+    expect(await closed).toBe("ok");
   });
 });

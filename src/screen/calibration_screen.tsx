@@ -4,13 +4,12 @@ import { type ConnectionState, CST } from "../const";
 import { tr } from "../i18n";
 import { MyApp } from "../my_app";
 import { platform } from "../platform";
-import { ChoiceDialog } from "../ui/dialogs";
 import { Navigator } from "../ui/navigator";
 import { u } from "../ui/scale";
 import { ScreenState, useBackHandler, useScreenState } from "../ui/state";
 import type { MeasureResult } from "../utility/measure_result";
 import { assetUrl } from "./setting/asset";
-import { CalibrationResultView, CalibrationStepsView } from "./setting/calibration_views";
+import { CalibrationBackDialog, CalibrationResultView, CalibrationStepsView } from "./setting/calibration_views";
 
 export const calibrationPictures = {
   bg1: "assets/img/bg_calibration_1.png",
@@ -196,21 +195,7 @@ export class _CalibrationScreenState extends ScreenState implements MeasureResul
   };
 
   _onBackKey = (): void => {
-    void Navigator.showDialog(
-      createElement(ChoiceDialog, {
-        content: tr("txt_back_content"),
-        buttons: [
-          { label: tr("btn_back_no"), onPress: () => Navigator.pop() },
-          {
-            label: tr("btn_back_yes"),
-            onPress: () => {
-              Navigator.pop();
-              this._close();
-            },
-          },
-        ],
-      }),
-    );
+    void Navigator.showDialog(createElement(CalibrationBackDialog, { onLeave: this._close }));
   };
 }
 

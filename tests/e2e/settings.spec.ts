@@ -147,6 +147,13 @@ test("calibration stores its points for the next measurement, and the probe is r
     await connectThroughDialog(page, probe);
     await expect(page.getByRole("dialog")).toHaveCount(0);
     await expectNoAxeViolations(page, "calibration steps");
+    // The system back asks first; staying keeps the screen.
+    await page.goBack();
+    const leave = page.getByRole("dialog", { name: en.txt_back_title });
+    await expect(leave).toContainText(en.txt_back_content);
+    await expectNoAxeViolations(page, "calibration back dialog");
+    await leave.getByRole("button", { name: en.btn_back_no, exact: true }).click();
+    await expect(leave).toHaveCount(0);
     await probe.notify("[A]0001\r");
     await page.getByRole("button", { name: "다음", exact: true }).click();
     await expect(page.getByRole("img", { name: "OK" })).toBeVisible();

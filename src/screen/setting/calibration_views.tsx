@@ -2,6 +2,8 @@
 import type { CSSProperties } from "react";
 import { CST } from "../../const";
 import { tr } from "../../i18n";
+import { DialogFrame } from "../../ui/dialogs";
+import { Navigator } from "../../ui/navigator";
 import { u } from "../../ui/scale";
 import { type _CalibrationScreenState, calibrationPictures } from "../calibration_screen";
 import { assetUrl } from "./asset";
@@ -109,5 +111,33 @@ export function CalibrationResultView({ state }: Props) {
         </p>
       )}
     </section>
+  );
+}
+
+/** The back action's question: stay, or leave the calibration. Named for assistive technology only. */
+export function CalibrationBackDialog(props: { onLeave: () => void }) {
+  const button = { fontFamily: CST.font_regular, fontSize: u(16), padding: `${u(8)}px ${u(16)}px` };
+  return (
+    <DialogFrame label={tr("txt_back_title")}>
+      <p style={{ fontFamily: CST.font_regular, fontSize: u(18), margin: `0 0 ${u(24)}px` }}>
+        {tr("txt_back_content")}
+      </p>
+      <div style={{ display: "flex", justifyContent: "flex-end", gap: u(12) }}>
+        <button type="button" className="text-button" style={button} onClick={() => Navigator.pop()}>
+          {tr("btn_back_no")}
+        </button>
+        <button
+          type="button"
+          className="text-button"
+          style={button}
+          onClick={() => {
+            Navigator.pop();
+            props.onLeave();
+          }}
+        >
+          {tr("btn_back_yes")}
+        </button>
+      </div>
+    </DialogFrame>
   );
 }

@@ -12,6 +12,7 @@ import { NavigatorHost } from "../../ui/navigator_host";
 import { CheckerListScreen } from "../checkerlist_screen";
 import { MeasureGuideScreen } from "../measureguide_screen";
 import { SettingScreen } from "../setting_screen";
+import { CalibrationBackDialog } from "./calibration_views";
 import { setUpScreenTest } from "./screen_test_setup";
 import { DownloadDialog, VersionHistoryDialog } from "./setting_dialogs";
 
@@ -101,6 +102,20 @@ describe("guide entries", () => {
     showPage(createElement(SettingScreen));
     await act(async () => fireEvent.click(screen.getByRole("button", { name: entry, exact: true } as never)));
     await vi.waitFor(() => expect(elementType(Navigator.top?.element)).toBe(MeasureGuideScreen));
+  });
+});
+
+describe("calibration back dialog", () => {
+  it("is named, asks the question, and Yes leaves", async () => {
+    const onLeave = vi.fn();
+    render(<NavigatorHost />);
+    act(() => void Navigator.showDialog(<CalibrationBackDialog onLeave={onLeave} />));
+    const dialog = screen.getByRole("dialog", { name: "Exit" });
+    expect(dialog.textContent).toContain("Do you want to exit?");
+    expect(screen.getAllByRole("button").map((b) => b.textContent)).toEqual(["No", "Yes"]);
+    act(() => fireEvent.click(screen.getByRole("button", { name: "Yes" })));
+    expect(onLeave).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole("dialog")).toBeNull();
   });
 });
 
