@@ -151,6 +151,20 @@ describe("version check", () => {
   });
 });
 
+describe("version history loader", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("reads the document, and fails with the status for a missing one", async () => {
+    const fetchMock = vi.fn(async (_url: string) => new Response("<p>1.0.3</p>", { status: 200 }));
+    vi.stubGlobal("fetch", fetchMock);
+    const state = await openedScreen();
+    expect(await state.localLoader()).toBe("<p>1.0.3</p>");
+    expect(fetchMock).toHaveBeenCalledWith("/assets/html/version.html");
+    fetchMock.mockResolvedValueOnce(new Response("", { status: 404, statusText: "Not Found" }));
+    await expect(state.localLoader()).rejects.toThrow("assets/html/version.html: 404 Not Found");
+  });
+});
+
 describe("remembered probe", () => {
   it.each([
     ["no connected probe", "disconnected" as const, { id: "AA:BB", name: "Brunavelt-1" }, "연결된 기기가 없습니다."],
