@@ -21,6 +21,9 @@ function useProbeStatus(controls: VirtualProbeControls): VirtualProbeStatus {
   return useSyncExternalStore(subscribe, () => snapshot.current);
 }
 
+/** A control that needs the link looks switched off without it. */
+const dimmedUnless = (enabled: boolean): CSSProperties => (enabled ? {} : { opacity: 0.45, cursor: "default" });
+
 export function VirtualProbePanel(props: { controls: VirtualProbeControls }) {
   useAppearance();
   const { controls } = props;
@@ -71,7 +74,12 @@ export function VirtualProbePanel(props: { controls: VirtualProbeControls }) {
           <div style={text} role="status">
             {status.connected ? tr("label_device_connected") : tr("label_device_disconnected")}
           </div>
-          <button type="button" style={button} onClick={() => controls.pressButton()} disabled={!status.connected}>
+          <button
+            type="button"
+            style={{ ...button, ...dimmedUnless(status.connected) }}
+            onClick={() => controls.pressButton()}
+            disabled={!status.connected}
+          >
             {tr("vp_button")}
           </button>
           <label style={{ ...text, display: "flex", flexDirection: "column", gap: u(4) }}>
@@ -108,7 +116,7 @@ export function VirtualProbePanel(props: { controls: VirtualProbeControls }) {
           </label>
           <button
             type="button"
-            style={{ ...button, background: CST.color_646464 }}
+            style={{ ...button, background: CST.color_646464, ...dimmedUnless(status.connected) }}
             onClick={() => controls.dropLink()}
             disabled={!status.connected}
           >
