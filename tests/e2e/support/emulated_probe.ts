@@ -21,7 +21,8 @@
  * characteristic object the app subscribed to (requestDevice again, answered here, gives the same device
  * object, and with it the same service and characteristic objects) and reads it while the read is answered
  * with the packet's bytes: the app's `characteristicvaluechanged` listener receives them like a notification.
- * A notify therefore needs the app to be connected and subscribed (waitForSubscription first).
+ * A notify therefore needs the app to be connected and subscribed (waitForSubscription first). The device
+ * object is kept on the page's window (`__emulatedProbeDevice`) after the first notify; a reload forgets it.
  */
 import type { CDPSession, Page } from "@playwright/test";
 
@@ -94,7 +95,9 @@ export class EmulatedProbe {
     const b = this.browserSession;
     b.on("BluetoothEmulation.gattOperationReceived", (e) => {
       if (e.address !== this.address) return;
-      void b.send("BluetoothEmulation.simulateGATTOperationResponse", { address: e.address, type: e.type, code: 0 }).catch(() => {});
+      void b
+        .send("BluetoothEmulation.simulateGATTOperationResponse", { address: e.address, type: e.type, code: 0 })
+        .catch(() => {});
     });
     b.on("BluetoothEmulation.characteristicOperationReceived", (e) => this.answerCharacteristic(e));
     b.on("BluetoothEmulation.descriptorOperationReceived", (e) => {
@@ -117,18 +120,7 @@ export class EmulatedProbe {
       manufacturerData,
       knownServiceUuids: [PROBE_SERVICE],
     });
-    const { serviceId } = await b.send("BluetoothEmulation.addService", { address: this.address, serviceUuid: PROBE_SERVICE });
-    this.writeId = (
-      await b.send("BluetoothEmulation.addCharacteristic", { serviceId, characteristicUuid: PROBE_WRITE, properties: { write: true } })
-    ).characteristicId;
-    this.notifyId = (
-      await b.send("BluetoothEmulation.addCharacteristic", {
-        serviceId,
-        characteristicUuid: PROBE_NOTIFY,
-        properties: { notify: true, read: true },
-      })
-    ).characteristicId;
-    await b.send("BluetoothEmulation.addDescriptor", { characteristicId: this.notifyId, descriptorUuid: CLIENT_CONFIG_DESCRIPTOR });
+    await this.addGattServer();
 
     const advertise = () =>
       b
@@ -152,25 +144,74 @@ export class EmulatedProbe {
         void this.pageSession.send("DeviceAccess.cancelPrompt", { id: e.id }).catch(() => {});
         return;
       }
-      // The prompt is reported again as devices come in; answer once, when the probe is listed.
-      const device = e.devices.find((d) => d.id === this.address) ?? (e.devices.length === 1 ? e.devices[0] : undefined);
-      if (!device) return;
+      // The prompt is reported again as devices come in, though not always: answer once, and when the probe
+      // is not listed yet, choose it by its address a moment later. A prompt that never lists it is cancelled,
+      // so the page is not left waiting (notify() then asks again).
       this.answeredPrompts.add(e.id);
-      void this.pageSession.send("DeviceAccess.selectPrompt", { id: e.id, deviceId: device.id }).catch(() => {});
+      const listed = e.devices.some((d) => d.id === this.address);
+      void this.selectWhenFound(e.id, listed ? 0 : 10);
+    });
+  }
+
+  private async selectWhenFound(id: string, retries: number): Promise<void> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        await this.pageSession.send("DeviceAccess.selectPrompt", { id, deviceId: this.address });
+        return;
+      } catch {
+        if (attempt >= retries) break;
+        await new Promise((r) => setTimeout(r, 300));
+      }
+    }
+    await this.pageSession.send("DeviceAccess.cancelPrompt", { id }).catch(() => {});
+  }
+
+  /** The probe's service; added again after every link loss, since the emulation forgets it then. */
+  private async addGattServer(): Promise<void> {
+    const b = this.browserSession;
+    const { serviceId } = await b.send("BluetoothEmulation.addService", {
+      address: this.address,
+      serviceUuid: PROBE_SERVICE,
+    });
+    this.writeId = (
+      await b.send("BluetoothEmulation.addCharacteristic", {
+        serviceId,
+        characteristicUuid: PROBE_WRITE,
+        properties: { write: true },
+      })
+    ).characteristicId;
+    this.notifyId = (
+      await b.send("BluetoothEmulation.addCharacteristic", {
+        serviceId,
+        characteristicUuid: PROBE_NOTIFY,
+        properties: { notify: true, read: true },
+      })
+    ).characteristicId;
+    await b.send("BluetoothEmulation.addDescriptor", {
+      characteristicId: this.notifyId,
+      descriptorUuid: CLIENT_CONFIG_DESCRIPTOR,
     });
   }
 
   private answerCharacteristic(e: { characteristicId: string; type: string; data?: string }): void {
     if (e.characteristicId !== this.writeId && e.characteristicId !== this.notifyId) return;
-    const response: { characteristicId: string; type: "read" | "write" | "subscribe-to-notifications" | "unsubscribe-from-notifications"; code: number; data?: string } = {
+    const response: {
+      characteristicId: string;
+      type: "read" | "write" | "subscribe-to-notifications" | "unsubscribe-from-notifications";
+      code: number;
+      data?: string;
+    } = {
       characteristicId: e.characteristicId,
       type: e.type as "read",
       code: 0,
     };
     if (e.type === "read") response.data = ascii(this.pendingRead.shift() ?? "");
     if (e.type === "subscribe-to-notifications" && e.characteristicId === this.notifyId) this.subscribedFlag = true;
-    if (e.type === "unsubscribe-from-notifications" && e.characteristicId === this.notifyId) this.subscribedFlag = false;
-    void this.browserSession.send("BluetoothEmulation.simulateCharacteristicOperationResponse", response).catch(() => {});
+    if (e.type === "unsubscribe-from-notifications" && e.characteristicId === this.notifyId)
+      this.subscribedFlag = false;
+    void this.browserSession
+      .send("BluetoothEmulation.simulateCharacteristicOperationResponse", response)
+      .catch(() => {});
     if (e.type === "write" && e.data !== undefined) {
       const text = fromBase64(e.data);
       this.written.push(text);
@@ -214,8 +255,22 @@ export class EmulatedProbe {
     this.pendingRead.push(text);
     await this.page.evaluate(
       async ({ name, service, notify }) => {
-        const device = await navigator.bluetooth.requestDevice({ filters: [{ name }], optionalServices: [service] });
-        const characteristic = await (await device.gatt!.getPrimaryService(service)).getCharacteristic(notify);
+        // The device object is kept in the page after the first time: the same object the app holds, so its
+        // service and characteristic are the app's too, also after a reconnection.
+        const holder = window as unknown as { __emulatedProbeDevice?: BluetoothDevice };
+        for (let attempt = 0; !holder.__emulatedProbeDevice; attempt++) {
+          try {
+            holder.__emulatedProbeDevice = await navigator.bluetooth.requestDevice({
+              filters: [{ name }],
+              optionalServices: [service],
+            });
+          } catch (error) {
+            if (attempt >= 3) throw error;
+          }
+        }
+        const gatt = holder.__emulatedProbeDevice.gatt;
+        if (!gatt) throw new Error("the probe has no GATT server");
+        const characteristic = await (await gatt.getPrimaryService(service)).getCharacteristic(notify);
         await characteristic.readValue();
       },
       { name: this.name, service: PROBE_SERVICE, notify: PROBE_NOTIFY },
@@ -226,6 +281,7 @@ export class EmulatedProbe {
   async disconnect(): Promise<void> {
     this.subscribedFlag = false;
     await this.browserSession.send("BluetoothEmulation.simulateGATTDisconnection", { address: this.address });
+    await this.addGattServer();
   }
 
   /** Switches the emulated adapter on or off. */
