@@ -148,6 +148,7 @@ async function setUpOnce(current: typeof watch): Promise<void> {
 /** Watches CST.myDevice's connection; the first report is the state at the start and ends nothing. */
 export function setConStateListener(): void {
   watch?.subscription?.cancel();
+  CST.connectionStateSubscription = undefined;
   const device = CST.myDevice;
   if (!device) {
     watch = undefined;
@@ -158,6 +159,7 @@ export function setConStateListener(): void {
   // The subscription may report before it is returned, so the handler looks the watch up, not the variable.
   current.subscription = platform.ble.connectionState(device, (state) => onLinkReport(current, state));
   if (watch !== current) current.subscription.cancel();
+  else CST.connectionStateSubscription = current.subscription;
 }
 
 function onLinkReport(current: NonNullable<typeof watch>, state: LinkState): void {
@@ -169,6 +171,7 @@ function onLinkReport(current: NonNullable<typeof watch>, state: LinkState): voi
   } else if (current.established) {
     current.subscription?.cancel();
     watch = undefined;
+    CST.connectionStateSubscription = undefined;
     checkConnect();
   }
   CST.measureResult?.onStateChange(CST.connectionState);
