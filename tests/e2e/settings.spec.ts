@@ -127,8 +127,10 @@ test("calibration stores its points for the next measurement, and the probe is r
   page,
 }) => {
   const probe = await EmulatedProbe.start(page);
+  // The first zero-point step is refused (not ready); the screen retries it by itself.
+  let zeroPointSteps = 0;
   probe.onWrite((text) => {
-    if (text.startsWith("[C]ZP")) void probe.notify("[D]ZPOK0400\r");
+    if (text.startsWith("[C]ZP")) void probe.notify(++zeroPointSteps === 1 ? "[D]ZPNG0000\r" : "[D]ZPOK0400\r");
     if (text.startsWith("[C]CP")) void probe.notify("[D]CPOK1100\r");
   });
   try {
@@ -155,7 +157,11 @@ test("calibration stores its points for the next measurement, and the probe is r
     await leave.getByRole("button", { name: en.btn_back_no, exact: true }).click();
     await expect(leave).toHaveCount(0);
     await probe.notify("[A]0001\r");
+    const notReady = toast(page, "칼리브레이션 준비가 되지 않았습니다.");
+    await expect(notReady).toBeVisible();
+    expect(await notReady.innerText()).toContain("칼리브레이션 준비가 되지 않았습니다.\n잠시 후 진행해 주십시오.");
     await page.getByRole("button", { name: "다음", exact: true }).click();
+    expect(zeroPointSteps).toBe(2);
     await expect(page.getByRole("img", { name: "OK" })).toBeVisible();
     await expectNoAxeViolations(page, "calibration result");
 
