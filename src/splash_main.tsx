@@ -12,11 +12,11 @@ import { assetUrl } from "./screen/org/asset";
 import { delay } from "./screen/org/delay";
 import { showExitDialog } from "./screen/org/exit_dialog";
 import { UpdateDialog } from "./screen/org/update_dialog";
-import { isWebAddress } from "./screen/org/web_address";
 import { Navigator } from "./ui/navigator";
 import { u, updateMetrics } from "./ui/scale";
 import { ScreenState, useBackHandler, useScreenState } from "./ui/state";
 import { isNewerVersion } from "./utility/version_number";
+import { isWebAddress } from "./utility/web_address";
 
 type Move = () => Promise<void>;
 

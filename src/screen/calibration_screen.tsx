@@ -4,11 +4,11 @@ import { type ConnectionState, CST } from "../const";
 import { tr } from "../i18n";
 import { MyApp } from "../my_app";
 import { platform } from "../platform";
+import { assetUrl } from "../ui/asset";
 import { Navigator } from "../ui/navigator";
 import { u } from "../ui/scale";
 import { ScreenState, useBackHandler, useScreenState } from "../ui/state";
 import type { MeasureResult } from "../utility/measure_result";
-import { assetUrl } from "./setting/asset";
 import { CalibrationBackDialog, CalibrationResultView, CalibrationStepsView } from "./setting/calibration_views";
 
 export const calibrationPictures = {

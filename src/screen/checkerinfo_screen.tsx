@@ -6,11 +6,11 @@ import type { DentistModel } from "../model/dentist_model";
 import type { ResponseModel } from "../model/response_model";
 import { platform } from "../platform";
 import { CheckerRepository } from "../repository/checker_repository";
+import { assetUrl } from "../ui/asset";
 import { Navigator } from "../ui/navigator";
 import { u } from "../ui/scale";
 import { ScreenState, useBackHandler, useScreenState } from "../ui/state";
 import { CheckerListScreen } from "./checkerlist_screen";
-import { assetUrl } from "./setting/asset";
 import { TitleBar } from "./setting/title_bar";
 import "./setting/checker_form.css";
 

@@ -3,11 +3,11 @@ import { createElement } from "react";
 import { CST } from "../const";
 import { tr } from "../i18n";
 import type { DentistModel } from "../model/dentist_model";
+import { assetUrl } from "../ui/asset";
 import { Navigator } from "../ui/navigator";
 import { u } from "../ui/scale";
 import { ScreenState, useScreenState } from "../ui/state";
 import { CheckerInfoScreen } from "./checkerinfo_screen";
-import { assetUrl } from "./setting/asset";
 import { TitleBar } from "./setting/title_bar";
 
 /** The list draws CST.dentistList as it stands; the state only holds the handlers. */

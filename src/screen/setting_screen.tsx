@@ -10,6 +10,7 @@ import { Navigator } from "../ui/navigator";
 import { u } from "../ui/scale";
 import { ScreenState, useScreenState } from "../ui/state";
 import { isNewerVersion } from "../utility/version_number";
+import { isWebAddress } from "../utility/web_address";
 import { CalibrationScreen } from "./calibration_screen";
 import { CheckerListScreen } from "./checkerlist_screen";
 import {
@@ -24,16 +25,6 @@ import { TitleBar } from "./setting/title_bar";
 
 export const versionHistoryAsset = "assets/html/version.html";
 export const signOutDelayMs = 500;
-
-/** Only web addresses are opened as an install address; anything else could run in the app's window. */
-function isWebAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address);
-    return protocol === "https:" || protocol === "http:";
-  } catch {
-    return false;
-  }
-}
 
 export class _SettingScreenState extends ScreenState {
   _versionText = "";

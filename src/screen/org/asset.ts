@@ -1,7 +1,4 @@
-// Pictures are served from public/assets under the app's base address.
-export function assetUrl(path: string): string {
-  return `${import.meta.env.BASE_URL}${path}`;
-}
+export { assetUrl } from "../../ui/asset";
 
 export const bleOnPicture = "assets/img/btn_ble_on.png";
 export const bleOffPicture = "assets/img/btn_ble_off.png";

@@ -2,11 +2,11 @@
 import type { CSSProperties } from "react";
 import { CST } from "../../const";
 import { tr } from "../../i18n";
+import { assetUrl } from "../../ui/asset";
 import { DialogFrame } from "../../ui/dialogs";
 import { Navigator } from "../../ui/navigator";
 import { u } from "../../ui/scale";
 import { type _CalibrationScreenState, calibrationPictures } from "../calibration_screen";
-import { assetUrl } from "./asset";
 
 type Props = { state: _CalibrationScreenState };
 

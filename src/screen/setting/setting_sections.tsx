@@ -3,9 +3,9 @@ import type { CSSProperties, ReactNode } from "react";
 import { CST } from "../../const";
 import { tr } from "../../i18n";
 import { MyApp } from "../../my_app";
+import { assetUrl } from "../../ui/asset";
 import { u } from "../../ui/scale";
 import type { _SettingScreenState } from "../setting_screen";
-import { assetUrl } from "./asset";
 
 type Props = { state: _SettingScreenState };
 

@@ -1,8 +1,8 @@
 // The 180-unit title bar of the settings pages: the title centred and a picture back button at (35, 64).
 import { CST } from "../../const";
 import { tr } from "../../i18n";
+import { assetUrl } from "../../ui/asset";
 import { u } from "../../ui/scale";
-import { assetUrl } from "./asset";
 
 export function TitleBar(props: { title: string; onBack: () => void; color?: string }) {
   return (
