@@ -64,7 +64,15 @@ test("the scan dialog connects the probe; readings and link loss reach the scree
     await expect(measureLink(page, false)).toBeVisible();
     await probe.waitForSubscription(40_000);
     await expect(measureLink(page, true)).toBeVisible();
-    expect((await probe.waitForWrites(before + 2)).slice(before, before + 2)).toEqual([announcement, announcement]);
+    // The measuring screen's own commands may come between the two announcements of the new link.
+    await expect
+      .poll(() =>
+        probe
+          .writes()
+          .slice(before)
+          .filter((w) => w === announcement),
+      )
+      .toEqual([announcement, announcement]);
   } finally {
     await probe.stop();
   }

@@ -17,14 +17,21 @@
  * Options of start: `name` (default "Brunavelt-1"), `address` (default a fresh one per probe), `rssi`.
  * Connection, discovery, writes and subscriptions are all answered with success.
  *
- * notify(): this Chromium cannot push a notification from the protocol side, so the page fetches the very
- * characteristic object the app subscribed to (requestDevice again, answered here, gives the same device
- * object, and with it the same service and characteristic objects) and reads it while the read is answered
- * with the packet's bytes: the app's `characteristicvaluechanged` listener receives them like a notification.
- * A notify therefore needs the app to be connected and subscribed (waitForSubscription first). The device
- * object is kept on the page's window (`__emulatedProbeDevice`) after the first notify; a reload forgets it.
+ * notify(): this Chromium cannot push a notification from the protocol side, so the page reads the very
+ * characteristic object the app subscribed to while the read is answered with the packet's bytes: the app's
+ * `characteristicvaluechanged` listener receives them like a notification. The page reaches that object
+ * through the device object the app's chooser returned (start() installs a page script that keeps it as
+ * `window.__emulatedProbeDevice`; the same device object gives the same service and characteristic objects).
+ * So call start() before the app is opened; otherwise notify() asks the chooser for the device itself.
+ * A notify needs the app to be connected and subscribed (waitForSubscription first).
  */
 import type { CDPSession, Page } from "@playwright/test";
+
+declare global {
+  interface Window {
+    __emulatedProbeDevice?: BluetoothDevice;
+  }
+}
 
 export const PROBE_SERVICE = "6e400001-b5a3-f393-e0a9-e50e24dcca9e";
 export const PROBE_WRITE = "6e400002-b5a3-f393-e0a9-e50e24dcca9e";
@@ -135,6 +142,17 @@ export class EmulatedProbe {
     await advertise();
     this.advertising = setInterval(advertise, 250);
 
+    // Keeps the device object the app's chooser returns, the object notify() reads through.
+    await this.page.addInitScript(() => {
+      const bluetooth = navigator.bluetooth;
+      if (!bluetooth) return;
+      const requestDevice = bluetooth.requestDevice.bind(bluetooth);
+      bluetooth.requestDevice = async (options) => {
+        const device = await requestDevice(options);
+        window.__emulatedProbeDevice = device;
+        return device;
+      };
+    });
     await this.pageSession.send("DeviceAccess.enable");
     this.pageSession.on("DeviceAccess.deviceRequestPrompted", (e) => {
       if (this.answeredPrompts.has(e.id)) return;
@@ -253,27 +271,33 @@ export class EmulatedProbe {
 
   private async deliver(text: string): Promise<void> {
     this.pendingRead.push(text);
-    await this.page.evaluate(
-      async ({ name, service, notify }) => {
-        // The device object is kept in the page after the first time: the same object the app holds, so its
-        // service and characteristic are the app's too, also after a reconnection.
-        const holder = window as unknown as { __emulatedProbeDevice?: BluetoothDevice };
-        for (let attempt = 0; !holder.__emulatedProbeDevice; attempt++) {
+    // Without the device the app chose (the app was opened before start), ask the chooser for it; each try in
+    // its own evaluate, since every chooser uses up the page's user activation.
+    for (let attempt = 0; !(await this.page.evaluate(() => Boolean(window.__emulatedProbeDevice))); attempt++) {
+      const found = await this.page.evaluate(
+        async ({ name, service }) => {
           try {
-            holder.__emulatedProbeDevice = await navigator.bluetooth.requestDevice({
+            window.__emulatedProbeDevice = await navigator.bluetooth.requestDevice({
               filters: [{ name }],
               optionalServices: [service],
             });
-          } catch (error) {
-            if (attempt >= 3) throw error;
+            return true;
+          } catch {
+            return false;
           }
-        }
-        const gatt = holder.__emulatedProbeDevice.gatt;
+        },
+        { name: this.name, service: PROBE_SERVICE },
+      );
+      if (!found && attempt >= 3) throw new Error("emulated probe: the page could not get the probe's device object");
+    }
+    await this.page.evaluate(
+      async ({ service, notify }) => {
+        const gatt = window.__emulatedProbeDevice?.gatt;
         if (!gatt) throw new Error("the probe has no GATT server");
         const characteristic = await (await gatt.getPrimaryService(service)).getCharacteristic(notify);
         await characteristic.readValue();
       },
-      { name: this.name, service: PROBE_SERVICE, notify: PROBE_NOTIFY },
+      { service: PROBE_SERVICE, notify: PROBE_NOTIFY },
     );
   }
 
