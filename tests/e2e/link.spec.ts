@@ -30,13 +30,6 @@ test("the scan dialog connects the probe; readings and link loss reach the scree
     await signIn(page);
     await chooseChecker(page);
 
-    // Cancelling the chooser: the dialog goes, nothing is connected.
-    probe.rejectNextChooser();
-    await homeLink(page, false).click();
-    await expect(scanDialog(page)).toBeVisible();
-    await expect(scanDialog(page)).toHaveCount(0);
-    expect(probe.writes()).toEqual([]);
-
     // The tap on the link control opens the chooser; the probe is chosen and set up.
     await homeLink(page, false).click();
     await expect(scanDialog(page)).toBeVisible();
@@ -73,6 +66,21 @@ test("the scan dialog connects the probe; readings and link loss reach the scree
           .filter((w) => w === announcement),
       )
       .toEqual([announcement, announcement]);
+  } finally {
+    await probe.stop();
+  }
+});
+
+test("a chooser closed without a choice leaves the link disconnected", async ({ page }) => {
+  const probe = await EmulatedProbe.start(page);
+  try {
+    await signIn(page);
+    probe.rejectNextChooser();
+    await homeLink(page, false).click();
+    await expect(scanDialog(page)).toBeVisible();
+    await expect(scanDialog(page)).toHaveCount(0);
+    await expect(homeLink(page, false)).toBeVisible();
+    expect(probe.writes()).toEqual([]);
   } finally {
     await probe.stop();
   }

@@ -69,6 +69,7 @@ export class EmulatedProbe {
   private readonly written: string[] = [];
   private readonly writeListeners: ((text: string) => void)[] = [];
   private readonly answeredPrompts = new Set<string>();
+  private readonly waitingPrompts = new Set<string>();
   private writeId = "";
   private notifyId = "";
   private pendingRead: string[] = [];
@@ -162,25 +163,33 @@ export class EmulatedProbe {
         void this.pageSession.send("DeviceAccess.cancelPrompt", { id: e.id }).catch(() => {});
         return;
       }
-      // The prompt is reported again as devices come in, though not always: answer once, and when the probe
-      // is not listed yet, choose it by its address a moment later. A prompt that never lists it is cancelled,
-      // so the page is not left waiting (notify() then asks again).
-      this.answeredPrompts.add(e.id);
+      // The prompt is reported again as devices come in: the probe is chosen once it is listed. Should it never
+      // be listed, it is chosen by its address a moment later, and failing that the prompt is cancelled, so
+      // the page is not left waiting.
       const listed = e.devices.some((d) => d.id === this.address);
-      void this.selectWhenFound(e.id, listed ? 0 : 10);
+      if (listed) {
+        this.answeredPrompts.add(e.id);
+        void this.pageSession.send("DeviceAccess.selectPrompt", { id: e.id, deviceId: this.address }).catch(() => {});
+      } else if (!this.waitingPrompts.has(e.id)) {
+        this.waitingPrompts.add(e.id);
+        void this.selectLater(e.id);
+      }
     });
   }
 
-  private async selectWhenFound(id: string, retries: number): Promise<void> {
-    for (let attempt = 0; ; attempt++) {
+  private async selectLater(id: string): Promise<void> {
+    for (let attempt = 0; attempt < 10; attempt++) {
+      await new Promise((r) => setTimeout(r, 300));
+      if (this.answeredPrompts.has(id)) return;
       try {
         await this.pageSession.send("DeviceAccess.selectPrompt", { id, deviceId: this.address });
+        this.answeredPrompts.add(id);
         return;
       } catch {
-        if (attempt >= retries) break;
-        await new Promise((r) => setTimeout(r, 300));
+        // not listed yet
       }
     }
+    this.answeredPrompts.add(id);
     await this.pageSession.send("DeviceAccess.cancelPrompt", { id }).catch(() => {});
   }
 
