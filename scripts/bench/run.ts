@@ -1,5 +1,8 @@
 // npm run bench: every benchmark of the project in one table. Builds the app first.
 import { execSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { measureBundles } from "./bundle";
 import { measureLighthouse } from "./lighthouse";
 import { startLocalService } from "./local_service";
@@ -14,10 +17,12 @@ async function section(name: string, run: () => Promise<BenchRow[]>): Promise<Be
 }
 
 async function main(): Promise<void> {
-  execSync("npx vite build", { stdio: "ignore" });
+  // A build of its own, so a running app or test run keeps the files it serves.
+  const appDir = mkdtempSync(join(tmpdir(), "bench-app-"));
+  execSync(`npx vite build --outDir ${appDir} --emptyOutDir`, { stdio: "ignore" });
   const rows: BenchRow[] = [];
-  rows.push(...(await section("bundle sizes", async () => measureBundles())));
-  const service = await startLocalService(Number(process.env.BENCH_PORT ?? 4273));
+  rows.push(...(await section("bundle sizes", async () => measureBundles(appDir))));
+  const service = await startLocalService(Number(process.env.BENCH_PORT ?? 4273), appDir);
   try {
     rows.push(...(await section("Lighthouse", () => measureLighthouse(service.url))));
     rows.push(
@@ -28,6 +33,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await service.stop();
+    rmSync(appDir, { recursive: true, force: true });
   }
   rows.push(
     ...(await section("service", async () => {
