@@ -6,8 +6,9 @@ import { platform } from "../platform";
 import type { BleDevice, Subscription } from "../platform/ble/ble_central";
 import { PROBE_NAME, PROBE_SERVICE_UUID } from "../platform/ble/probe_ids";
 import { Navigator } from "../ui/navigator";
+import { dialogLabelId } from "../ui/navigator_host";
 import { u } from "../ui/scale";
-import { ScreenState, useScreenState } from "../ui/state";
+import { ScreenState, useRoute, useScreenState } from "../ui/state";
 import { getScanTargetAddress, onConnectPressed } from "../utility/connection_manager";
 
 export const SCAN_START_DELAY_MS = 500;
@@ -125,6 +126,7 @@ export class _ScanScreenState extends ScreenState {
 
 export function ScanScreen() {
   const state = useScreenState(() => new _ScanScreenState());
+  const route = useRoute();
   return (
     <div
       style={{
@@ -175,6 +177,8 @@ export function ScanScreen() {
         </button>
       )}
       <div
+        // The dialog is named by its text.
+        id={route ? dialogLabelId(route) : undefined}
         style={{
           position: "absolute",
           left: 0,

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
-import AxeBuilder from "@axe-core/playwright";
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import { format, subYears } from "date-fns";
+import { expectNoAxeViolations } from "./support/accessibility";
 import { EmulatedProbe } from "./support/emulated_probe";
 import {
   childCard,
@@ -50,13 +50,6 @@ const reading = (page: Page) => page.locator("[data-reading-panel] [role=status]
 const diagButton = (page: Page, key: string) => page.getByRole("button", { name: en[key], exact: true });
 const busy = (page: Page) => page.getByRole("progressbar");
 
-async function expectNoAxeViolations(page: Page, what: string): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  expect(
-    results.violations.map((v) => `${what}: ${v.id} ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
-  ).toEqual([]);
-}
-
 test("a child is measured from the probe's reading to the class list's new date", async ({ page, request }) => {
   const probe = await EmulatedProbe.start(page);
   try {
@@ -71,6 +64,7 @@ test("a child is measured from the probe's reading to the class list's new date"
     await expect(page.getByRole("img", { name: /1\/4/ })).toBeVisible();
     await page.getByRole("button", { name: en.label_next_page }).click();
     await expect(page.getByRole("img", { name: /2\/4/ })).toBeVisible();
+    await expectNoAxeViolations(page, "measuring guide");
     await page.getByRole("button", { name: en.label_close }).click();
     await expect(page.getByRole("heading", { name: child.name })).toBeVisible();
     // Not connected yet: the connect dialog asks for the probe; measuring starts once the link is up.

@@ -1,5 +1,5 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
+import { expectNoAxeViolations } from "./support/accessibility";
 import { EmulatedProbe } from "./support/emulated_probe";
 import {
   checkerLabel,
@@ -27,13 +27,7 @@ const scanDialog = (page: Page) => page.getByRole("dialog").filter({ hasText: "C
 const noData = "데이터가 없습니다.";
 
 /** No serious or critical accessibility violation on the screen shown. */
-async function expectAccessible(page: Page, screen: string): Promise<void> {
-  const result = await new AxeBuilder({ page }).analyze();
-  const grave = result.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${screen}: ${v.id} (${v.impact}) ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-  expect(grave).toEqual([]);
-}
+const expectGraveFree = (page: Page, screen: string) => expectNoAxeViolations(page, screen, { graveOnly: true });
 
 async function childNames(page: Page): Promise<string[]> {
   const names: string[] = [];
@@ -59,7 +53,7 @@ test("first start, sign-in, checker, class list, link icon, and the automatic si
     await expect(loginEmailField(page)).toHaveCount(0);
     await page.clock.resume();
     await expect(loginEmailField(page)).toBeVisible();
-    await expectAccessible(page, "login");
+    await expectGraveFree(page, "login");
 
     // A refused sign-in shows the server's message and keeps what was typed.
     await submitLogin(page, demo.userId, "not-the-password");
@@ -75,7 +69,7 @@ test("first start, sign-in, checker, class list, link icon, and the automatic si
     for (const name of [demo.kindergarten, demo.emptyKindergarten]) {
       await expect(page.getByRole("button", { name, exact: true })).toBeVisible();
     }
-    await expectAccessible(page, "home");
+    await expectGraveFree(page, "home");
 
     // Without a checker the class list does not open.
     await page.getByRole("button", { name: demo.kindergarten, exact: true }).click();
@@ -86,7 +80,7 @@ test("first start, sign-in, checker, class list, link icon, and the automatic si
 
     await checkerLabel(page).click();
     await expect(page.getByRole("dialog")).toContainText("검사자 선택");
-    await expectAccessible(page, "checker dialog");
+    await expectGraveFree(page, "checker dialog");
     await page.getByRole("dialog").getByRole("button", { name: en.alert_confirm }).click();
     await chooseChecker(page, "Lee Junho");
     await checkerLabel(page).click();
@@ -99,7 +93,7 @@ test("first start, sign-in, checker, class list, link icon, and the automatic si
 
     await page.getByRole("button", { name: "통계시작" }).first().click();
     await expect(page.getByRole("dialog")).toContainText(en.msg_graph_batch);
-    await expectAccessible(page, "statistics dialog");
+    await expectGraveFree(page, "statistics dialog");
     await page.getByRole("dialog").getByRole("button", { name: en.alert_confirm }).click();
     await expect(page.getByText("성공")).toBeVisible();
     await expect(page.getByRole("dialog")).toHaveCount(0);
@@ -112,7 +106,7 @@ test("first start, sign-in, checker, class list, link icon, and the automatic si
     await expect(childCard(page, "Choi Yuna")).toContainText("( 여 / 2020.03.14 )");
     await expect.poll(() => childNames(page)).toEqual([...demo.roseChildren]);
     await expect(childCard(page, "Yoon Jiho")).toContainText("( 남 / 2020.01.09 )");
-    await expectAccessible(page, "class list");
+    await expectGraveFree(page, "class list");
 
     // Another class: its children replace the first one's; a class without children shows none.
     await classCard(page, "Tulip Class").click();
@@ -155,7 +149,7 @@ test("first start, sign-in, checker, class list, link icon, and the automatic si
     // The back key on home asks whether to leave; "no" stays.
     await page.goBack();
     await expect(page.getByRole("dialog")).toContainText(en.txt_back_content);
-    await expectAccessible(page, "exit dialog");
+    await expectGraveFree(page, "exit dialog");
     await page.getByRole("dialog").getByRole("button", { name: en.btn_back_no, exact: true }).click();
     await expect(page.getByRole("dialog")).toHaveCount(0);
     await expect(homeHeading(page)).toBeVisible();
@@ -202,7 +196,7 @@ test("a newer version: the optional update can be skipped, the mandatory one onl
   const dialog = page.getByRole("dialog", { name: "App Update" });
   await expect(dialog).toContainText(en.txt_main_app_update_desc1);
   await expect(splashTitle(page)).toBeVisible();
-  await expectAccessible(page, "splash with the update dialog");
+  await expectGraveFree(page, "splash with the update dialog");
   // A tap outside does not close it.
   await page.mouse.click(5, 5);
   await expect(dialog).toBeVisible();

@@ -1,5 +1,5 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
+import { expectNoAxeViolations } from "./support/accessibility";
 import { EmulatedProbe } from "./support/emulated_probe";
 import {
   checkerLabel,
@@ -14,13 +14,6 @@ import {
 } from "./support/session";
 
 // The settings page and what it opens: checkers, calibration, the remembered probe and sign-out.
-
-async function expectNoAxeViolations(page: Page, what: string): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  expect(
-    results.violations.map((v) => `${what}: ${v.id} ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
-  ).toEqual([]);
-}
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByRole("button", { name: en.nav_setting, exact: true }).click();

@@ -1,0 +1,16 @@
+import AxeBuilder from "@axe-core/playwright";
+import { expect, type Page } from "@playwright/test";
+
+/**
+ * An axe scan of what the page shows. By default every violation fails; with `graveOnly` only the serious and
+ * critical ones do.
+ */
+export async function expectNoAxeViolations(page: Page, what: string, options: { graveOnly?: boolean } = {}) {
+  const results = await new AxeBuilder({ page }).analyze();
+  const counted = options.graveOnly
+    ? results.violations.filter((v) => v.impact === "serious" || v.impact === "critical")
+    : results.violations;
+  expect(
+    counted.map((v) => `${what}: ${v.id} (${v.impact}) ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
+  ).toEqual([]);
+}
