@@ -6,6 +6,7 @@ import { MyApp } from "../my_app";
 import { platform } from "../platform";
 import { assetUrl } from "../ui/asset";
 import { Navigator } from "../ui/navigator";
+import { PictureButton } from "../ui/picture_button";
 import { u } from "../ui/scale";
 import { ScreenState, useBackHandler, useScreenState } from "../ui/state";
 import type { MeasureResult } from "../utility/measure_result";
@@ -239,19 +240,11 @@ export function CalibrationScreen() {
           >
             칼리브레이션
           </h1>
-          <button
-            type="button"
-            className="image-button"
-            aria-label={tr("label_exit")}
-            onClick={state._close}
-            style={{
-              position: "absolute",
-              right: u(35),
-              top: u(64),
-              width: u(74),
-              height: u(74),
-              backgroundImage: `url(${assetUrl("assets/img/btn_exit.png")})`,
-            }}
+          <PictureButton
+            picture="assets/img/btn_exit.png"
+            label={tr("label_exit")}
+            onPress={state._close}
+            box={{ right: 35, top: 64, width: 74, height: 74 }}
           />
         </header>
         {state._isResultVisible ? <CalibrationResultView state={state} /> : <CalibrationStepsView state={state} />}

@@ -5,14 +5,16 @@ import { CST } from "../../const";
 import type { TranslationKey } from "../../i18n";
 import { tr } from "../../i18n";
 import { platform } from "../../platform";
+import { PictureButton } from "../../ui/picture_button";
 import { u } from "../../ui/scale";
 import { MSG_DIRECT_INPUT } from "./measure_controls";
 import type { _MeasureKidsScreenState } from "./measurekids_state";
 
-const TEETH = "/assets/img/teeth/";
+const TEETH_PATH = "assets/img/teeth/";
+const TEETH = `/${TEETH_PATH}`;
 const ROW_2 = 69;
 
-interface PictureButtonProps {
+interface ModeButtonProps {
   label: TranslationKey;
   picture: string;
   x: number;
@@ -22,22 +24,14 @@ interface PictureButtonProps {
   onPress: () => void;
 }
 
-function PictureButton(p: PictureButtonProps) {
+function ModeButton(p: ModeButtonProps) {
   return (
-    <button
-      type="button"
-      className="image-button"
-      aria-label={tr(p.label)}
-      aria-pressed={p.pressed}
-      onClick={p.onPress}
-      style={{
-        position: "absolute",
-        left: u(p.x),
-        top: u(p.y),
-        width: u(p.width ?? 56),
-        height: u(56),
-        backgroundImage: `url(${p.picture.startsWith("assets/") ? `/${p.picture}` : TEETH + p.picture})`,
-      }}
+    <PictureButton
+      picture={p.picture.startsWith("assets/") ? p.picture : `${TEETH_PATH}${p.picture}`}
+      label={tr(p.label)}
+      pressed={p.pressed}
+      onPress={p.onPress}
+      box={{ left: p.x, top: p.y, width: p.width ?? 56, height: 56 }}
     />
   );
 }
@@ -109,7 +103,7 @@ export function BottomBar({ s }: { s: _MeasureKidsScreenState }) {
   const c = s.controls;
   return (
     <div style={{ position: "relative", width: u(480), height: u(125) }}>
-      <PictureButton
+      <ModeButton
         label="label_mode_treatment"
         picture={`btn_measure_treatmenttooth_${onOff(s._isTreatmentMode)}.png`}
         x={72}
@@ -117,7 +111,7 @@ export function BottomBar({ s }: { s: _MeasureKidsScreenState }) {
         pressed={s._isTreatmentMode}
         onPress={() => c.toggleTreatment()}
       />
-      <PictureButton
+      <ModeButton
         label="label_mode_missing"
         picture={`btn_measure_missing_tooth_${onOff(s._isMissingMode)}.png`}
         x={142}
@@ -125,7 +119,7 @@ export function BottomBar({ s }: { s: _MeasureKidsScreenState }) {
         pressed={s._isMissingMode}
         onPress={() => c.toggleMissing()}
       />
-      <PictureButton
+      <ModeButton
         label="label_mode_permanent"
         picture={`btn_measure_permanent_tooth_${onOff(s._isPermanentMode)}.png`}
         x={212}
@@ -133,7 +127,7 @@ export function BottomBar({ s }: { s: _MeasureKidsScreenState }) {
         pressed={s._isPermanentMode}
         onPress={() => c.togglePermanent()}
       />
-      <PictureButton
+      <ModeButton
         label="label_info"
         picture={`btn_measure_info_${onOff(s._isInfoView)}.png`}
         x={282}
@@ -141,14 +135,14 @@ export function BottomBar({ s }: { s: _MeasureKidsScreenState }) {
         pressed={s._isInfoView}
         onPress={() => c.toggleInfo()}
       />
-      <PictureButton
+      <ModeButton
         label="label_calibration"
         picture="btn_measure_calibration_off.png"
         x={352}
         y={0}
         onPress={() => c.startCalibration()}
       />
-      <PictureButton
+      <ModeButton
         label="label_delete"
         picture={s._deleteButtonImage}
         x={72}
@@ -157,7 +151,7 @@ export function BottomBar({ s }: { s: _MeasureKidsScreenState }) {
         pressed={s._isDeleteMode}
         onPress={() => c.toggleDelete()}
       />
-      <PictureButton
+      <ModeButton
         label="label_previous_data"
         picture={`btn_measure_data_${onOff(s._isPreviousView)}.png`}
         x={212}

@@ -3,6 +3,7 @@ import { memo, useSyncExternalStore } from "react";
 import { CST } from "../../const";
 import { tr } from "../../i18n";
 import type { TeethPositionModel } from "../../model/teethposition_model";
+import { PictureButton } from "../../ui/picture_button";
 import { u, useAppearance } from "../../ui/scale";
 import type { _MeasureKidsScreenState } from "./measurekids_state";
 import { MOLAR_FRAMES } from "./teeth_chart";
@@ -11,7 +12,8 @@ import { ToothSlot } from "./tooth_slot";
 
 export const TOP_BAR_HEIGHT = 223;
 export const CHART_HEIGHT = 870;
-const TEETH = "/assets/img/teeth/";
+const TEETH_PATH = "assets/img/teeth/";
+const TEETH = `/${TEETH_PATH}`;
 
 interface TeethProps {
   positions: readonly TeethPositionModel[];
@@ -77,20 +79,12 @@ function LevelPicture({ s }: { s: _MeasureKidsScreenState }) {
   useReading(s);
   if (!s._isHighValue) return null;
   return (
-    <button
-      type="button"
-      className="image-button"
-      aria-label={tr("grade_danger")}
-      onClick={() => s.controls.tapLevel()}
-      style={{
-        position: "absolute",
-        left: u(182),
-        top: u(289.4),
-        width: u(116.1),
-        height: u(158.7),
-        backgroundImage: `url(${TEETH}img_teeth_level.png)`,
-        backgroundSize: "contain",
-      }}
+    <PictureButton
+      picture={`${TEETH_PATH}img_teeth_level.png`}
+      label={tr("grade_danger")}
+      onPress={() => s.controls.tapLevel()}
+      box={{ left: 182, top: 289.4, width: 116.1, height: 158.7 }}
+      style={{ backgroundSize: "contain" }}
     />
   );
 }

@@ -1,6 +1,7 @@
 // The top bar: kindergarten and class, the child, the back button and the checker selector.
 import { CST } from "../../const";
 import { tr } from "../../i18n";
+import { PictureButton } from "../../ui/picture_button";
 import { u } from "../../ui/scale";
 import type { _MeasureKidsScreenState } from "./measurekids_state";
 
@@ -25,19 +26,11 @@ export function TopBar({ s }: { s: _MeasureKidsScreenState }) {
       <h1 style={{ ...line, top: u(174), margin: 0, fontWeight: "normal", fontFamily: CST.font_bold, fontSize: u(30) }}>
         {s.studentModel.userName}
       </h1>
-      <button
-        type="button"
-        className="image-button"
-        aria-label={tr("label_back")}
-        onClick={() => s.close()}
-        style={{
-          position: "absolute",
-          left: u(35),
-          top: u(64),
-          width: u(74),
-          height: u(74),
-          backgroundImage: "url(/assets/img/btn_back.png)",
-        }}
+      <PictureButton
+        picture="assets/img/btn_back.png"
+        label={tr("label_back")}
+        onPress={() => s.close()}
+        box={{ left: 35, top: 64, width: 74, height: 74 }}
       />
       <div
         style={{

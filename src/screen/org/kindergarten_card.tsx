@@ -1,8 +1,8 @@
 // One kindergarten card of the home page: the name opens its class list, the button starts the statistics.
 import { CST } from "../../const";
 import type { KindergartenModel } from "../../model/kindergarten_model";
+import { PictureButton } from "../../ui/picture_button";
 import { u } from "../../ui/scale";
-import { assetUrl } from "./asset";
 
 export function KindergartenCard(props: {
   kindergarten: KindergartenModel;
@@ -62,17 +62,11 @@ export function KindergartenCard(props: {
       >
         {kindergarten.schoolCode}
       </span>
-      <button
-        type="button"
-        className="image-button"
-        onClick={props.onStatistics}
+      <PictureButton
+        picture="assets/img/btn_statistics_off.png"
+        onPress={props.onStatistics}
+        box={{ right: 40, bottom: 26, width: 168, height: 40 }}
         style={{
-          position: "absolute",
-          right: u(40),
-          bottom: u(26),
-          width: u(168),
-          height: u(40),
-          backgroundImage: `url(${assetUrl("assets/img/btn_statistics_off.png")})`,
           justifyContent: "flex-end",
           paddingRight: u(16),
           color: CST.color_646464,
@@ -81,7 +75,7 @@ export function KindergartenCard(props: {
         }}
       >
         통계시작
-      </button>
+      </PictureButton>
     </article>
   );
 }

@@ -4,6 +4,7 @@ import type { ReactNode } from "react";
 import { CST } from "../../const";
 import { tr } from "../../i18n";
 import { MyApp } from "../../my_app";
+import { PictureButton } from "../../ui/picture_button";
 import { u } from "../../ui/scale";
 import { assetUrl, bleOnPicture } from "./asset";
 
@@ -34,20 +35,12 @@ export function ListHeader(props: {
         <div style={{ ...lineStyle(146, 32, CST.font_regular), right: u(40) }}>{props.thirdLine}</div>
       </div>
       <div style={{ position: "absolute", top: u(237), left: 0, width: "100%", height: u(100) }}>
-        <button
-          type="button"
-          className="image-button"
-          aria-label={tr(connected ? "label_device_connected" : "label_device_disconnected")}
-          onClick={props.onDevicePressed}
-          style={{
-            position: "absolute",
-            left: u(38),
-            top: u(13),
-            width: u(74),
-            height: u(74),
-            backgroundImage: `url(${assetUrl(props.bleIcon)})`,
-            alignItems: "stretch",
-          }}
+        <PictureButton
+          picture={props.bleIcon}
+          label={tr(connected ? "label_device_connected" : "label_device_disconnected")}
+          onPress={props.onDevicePressed}
+          box={{ left: 38, top: 13, width: 74, height: 74 }}
+          style={{ alignItems: "stretch" }}
         >
           <span
             aria-hidden="true"
@@ -64,7 +57,7 @@ export function ListHeader(props: {
           >
             {MyApp.autoConnect ? "\nAUTO" : ""}
           </span>
-        </button>
+        </PictureButton>
         <h2
           style={{
             margin: 0,

@@ -1,7 +1,7 @@
 // The 180-unit title bar of the settings pages: the title centred and a picture back button at (35, 64).
 import { CST } from "../../const";
 import { tr } from "../../i18n";
-import { assetUrl } from "../../ui/asset";
+import { PictureButton } from "../../ui/picture_button";
 import { u } from "../../ui/scale";
 
 export function TitleBar(props: { title: string; onBack: () => void; color?: string }) {
@@ -26,19 +26,11 @@ export function TitleBar(props: { title: string; onBack: () => void; color?: str
       >
         {props.title}
       </h1>
-      <button
-        type="button"
-        className="image-button"
-        aria-label={tr("label_back")}
-        onClick={props.onBack}
-        style={{
-          position: "absolute",
-          left: u(35),
-          top: u(64),
-          width: u(74),
-          height: u(74),
-          backgroundImage: `url(${assetUrl("assets/img/btn_back.png")})`,
-        }}
+      <PictureButton
+        picture="assets/img/btn_back.png"
+        label={tr("label_back")}
+        onPress={props.onBack}
+        box={{ left: 35, top: 64, width: 74, height: 74 }}
       />
     </header>
   );
