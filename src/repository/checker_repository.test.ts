@@ -1,13 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type FixtureServer, startFixtureServer } from "../../tests/unit/support/fixture_server";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { serveRepositoryFixtures } from "../../tests/unit/support/repository_server";
 import { freshServiceState } from "../../tests/unit/support/service_state";
-import { configureServiceBaseUrl } from "../config";
 import { CST } from "../const";
 import { DentistModel } from "../model/dentist_model";
 import { CheckerRepository } from "./checker_repository";
 import { StatisticsRepository } from "./statistics_repository";
 
-let server: FixtureServer;
+const server = serveRepositoryFixtures();
 const checker = (n: number, extra: Record<string, unknown> = {}) => ({
   MEASURER_ID: `c${n}@org.example`,
   MEASURER_TEL_NO: `010-${n}`,
@@ -22,13 +21,7 @@ const calls = [
   ["modify", "premium/user/updateMeasurerInfo.do", CheckerRepository.modifyDentistInfo],
 ] as const;
 
-beforeAll(async () => {
-  server = await startFixtureServer();
-  configureServiceBaseUrl(server.baseUrl);
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.reset();
   freshServiceState();
   CST.dentistList.push(dentist(1));
   CST.dentistNameList.push(" - ", "Checker 1");

@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type FixtureServer, startFixtureServer } from "../../tests/unit/support/fixture_server";
+import { beforeEach, describe, expect, it } from "vitest";
+import { serveRepositoryFixtures } from "../../tests/unit/support/repository_server";
 import { freshServiceState } from "../../tests/unit/support/service_state";
-import { configureServiceBaseUrl } from "../config";
 import { CST } from "../const";
 import { ClassModel } from "../model/class_model";
 import { StudentModel } from "../model/student_model";
@@ -9,7 +8,7 @@ import { ListRepository } from "./list_repository";
 
 const classPath = "premium/user/selectTcUserList.do";
 const childPath = "premium/user/selectStUserListByTc.do";
-let server: FixtureServer;
+const server = serveRepositoryFixtures();
 
 const classEntry = (n: number, extra: Record<string, unknown> = {}) => ({
   classCode: `C${n}`,
@@ -35,15 +34,7 @@ const classModel = (n: number) => new ClassModel(`C${n}`, `Class ${n}`, n);
 const childModel = (n: number) =>
   new StudentModel(`K1-${n}`, `Child ${n}`, n % 2 ? "F" : "M", "2021-03-04", "2026-05-06");
 
-beforeAll(async () => {
-  server = await startFixtureServer();
-  configureServiceBaseUrl(server.baseUrl);
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  freshServiceState();
-});
+beforeEach(() => freshServiceState());
 
 describe("ListRepository.getClassList", () => {
   it("sends the school code and fills the class list in answer order", async () => {

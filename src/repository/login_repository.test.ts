@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type FixtureServer, startFixtureServer } from "../../tests/unit/support/fixture_server";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { startFixtureServer } from "../../tests/unit/support/fixture_server";
+import { serveRepositoryFixtures } from "../../tests/unit/support/repository_server";
 import { freshServiceState } from "../../tests/unit/support/service_state";
 import { configureServiceBaseUrl } from "../config";
 import { CST } from "../const";
@@ -11,7 +12,7 @@ import { transport } from "./http_client";
 import { LoginRepository, processLogin } from "./login_repository";
 
 const path = "premium/login.do";
-let server: FixtureServer;
+const server = serveRepositoryFixtures();
 let state: ReturnType<typeof freshServiceState>;
 
 const checker = (n: number) => ({
@@ -23,13 +24,7 @@ const checker = (n: number) => ({
 const school = (code: unknown, name: unknown) => ({ SCHOOL_CODE: code, SCHOOL_NAME: name });
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-beforeAll(async () => {
-  server = await startFixtureServer();
-  configureServiceBaseUrl(server.baseUrl);
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.reset();
   state = freshServiceState();
 });
 

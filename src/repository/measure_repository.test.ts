@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type FixtureServer, startFixtureServer } from "../../tests/unit/support/fixture_server";
+import { describe, expect, it } from "vitest";
+import { serveRepositoryFixtures } from "../../tests/unit/support/repository_server";
 import { API } from "../api";
-import { configureServiceBaseUrl } from "../config";
 import { TeethValueModel, toothKey } from "../model/teethvalue_model";
 import { MeasureRepository } from "./measure_repository";
 
@@ -11,7 +10,7 @@ const paths = {
   status: "premium/user/updateTeethStatus.do",
   memo: "premium/user/updateMemo.do",
 };
-let server: FixtureServer;
+const server = serveRepositoryFixtures();
 
 /** One measurement record as the service sends it; tooth n holds n unless overridden. */
 function record(extra: Record<string, unknown> = {}) {
@@ -45,13 +44,6 @@ function record(extra: Record<string, unknown> = {}) {
   };
 }
 const statuses = Array(56).fill("100").join("|");
-
-beforeAll(async () => {
-  server = await startFixtureServer();
-  configureServiceBaseUrl(server.baseUrl);
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
 
 describe("endpoint constants", () => {
   it("are the base URL and their path", () => {

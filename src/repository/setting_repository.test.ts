@@ -1,13 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type FixtureServer, startFixtureServer } from "../../tests/unit/support/fixture_server";
+import { beforeEach, describe, expect, it } from "vitest";
+import { serveRepositoryFixtures } from "../../tests/unit/support/repository_server";
 import { freshServiceState } from "../../tests/unit/support/service_state";
-import { configureServiceBaseUrl } from "../config";
 import { CST } from "../const";
 import { VersionModel } from "../model/version_model";
 import { SettingRepository } from "./setting_repository";
 
 const path = "admin/setting/ajaxSelectAppVersion2.do";
-let server: FixtureServer;
+const server = serveRepositoryFixtures();
 
 const row = (versionName: unknown, extra: Record<string, unknown> = {}) => ({
   seq: 3,
@@ -23,15 +22,7 @@ const row = (versionName: unknown, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-beforeAll(async () => {
-  server = await startFixtureServer();
-  configureServiceBaseUrl(server.baseUrl);
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  freshServiceState();
-});
+beforeEach(() => freshServiceState());
 
 describe("SettingRepository.versionCheck", () => {
   it("asks for the Android app of the service, keys in order", async () => {

@@ -4,8 +4,8 @@ import { CST } from "../const";
 import { MyApp } from "../my_app";
 import { Navigator } from "../ui/navigator";
 import { _CalibrationScreenState, CalibrationScreen, calibrationPictures as pic } from "./calibration_screen";
+import { setUpScreenTest } from "./screen_test_setup";
 import { CalibrationBackDialog } from "./setting/calibration_views";
-import { setUpScreenTest } from "./setting/screen_test_setup";
 
 vi.mock("../utility/connection_manager", () => ({}));
 

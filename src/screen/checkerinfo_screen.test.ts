@@ -6,7 +6,7 @@ import { CheckerRepository } from "../repository/checker_repository";
 import { Navigator } from "../ui/navigator";
 import { _CheckerInfoScreenState, CheckerInfoScreen } from "./checkerinfo_screen";
 import { CheckerListScreen } from "./checkerlist_screen";
-import { setUpScreenTest } from "./setting/screen_test_setup";
+import { setUpScreenTest } from "./screen_test_setup";
 
 vi.mock("../utility/connection_manager", () => ({}));
 

@@ -13,7 +13,7 @@ import type { MemoryPreferenceStore } from "../platform/preferences";
 import type { MemorySecureStore } from "../platform/secure_store";
 import { SettingRepository } from "../repository/setting_repository";
 import { Navigator } from "../ui/navigator";
-import { setUpScreenTest } from "./setting/screen_test_setup";
+import { setUpScreenTest } from "./screen_test_setup";
 import { BrunaveltDialog, DownloadDialog, LanguageDialog } from "./setting/setting_dialogs";
 import { _SettingScreenState } from "./setting_screen";
 

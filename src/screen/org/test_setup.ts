@@ -1,49 +1,25 @@
-// Shared set-up of the organisation screens' unit tests: memory stores, a fresh settings store, English
-// texts, a toast that records, an empty screen stack and the moves of MyApp stubbed.
+// Set-up of the organisation screens' unit tests: the screens' common set-up with the launcher, address and
+// version fakes, MyApp's choices reset and its moves stubbed.
 import { isValidElement, type ReactElement } from "react";
 import { vi } from "vitest";
-import en from "../../../public/assets/translations/en-US.json";
-import ko from "../../../public/assets/translations/ko-KR.json";
-import { CST, clearList } from "../../const";
-import { initTranslations } from "../../i18n";
 import { MyApp } from "../../my_app";
-import { installPlatform } from "../../platform";
-import { MemoryPreferenceStore } from "../../platform/preferences";
-import { MemorySecureStore } from "../../platform/secure_store";
 import { Navigator } from "../../ui/navigator";
 import type { ScreenState } from "../../ui/state";
-import { Storage } from "../../utility/storage";
+import { setUpScreenTest } from "../screen_test_setup";
 
-export { en };
+export { en } from "../screen_test_setup";
 
 export async function setUpOrgTest() {
-  await initTranslations({ resources: { "en-US": en, "ko-KR": ko }, lng: "en-US" });
-  const preferences = new MemoryPreferenceStore();
-  const secureStore = new MemorySecureStore();
-  const toasts: string[] = [];
   const exitApp = vi.fn();
   const openUrl = vi.fn(async (_url: string) => true);
-  installPlatform({
-    preferences,
-    secureStore,
-    toast: { show: (text) => toasts.push(text) },
+  const { preferences, secureStore, toasts } = await setUpScreenTest({
     wifi: { ipv4: async () => null },
     appInfo: { versionName: async () => "1.0.3" },
     launcher: { openUrl, openLanguageSettings: async () => false, exitApp },
   });
-  CST.storage = new Storage();
-  for (const list of [CST.kindergartenList, CST.classList, CST.studentList, CST.dentistList, CST.dentistNameList]) {
-    clearList(list as unknown[]);
-  }
-  CST.versionInfo = undefined;
-  CST.connectionState = "disconnected";
-  CST.myDevice = undefined;
-  CST.measureResult = undefined;
   MyApp.selectedTab = 0;
   MyApp.checkerName = "";
   MyApp.autoConnect = true;
-  Navigator.replaceAll(null);
-  Navigator.pop();
   const moves = {
     login: vi.spyOn(MyApp, "moveLogin").mockResolvedValue(),
     home: vi.spyOn(MyApp, "moveHome").mockResolvedValue(),

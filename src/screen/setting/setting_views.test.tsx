@@ -11,9 +11,9 @@ import { Navigator } from "../../ui/navigator";
 import { NavigatorHost } from "../../ui/navigator_host";
 import { CheckerListScreen } from "../checkerlist_screen";
 import { MeasureGuideScreen } from "../measureguide_screen";
+import { setUpScreenTest } from "../screen_test_setup";
 import { SettingScreen } from "../setting_screen";
 import { CalibrationBackDialog } from "./calibration_views";
-import { setUpScreenTest } from "./screen_test_setup";
 import { DownloadDialog, VersionHistoryDialog } from "./setting_dialogs";
 
 vi.mock("../../utility/connection_manager", () => ({}));
