@@ -9,6 +9,7 @@ import type { PgDatabase, PgQueryResultHKT } from "drizzle-orm/pg-core";
 import { drizzle as drizzlePglite } from "drizzle-orm/pglite";
 import { migrate as migratePglite } from "drizzle-orm/pglite/migrator";
 import pg from "pg";
+import { openLanes } from "./lanes";
 import * as schema from "./schema";
 
 export type Db = PgDatabase<PgQueryResultHKT, typeof schema>;
@@ -17,8 +18,9 @@ export interface Database {
   db: Db;
   kind: "pglite" | "postgres";
   /**
-   * Runs one hand-written, parameterised statement, prepared under `name` on PostgreSQL. Only for the hottest
-   * call, where one round trip instead of three is what keeps the service near the speed of a bare route.
+   * Runs one hand-written, parameterised statement, prepared under `name` on PostgreSQL, on a pipelined
+   * connection of its own (lanes.ts). Only for the hottest call, where one round trip instead of three is
+   * what keeps the service near the speed of a bare route.
    */
   run(name: string, text: string, params: unknown[]): Promise<Record<string, unknown>[]>;
   /** Applies the committed migrations; on PostgreSQL under a lock, so instances starting together take turns. */
@@ -47,6 +49,8 @@ export function isPostgresUrl(database: string): boolean {
 export interface ConnectOptions {
   /** Connections in the PostgreSQL pool. */
   poolSize?: number;
+  /** Pipelined PostgreSQL connections for `run` (default 8). */
+  lanes?: number;
 }
 
 export async function openDatabase(database: string, options: ConnectOptions = {}): Promise<Database> {
@@ -83,12 +87,16 @@ async function openPostgres(url: string, options: ConnectOptions): Promise<Datab
       lockClient.release();
     }
   };
+  const lanes = openLanes(url, options.lanes ?? 8);
   return {
     db: db as unknown as Db,
     kind: "postgres",
-    run: async (name, text, params) => (await pool.query<Record<string, unknown>>({ name, text, values: params })).rows,
+    run: (name, text, params) => lanes.query(name, text, params),
     migrate: () => migrateNodePg(db, { migrationsFolder }),
     withStartupLock,
-    close: once(() => pool.end()),
+    close: once(async () => {
+      await lanes.end();
+      await pool.end();
+    }),
   };
 }

@@ -1,10 +1,11 @@
 // Dates travel as "yyyy-MM-dd" texts. Measuring days are the service's local calendar days.
-import { format, subYears } from "date-fns";
+import { formatISO, subYears } from "date-fns";
 
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 export function dateText(moment: Date): string {
-  return format(moment, "yyyy-MM-dd");
+  // the same text as format(moment, "yyyy-MM-dd"), without reading a pattern on every call
+  return formatISO(moment, { representation: "date" });
 }
 
 /** The one-year period the app itself asks for; used where a call carries no period. */

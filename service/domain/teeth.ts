@@ -109,11 +109,15 @@ export function parseToothValue(text: string): number | undefined {
 
 export type Grade = "normal" | "caution" | "danger";
 
+/** Graded values above these are danger and caution. */
+export const DANGER_ABOVE = 20;
+export const CAUTION_ABOVE = 10;
+
 /** The app's grading: three-digit values grade by their last two digits; above 20 is danger, above 10 caution. */
 export function gradeOf(value: number): Grade {
   // a positive value of three or more digits grades by its last two
   const graded = value >= 100 ? value % 100 : value;
-  if (graded > 20) return "danger";
-  if (graded > 10) return "caution";
+  if (graded > DANGER_ABOVE) return "danger";
+  if (graded > CAUTION_ABOVE) return "caution";
   return "normal";
 }

@@ -70,6 +70,11 @@ export function teethAnswer(child: OwnedChild, rows: readonly MeasurementRow[], 
   };
 }
 
+/** The same answer as JSON text around records the database already serialised (teeth_answer_sql.ts). */
+export function teethAnswerText(recordsJson: string, teethStatus: string): string {
+  return `{"code":${JSON.stringify(OK)},"msg":"OK","userTeethValues":${recordsJson},"teethStatus":${JSON.stringify(teethStatus)}}`;
+}
+
 const text = Type.String();
 const integer = Type.Integer();
 const RECORD_SCHEMA = Type.Object({

@@ -1,12 +1,11 @@
 // The tooth-value call in one statement: find the child through a recent sign-in of its organisation from
 // the caller's address, store the value into today's record (created from zeros when missing), and answer
-// the child's records in the period with the checkers' names. A data-modifying WITH is not visible to the
+// the child's records in the period with the checkers' names, as JSON text. A data-modifying WITH is not visible to the
 // rest of its statement, so today's record comes from RETURNING and the other days from the table.
 import type { Database } from "../db/connect";
 import type { Period } from "../domain/dates";
 import { TOOTH_KEYS, type ToothKey } from "../domain/teeth";
-import type { OwnedChild } from "./child_repository";
-import type { MeasurementRow } from "./measurement_repository";
+import { recordsJsonSql } from "./teeth_answer_sql";
 
 const CHILD = `
   child AS (
@@ -19,20 +18,9 @@ const CHILD = `
     LIMIT 1
   )`;
 
-// One row, the records as one JSON value: reading wide rows costs the service more than building them
-// costs the database.
-const TEETH_ARRAY = `ARRAY[${TOOTH_KEYS.map((key) => `r.${key}`).join(", ")}]`;
-
 function answer(records: string): string {
   return `
-  SELECT child.*, (
-    SELECT coalesce(json_agg(json_build_array(
-             to_char(r.measure_dt, 'YYYY-MM-DD'), r.diag_flags, r.memo, r.measurer_id, coalesce(ck.name, ''), ${TEETH_ARRAY}
-           ) ORDER BY r.measure_dt DESC), '[]'::json)
-    FROM (${records}) r
-    LEFT JOIN checkers ck ON ck.organisation_id = child.organisation_id AND ck.measurer_id = r.measurer_id
-    WHERE r.measure_dt BETWEEN $4::date AND $5::date
-  ) AS records
+  SELECT child.teeth_status, ${recordsJsonSql(records)} AS records
   FROM child`;
 }
 
@@ -56,8 +44,6 @@ function storeText(key: ToothKey): string {
 }
 const STORE_TEXTS = new Map<ToothKey, string>(TOOTH_KEYS.map((key) => [key, storeText(key)]));
 
-type RecordTuple = [string, string, string, string, string, number[]];
-
 export interface ToothValueCall {
   code: string;
   address: string;
@@ -66,11 +52,17 @@ export interface ToothValueCall {
   store?: { key: ToothKey; value: number; day: string; measurerId: string };
 }
 
+/** The answer's records as JSON text and the child's tooth statuses. */
+export interface ToothValueAnswer {
+  recordsJson: string;
+  teethStatus: string;
+}
+
 /** Undefined when no organisation owning the child signed in from the address (nothing was stored then). */
 export async function runToothValueCall(
   database: Database,
   call: ToothValueCall,
-): Promise<{ child: OwnedChild; records: MeasurementRow[] } | undefined> {
+): Promise<ToothValueAnswer | undefined> {
   const params: unknown[] = [call.code, call.address, call.since.toISOString(), call.period.start, call.period.end];
   const rows = call.store
     ? await database.run(`tooth_store_${call.store.key}`, STORE_TEXTS.get(call.store.key) as string, [
@@ -82,23 +74,5 @@ export async function runToothValueCall(
     : await database.run("tooth_query", QUERY, params);
   const first = rows[0];
   if (first === undefined) return undefined;
-  const child: OwnedChild = {
-    id: Number(first.id),
-    code: String(first.code),
-    name: String(first.name),
-    teethStatus: String(first.teeth_status),
-    organisationId: Number(first.organisation_id),
-    schoolCode: String(first.school_code),
-    schoolName: String(first.school_name),
-  };
-  const records = (first.records as RecordTuple[]).map(
-    ([measureDt, diagFlags, memo, measurerId, measurerNm, teeth]) => {
-      const record = { measureDt, diagFlags, memo, measurerId, measurerNm } as MeasurementRow;
-      TOOTH_KEYS.forEach((key, slot) => {
-        record[key] = teeth[slot];
-      });
-      return record;
-    },
-  );
-  return { child, records };
+  return { recordsJson: String(first.records), teethStatus: String(first.teeth_status) };
 }

@@ -10,7 +10,7 @@ import { OK, REFUSALS, Refusal } from "../http/answers";
 import { textBody } from "../http/body_schema";
 import { clientAddress } from "../http/client_address";
 import type { ServiceContext } from "../http/context";
-import { TEETH_ANSWER_SCHEMA, teethAnswer } from "../http/teeth_answer";
+import { TEETH_ANSWER_SCHEMA, teethAnswer, teethAnswerText } from "../http/teeth_answer";
 import { findAccessibleChild, type OwnedChild, updateTeethStatus } from "../repository/child_repository";
 import { recordsInPeriod, setDiagFlag, setMemo } from "../repository/measurement_repository";
 import { runToothValueCall } from "../repository/tooth_value_statement";
@@ -60,7 +60,7 @@ export function measureRoutes(ctx: ServiceContext, database: Database): FastifyP
     app.post(
       "/kindergarten/user/selectUserToothMeasureValue.do",
       withTeethAnswer(textBody(["userId", "toothNo", "toothValue", "startDt", "endDt", "measurerId"])),
-      async (request) => {
+      async (request, reply) => {
         const { userId, toothNo, toothValue, startDt, endDt, measurerId } = request.body;
         const change = readToothChange(toothNo, toothValue);
         const period = readPeriod(startDt, endDt);
@@ -73,7 +73,9 @@ export function measureRoutes(ctx: ServiceContext, database: Database): FastifyP
           store: change && { ...change, day: dateText(now), measurerId },
         });
         if (!result) return refuseInaccessible(ctx, request, CHILD_NOT_FOUND);
-        return teethAnswer(result.child, result.records, period, result.child.teethStatus);
+        // already JSON: a text answer with a JSON type is sent as it is, past the schema's serialiser
+        const answerText = teethAnswerText(result.recordsJson, result.teethStatus);
+        return reply.type("application/json; charset=utf-8").send(answerText as never);
       },
     );
 

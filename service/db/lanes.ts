@@ -1,0 +1,89 @@
+// A few pipelined PostgreSQL connections for the hottest statement. Each request's statement is written at
+// once behind those already on the wire, so a busy backend finds the next one waiting instead of being
+// woken for every call; on this service's load that wake-up cost more than the statement itself.
+// Statements of one turn of the event loop share one write. Every statement is a transaction of its own (autocommit), so nothing on one lane waits for another lane.
+import pg from "pg";
+
+export interface Lanes {
+  query(name: string, text: string, params: unknown[]): Promise<Record<string, unknown>[]>;
+  end(): Promise<void>;
+}
+
+interface Lane {
+  client?: Promise<pg.Client>;
+  pending: number;
+  corked: boolean;
+}
+
+/** The client's socket; pg keeps it on its connection. */
+function socketOf(client: pg.Client): { cork(): void; uncork(): void } | undefined {
+  return (client as unknown as { connection?: { stream?: { cork(): void; uncork(): void } } }).connection?.stream;
+}
+
+/**
+ * Statements written while the event loop reads one batch of requests leave in one write: the socket is
+ * corked until the loop has handled that batch (setImmediate runs after the poll phase).
+ */
+function batchWrites(lane: Lane, client: pg.Client): void {
+  if (lane.corked) return;
+  const socket = socketOf(client);
+  if (!socket) return;
+  lane.corked = true;
+  socket.cork();
+  setImmediate(() => {
+    lane.corked = false;
+    socket.uncork();
+  });
+}
+
+export function openLanes(url: string, count: number): Lanes {
+  const lanes: Lane[] = Array.from({ length: count }, () => ({ pending: 0, corked: false }));
+  let ended = false;
+
+  // Connected on first use; a lost or failed connection is opened anew by the next statement on the lane.
+  function clientOf(lane: Lane): Promise<pg.Client> {
+    if (lane.client) return lane.client;
+    const client = new pg.Client({ connectionString: url, pipeline: true } as pg.ClientConfig);
+    const forget = () => {
+      if (lane.client === connected) lane.client = undefined;
+    };
+    client.on("error", forget);
+    client.on("end", forget);
+    const connected = client.connect().then(
+      () => client,
+      (error: unknown) => {
+        forget();
+        throw error;
+      },
+    );
+    lane.client = connected;
+    return connected;
+  }
+
+  const leastBusy = () => lanes.reduce((best, lane) => (lane.pending < best.pending ? lane : best));
+
+  return {
+    async query(name, text, params) {
+      if (ended) throw new Error("The database connections are closed.");
+      const lane = leastBusy();
+      lane.pending++;
+      try {
+        const client = await clientOf(lane);
+        batchWrites(lane, client);
+        return (await client.query<Record<string, unknown>>({ name, text, values: params })).rows;
+      } finally {
+        lane.pending--;
+      }
+    },
+    async end() {
+      ended = true;
+      await Promise.all(
+        lanes.map(async (lane) => {
+          const client = await lane.client?.catch(() => undefined);
+          lane.client = undefined;
+          await client?.end();
+        }),
+      );
+    },
+  };
+}
