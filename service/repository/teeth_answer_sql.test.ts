@@ -1,5 +1,6 @@
-// The tooth-value call sends records the database serialised; they must be the very bytes the service's own
-// answer builder makes of the same records, for values on every grade border and texts that need escaping.
+// The tooth-value call's answer (on PostgreSQL with records the database serialised) must be the very bytes
+// the service's own answer builder makes of the same records, for values on every grade border and texts
+// that need escaping.
 import { eq } from "drizzle-orm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { checkers, children, classes, kindergartens, measurements } from "../db/schema";
@@ -21,7 +22,7 @@ const valuesFrom = (shift: number) =>
     ]),
   );
 
-describe.each(backends)("records serialised by the database on $name", (backend) => {
+describe.each(backends)("the tooth-value call's answer bytes on $name", (backend) => {
   let service: TestService;
 
   beforeAll(async () => {

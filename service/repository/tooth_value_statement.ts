@@ -1,10 +1,15 @@
 // The tooth-value call in one statement: find the child through a recent sign-in of its organisation from
 // the caller's address, store the value into today's record (created from zeros when missing), and answer
-// the child's records in the period with the checkers' names, as JSON text. A data-modifying WITH is not visible to the
+// the child's records in the period with the checkers' names. A data-modifying WITH is not visible to the
 // rest of its statement, so today's record comes from RETURNING and the other days from the table.
+// PostgreSQL serialises the records itself (teeth_answer_sql.ts) on its own cores; the embedded PGlite runs
+// on the service's own thread, where the service's serialiser is the cheaper one, so it answers the records
+// as compact tuples instead.
 import type { Database } from "../db/connect";
 import type { Period } from "../domain/dates";
 import { TOOTH_KEYS, type ToothKey } from "../domain/teeth";
+import type { OwnedChild } from "./child_repository";
+import type { MeasurementRow } from "./measurement_repository";
 import { recordsJsonSql } from "./teeth_answer_sql";
 
 const CHILD = `
@@ -18,17 +23,34 @@ const CHILD = `
     LIMIT 1
   )`;
 
-function answer(records: string): string {
+type Form = "json" | "tuples";
+
+const TEETH_ARRAY = `ARRAY[${TOOTH_KEYS.map((key) => `r.${key}`).join(", ")}]`;
+
+// One row, the records as one JSON value: reading wide rows costs the service more than building them
+// costs the database.
+function recordTuplesSql(records: string): string {
+  return `(
+    SELECT coalesce(json_agg(json_build_array(
+             to_char(r.measure_dt, 'YYYY-MM-DD'), r.diag_flags, r.memo, r.measurer_id, coalesce(ck.name, ''), ${TEETH_ARRAY}
+           ) ORDER BY r.measure_dt DESC), '[]'::json)
+    FROM (${records}) r
+    LEFT JOIN checkers ck ON ck.organisation_id = child.organisation_id AND ck.measurer_id = r.measurer_id
+    WHERE r.measure_dt BETWEEN $4::text::date AND $5::text::date
+  )`;
+}
+
+function answer(form: Form, records: string): string {
   return `
-  SELECT child.teeth_status, ${recordsJsonSql(records)} AS records
+  SELECT child.*, ${form === "json" ? recordsJsonSql(records) : recordTuplesSql(records)} AS records
   FROM child`;
 }
 
-const QUERY = `WITH ${CHILD}
-  ${answer("SELECT m.* FROM measurements m JOIN child ON m.child_id = child.id")}`;
+const queryText = (form: Form) => `WITH ${CHILD}
+  ${answer(form, "SELECT m.* FROM measurements m JOIN child ON m.child_id = child.id")}`;
 
 // $6 day, $7 value, $8 checker id; the key is one of TOOTH_KEYS, never outside input.
-function storeText(key: ToothKey): string {
+function storeText(form: Form, key: ToothKey): string {
   return `WITH ${CHILD},
   stored AS (
     INSERT INTO measurements AS m (child_id, measure_dt, ${key}, measurer_id, updated_at)
@@ -39,10 +61,21 @@ function storeText(key: ToothKey): string {
       updated_at = now()
     RETURNING m.*
   )
-  ${answer(`SELECT * FROM stored UNION ALL
-    SELECT m.* FROM measurements m JOIN child ON m.child_id = child.id WHERE m.measure_dt <> $6::date`)}`;
+  ${answer(
+    form,
+    `SELECT * FROM stored UNION ALL
+    SELECT m.* FROM measurements m JOIN child ON m.child_id = child.id WHERE m.measure_dt <> $6::date`,
+  )}`;
 }
-const STORE_TEXTS = new Map<ToothKey, string>(TOOTH_KEYS.map((key) => [key, storeText(key)]));
+
+const TEXTS = Object.fromEntries(
+  (["json", "tuples"] as const).map((form) => [
+    form,
+    { query: queryText(form), store: new Map(TOOTH_KEYS.map((key) => [key, storeText(form, key)])) },
+  ]),
+) as Record<Form, { query: string; store: Map<ToothKey, string> }>;
+
+type RecordTuple = [string, string, string, string, string, number[]];
 
 export interface ToothValueCall {
   code: string;
@@ -52,10 +85,30 @@ export interface ToothValueCall {
   store?: { key: ToothKey; value: number; day: string; measurerId: string };
 }
 
-/** The answer's records as JSON text and the child's tooth statuses. */
-export interface ToothValueAnswer {
-  recordsJson: string;
-  teethStatus: string;
+/** The child's records as JSON text (PostgreSQL) or as rows (PGlite), and the child's tooth statuses. */
+export type ToothValueAnswer =
+  { recordsJson: string; teethStatus: string } | { child: OwnedChild; records: MeasurementRow[]; teethStatus: string };
+
+function childOf(row: Record<string, unknown>): OwnedChild {
+  return {
+    id: Number(row.id),
+    code: String(row.code),
+    name: String(row.name),
+    teethStatus: String(row.teeth_status),
+    organisationId: Number(row.organisation_id),
+    schoolCode: String(row.school_code),
+    schoolName: String(row.school_name),
+  };
+}
+
+function recordsOf(tuples: RecordTuple[]): MeasurementRow[] {
+  return tuples.map(([measureDt, diagFlags, memo, measurerId, measurerNm, teeth]) => {
+    const record = { measureDt, diagFlags, memo, measurerId, measurerNm } as MeasurementRow;
+    TOOTH_KEYS.forEach((key, slot) => {
+      record[key] = teeth[slot];
+    });
+    return record;
+  });
 }
 
 /** Undefined when no organisation owning the child signed in from the address (nothing was stored then). */
@@ -63,16 +116,20 @@ export async function runToothValueCall(
   database: Database,
   call: ToothValueCall,
 ): Promise<ToothValueAnswer | undefined> {
+  const form: Form = database.kind === "postgres" ? "json" : "tuples";
+  const texts = TEXTS[form];
   const params: unknown[] = [call.code, call.address, call.since.toISOString(), call.period.start, call.period.end];
   const rows = call.store
-    ? await database.run(`tooth_store_${call.store.key}`, STORE_TEXTS.get(call.store.key) as string, [
+    ? await database.run(`tooth_store_${form}_${call.store.key}`, texts.store.get(call.store.key) as string, [
         ...params,
         call.store.day,
         call.store.value,
         call.store.measurerId,
       ])
-    : await database.run("tooth_query", QUERY, params);
+    : await database.run(`tooth_query_${form}`, texts.query, params);
   const first = rows[0];
   if (first === undefined) return undefined;
-  return { recordsJson: String(first.records), teethStatus: String(first.teeth_status) };
+  const teethStatus = String(first.teeth_status);
+  if (form === "json") return { recordsJson: String(first.records), teethStatus };
+  return { child: childOf(first), records: recordsOf(first.records as RecordTuple[]), teethStatus };
 }

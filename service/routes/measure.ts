@@ -73,6 +73,7 @@ export function measureRoutes(ctx: ServiceContext, database: Database): FastifyP
           store: change && { ...change, day: dateText(now), measurerId },
         });
         if (!result) return refuseInaccessible(ctx, request, CHILD_NOT_FOUND);
+        if (!("recordsJson" in result)) return teethAnswer(result.child, result.records, period, result.teethStatus);
         // already JSON: a text answer with a JSON type is sent as it is, past the schema's serialiser
         const answerText = teethAnswerText(result.recordsJson, result.teethStatus);
         return reply.type("application/json; charset=utf-8").send(answerText as never);
