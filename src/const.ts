@@ -5,8 +5,8 @@ import type { DentistModel } from "./model/dentist_model";
 import type { KindergartenModel } from "./model/kindergarten_model";
 import type { StudentModel } from "./model/student_model";
 import type { VersionModel } from "./model/version_model";
-import type { BleDevice, BleService, LinkState, Subscription } from "./platform/ble/ble_central";
 import { MyApp } from "./my_app";
+import type { BleDevice, BleService, LinkState, Subscription } from "./platform/ble/ble_central";
 import type { MeasureResult } from "./utility/measure_result";
 import type { Storage } from "./utility/storage";
 

@@ -41,7 +41,7 @@ describe("the start language", () => {
 });
 
 describe("choosing a language", () => {
-  it("applies it at once and remembers it under \"locale\"", async () => {
+  it('applies it at once and remembers it under "locale"', async () => {
     deviceLanguages("en-US");
     await initTranslations({ resources });
     expect(tr("alert_confirm")).toBe(resources["en-US"].alert_confirm);

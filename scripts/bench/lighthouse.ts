@@ -24,7 +24,14 @@ async function scores(url: string, port: number, profile: "desktop" | "mobile"):
 }
 
 export async function measureLighthouse(url: string): Promise<BenchRow[]> {
-  const flags = ["--headless=new", "--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"];
+  const flags = [
+    "--headless=new",
+    "--disable-gpu",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+  ];
   if (process.getuid?.() === 0) flags.push("--no-sandbox");
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags });
   try {
@@ -33,8 +40,18 @@ export async function measureLighthouse(url: string): Promise<BenchRow[]> {
       const s = await scores(url, chrome.port, profile);
       const lcp = `LCP ${(s.lcp / 1000).toFixed(1)} s`;
       rows.push(
-        { name: `Lighthouse performance, first load (${profile})`, value: `${s.performance} (${lcp})`, goal: ">= 95", met: s.performance >= 95 },
-        { name: `Lighthouse accessibility, first load (${profile})`, value: String(s.accessibility), goal: ">= 95", met: s.accessibility >= 95 },
+        {
+          name: `Lighthouse performance, first load (${profile})`,
+          value: `${s.performance} (${lcp})`,
+          goal: ">= 95",
+          met: s.performance >= 95,
+        },
+        {
+          name: `Lighthouse accessibility, first load (${profile})`,
+          value: String(s.accessibility),
+          goal: ">= 95",
+          met: s.accessibility >= 95,
+        },
       );
     }
     return rows;

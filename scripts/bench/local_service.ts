@@ -27,7 +27,14 @@ async function waitForHealth(url: string, child: ChildProcess, timeoutMs: number
 export async function startLocalService(port: number, appDir = "dist"): Promise<LocalService> {
   const dataDir = mkdtempSync(join(tmpdir(), "bench-data-"));
   const child = spawn("node_modules/.bin/tsx", ["service/main.ts"], {
-    env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", DATA_DIR: dataDir, APP_DIR: appDir, LOG_LEVEL: "warn" },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      DATA_DIR: dataDir,
+      APP_DIR: appDir,
+      LOG_LEVEL: "warn",
+    },
     stdio: ["ignore", "ignore", "inherit"],
   });
   const url = `http://127.0.0.1:${port}/`;

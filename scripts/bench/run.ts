@@ -12,7 +12,14 @@ async function section(name: string, run: () => Promise<BenchRow[]>): Promise<Be
   try {
     return await run();
   } catch (error) {
-    return [{ name, value: `not measured: ${error instanceof Error ? error.message : String(error)}`, goal: "-", met: undefined }];
+    return [
+      {
+        name,
+        value: `not measured: ${error instanceof Error ? error.message : String(error)}`,
+        goal: "-",
+        met: undefined,
+      },
+    ];
   }
 }
 

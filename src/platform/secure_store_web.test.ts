@@ -93,7 +93,9 @@ class FakeIndexedDB {
 }
 
 const bytes = (data: ArrayBuffer | ArrayBufferView) =>
-  Buffer.from(data instanceof ArrayBuffer ? new Uint8Array(data) : new Uint8Array(data.buffer, data.byteOffset, data.byteLength));
+  Buffer.from(
+    data instanceof ArrayBuffer ? new Uint8Array(data) : new Uint8Array(data.buffer, data.byteOffset, data.byteLength),
+  );
 
 describe("WebCryptoSecureStore", () => {
   it("reads back what it wrote, also through a new instance on the same database", async () => {
@@ -132,16 +134,25 @@ describe("WebCryptoSecureStore", () => {
   });
 
   it.each([
-    ["a changed ciphertext", (values: Map<string, unknown>) => {
-      const record = values.get("loginPassword") as { data: ArrayBuffer };
-      new Uint8Array(record.data)[0]! ^= 0xff;
-    }],
-    ["a record moved to another name", (values: Map<string, unknown>) => {
-      values.set("loginPassword", values.get("loginEmail"));
-    }],
-    ["a record that is no sealed value", (values: Map<string, unknown>) => {
-      values.set("loginPassword", "demo-1234");
-    }],
+    [
+      "a changed ciphertext",
+      (values: Map<string, unknown>) => {
+        const record = values.get("loginPassword") as { data: ArrayBuffer };
+        new Uint8Array(record.data)[0]! ^= 0xff;
+      },
+    ],
+    [
+      "a record moved to another name",
+      (values: Map<string, unknown>) => {
+        values.set("loginPassword", values.get("loginEmail"));
+      },
+    ],
+    [
+      "a record that is no sealed value",
+      (values: Map<string, unknown>) => {
+        values.set("loginPassword", "demo-1234");
+      },
+    ],
   ])("reads %s as absent", async (_what, damage) => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     const idb = new FakeIndexedDB();

@@ -18,7 +18,9 @@ interface SealedValue {
 function isSealed(value: unknown): value is SealedValue {
   if (typeof value !== "object" || value === null) return false;
   const { iv, data } = value as Partial<SealedValue>;
-  return iv instanceof Uint8Array && iv.length === ivLength && (data instanceof ArrayBuffer || ArrayBuffer.isView(data));
+  return (
+    iv instanceof Uint8Array && iv.length === ivLength && (data instanceof ArrayBuffer || ArrayBuffer.isView(data))
+  );
 }
 
 const encoder = new TextEncoder();
@@ -76,7 +78,10 @@ export class WebCryptoSecureStore implements SecureStore {
   private async loadOrCreateKey(): Promise<CryptoKey> {
     const existing = await this.transact<unknown>(keyStoreName, "readonly", (store) => store.get(keyId));
     if (existing instanceof CryptoKey) return existing;
-    const created = await this.crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
+    const created = await this.crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
+      "encrypt",
+      "decrypt",
+    ]);
     // Another tab may have stored a key meanwhile: the first one stored wins, in one transaction.
     return this.transact<CryptoKey>(keyStoreName, "readwrite", (store, settle) => {
       const request = store.get(keyId);

@@ -1,8 +1,8 @@
 // Installs the web adapters of every port. "?probe=virtual" (or the stored "probe" choice) selects the
 // in-app virtual probe instead of Web Bluetooth.
 import { installPlatform } from ".";
-import { createWebBluetoothCentral } from "./ble/web_bluetooth";
 import { createVirtualProbe } from "./ble/virtual_probe";
+import { createWebBluetoothCentral } from "./ble/web_bluetooth";
 import { webGallery } from "./gallery_web";
 import { webLauncher } from "./launcher_web";
 import { LocalPreferenceStore } from "./preferences_web";

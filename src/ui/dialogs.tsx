@@ -2,8 +2,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import { CST } from "../const";
 import { tr } from "../i18n";
-import { Navigator } from "./navigator";
-import { dialogLabelId } from "./navigator_host";
+import { dialogLabelId, Navigator } from "./navigator";
 import { u } from "./scale";
 import { useRoute } from "./state";
 
@@ -54,7 +53,15 @@ export function ChoiceDialog(props: ChoiceDialogProps) {
   return (
     <DialogFrame label={props.title}>
       {props.title !== undefined && (
-        <h2 style={{ margin: 0, fontFamily: CST.font_bold, fontSize: u(props.titleSize ?? 20), textAlign: align, fontWeight: "normal" }}>
+        <h2
+          style={{
+            margin: 0,
+            fontFamily: CST.font_bold,
+            fontSize: u(props.titleSize ?? 20),
+            textAlign: align,
+            fontWeight: "normal",
+          }}
+        >
           {props.title}
         </h2>
       )}
@@ -76,7 +83,11 @@ export function ChoiceDialog(props: ChoiceDialogProps) {
             type="button"
             className="text-button"
             onClick={b.onPress}
-            style={{ fontFamily: CST.font_regular, fontSize: u(props.buttonSize ?? 16), padding: `${u(8)}px ${u(16)}px` }}
+            style={{
+              fontFamily: CST.font_regular,
+              fontSize: u(props.buttonSize ?? 16),
+              padding: `${u(8)}px ${u(16)}px`,
+            }}
           >
             {b.label}
           </button>

@@ -15,6 +15,11 @@ export interface Route {
   readonly resolve: (result: unknown) => void;
 }
 
+/** The id of the element that names a dialog route (DialogFrame writes it from its label). */
+export function dialogLabelId(route: Route): string {
+  return `dialog-label-${route.id}`;
+}
+
 type Listener = () => void;
 
 export class ScreenStack {

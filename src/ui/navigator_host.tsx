@@ -1,21 +1,21 @@
 // Draws the screen stack: every page stays mounted (so it keeps its state), only the front page shows;
 // dialogs lie over it on a barrier.
 import { useSyncExternalStore } from "react";
-import { Navigator, type Route } from "./navigator";
+import { dialogLabelId, Navigator, type Route } from "./navigator";
 import { RouteContext } from "./state";
-
-/** The id of the element that names a dialog route (DialogFrame writes it from its label). */
-export function dialogLabelId(route: Route): string {
-  return `dialog-label-${route.id}`;
-}
 
 function DialogBarrier(props: { route: Route }) {
   const { route } = props;
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the barrier is only the area outside the dialog; the dialog itself holds the controls.
     <div
       className="dialog-barrier"
       onClick={(e) => {
         if (e.target === e.currentTarget && route.barrierDismissible) Navigator.remove(route);
+      }}
+      // Escape is the keyboard's back action: it closes the dialog where a tap outside would.
+      onKeyDown={(e) => {
+        if (e.key === "Escape" && Navigator.top === route) Navigator.handleBack();
       }}
     >
       <div role="dialog" aria-modal="true" aria-labelledby={dialogLabelId(route)} className="dialog-box">

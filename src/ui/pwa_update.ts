@@ -1,7 +1,8 @@
 // The installed app updates itself only with the user's consent: a new version waits until the user
 // reloads from the prompt, so a measurement in progress is never interrupted.
-import { toast } from "sonner";
+
 import { registerSW } from "virtual:pwa-register";
+import { toast } from "sonner";
 import { tr } from "../i18n";
 
 export function installUpdatePrompt(): void {

@@ -12,7 +12,11 @@ describe("the design-unit scale", () => {
     [400, 700, 400, 0.5],
   ])("a %s by %s screen is %s app units wide with WR %s", (width, height, appWidth, wr) => {
     updateMetrics(width, height);
-    expect({ appWidth: MyApp.appWidth, appHeight: MyApp.appHeight, WR: MyApp.WR }).toEqual({ appWidth, appHeight: height, WR: wr });
+    expect({ appWidth: MyApp.appWidth, appHeight: MyApp.appHeight, WR: MyApp.WR }).toEqual({
+      appWidth,
+      appHeight: height,
+      WR: wr,
+    });
     expect(u(100)).toBe(100 * wr);
   });
 

@@ -110,12 +110,24 @@ const packets: [string, Mode, string | Uint8Array, string[], Points?][] = [
   ["a short battery packet", "home", "[B]15", []],
   ["[T] packets", "home", "[T]1234", []],
   ["[T] packets while calibrating", "calibration", "[T]1234", []],
-  ["zero point acknowledged", "calibration", "[D]ZPOK0350\r", ["CalibrationState 1", "CalibrationState -100"], { zeroPoint: 350, zero_point: "0350" }],
+  [
+    "zero point acknowledged",
+    "calibration",
+    "[D]ZPOK0350\r",
+    ["CalibrationState 1", "CalibrationState -100"],
+    { zeroPoint: 350, zero_point: "0350" },
+  ],
   ["zero point acknowledged without a number", "calibration", "[D]ZPOK", ["CalibrationState 1"]],
   ["zero point acknowledged with a short number", "calibration", "[D]ZPOK03", ["CalibrationState 1"]],
   ["zero point acknowledged with 0", "calibration", "[D]ZPOK0000", ["CalibrationState 1"]],
   ["zero point not ready", "calibration", "[D]ZPNG0365", ["CalibrationState -1"]],
-  ["calibration point acknowledged", "calibration", "[D]CPOK0990", ["CalibrationState 2"], { calibPoint: 990, calib_point: "0990" }],
+  [
+    "calibration point acknowledged",
+    "calibration",
+    "[D]CPOK0990",
+    ["CalibrationState 2"],
+    { calibPoint: 990, calib_point: "0990" },
+  ],
   ["calibration point failed", "calibration", "[D]CPNG0990", ["CalibrationState -2"]],
   ["[D] zero point outside calibration", "home", "[D]ZPOK0350", [], { zeroPoint: 350, zero_point: "0350" }],
   ["[D] zero point 0 outside calibration", "home", "[D]ZPOK0000", []],
@@ -126,8 +138,18 @@ const packets: [string, Mode, string | Uint8Array, string[], Points?][] = [
   ["[C] short", "home", "[C]ZPOK12", []],
   ["[C] while calibrating", "calibration", "[C]ZPOK0000", []],
   ["a number that does not parse, then a packet", "home", "[D]04x0\r[B]1375", ["Battery 50"]],
-  ["a blank in the number, then a packet", "calibration", "[D] 412\r[B]1375\r", ["Battery 50", "CalibrationState -100"]],
-  ["a point that does not parse, then a packet", "calibration", "[D]ZPOK03x5\r[D]0400", ["CalibrationState 1", "MeasureValue 4"]],
+  [
+    "a blank in the number, then a packet",
+    "calibration",
+    "[D] 412\r[B]1375\r",
+    ["Battery 50", "CalibrationState -100"],
+  ],
+  [
+    "a point that does not parse, then a packet",
+    "calibration",
+    "[D]ZPOK03x5\r[D]0400",
+    ["CalibrationState 1", "MeasureValue 4"],
+  ],
   ["a byte above 127", "home", Uint8Array.of(...ascii("[D]0400\r[B]1375"), 0xc8), []],
 ];
 
@@ -184,7 +206,11 @@ describe("notifications and packets", () => {
     const pieces = fc.oneof(
       fc.string(),
       fc
-        .tuple(fc.constantFrom("[A]", "[B]", "[C]", "[D]", "[T]", "[D]ZP", "[D]CP", "[C]ZP", "[C]CP"), fc.constantFrom("", "OK", "NG"), fc.string({ maxLength: 6 }))
+        .tuple(
+          fc.constantFrom("[A]", "[B]", "[C]", "[D]", "[T]", "[D]ZP", "[D]CP", "[C]ZP", "[C]CP"),
+          fc.constantFrom("", "OK", "NG"),
+          fc.string({ maxLength: 6 }),
+        )
         .map((parts) => parts.join("")),
     );
     const content = fc.oneof(

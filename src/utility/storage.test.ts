@@ -29,7 +29,12 @@ describe("a fresh installation", () => {
       checkerId: await s.getCheckerId(),
     };
     expect(answers).toEqual(settingsSchema);
-    expect(settingsSchema).toMatchObject({ isGuideView: true, isAutoConnect: true, zero_point: 365, calib_point: 1000 });
+    expect(settingsSchema).toMatchObject({
+      isGuideView: true,
+      isAutoConnect: true,
+      zero_point: 365,
+      calib_point: 1000,
+    });
   });
 });
 

@@ -23,7 +23,9 @@ type KeysOf<V> = { [K in keyof Schema]: Schema[K] extends V ? K : never }[keyof 
 type TextKey = KeysOf<string>;
 type FlagKey = KeysOf<boolean>;
 type NumberKey = KeysOf<number>;
-type Copies = { -readonly [K in keyof Schema]: Schema[K] extends string ? string : Schema[K] extends boolean ? boolean : number };
+type Copies = {
+  -readonly [K in keyof Schema]: Schema[K] extends string ? string : Schema[K] extends boolean ? boolean : number;
+};
 
 const protectedKey = "loginPassword";
 
