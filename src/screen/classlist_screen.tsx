@@ -1,6 +1,6 @@
 // The class list: one kindergarten's classes on the left, the children of the selected class on the right.
 import { type ComponentType, createElement, useEffect } from "react";
-import { type ConnectionState, CST, clearList } from "../const";
+import { CST, clearList } from "../const";
 import { tr } from "../i18n";
 import type { ClassModel } from "../model/class_model";
 import type { KindergartenModel } from "../model/kindergarten_model";
@@ -10,8 +10,7 @@ import { ListRepository } from "../repository/list_repository";
 import { CODE_OK } from "../repository/service_call";
 import { Navigator } from "../ui/navigator";
 import { u } from "../ui/scale";
-import { ScreenState, useRoute, useScreenState } from "../ui/state";
-import type { MeasureResult } from "../utility/measure_result";
+import { useRoute, useScreenState } from "../ui/state";
 import type { MeasureKidsProps } from "./measurekids_screen";
 import { bleOffPicture, bleOnPicture } from "./org/asset";
 import { ChildGrid, ClassColumn } from "./org/class_lists";
@@ -20,6 +19,7 @@ import { isFrontPage } from "./org/front";
 import { ListHeader } from "./org/list_header";
 import { LoadingVeil } from "./org/loading_veil";
 import "./org/org.css";
+import { LinkIconScreenState } from "./org/link_icon_state";
 
 /** The toolkit's standard double-tap interval: a second tap within it makes a double tap. */
 export const doubleTapInterval = 300;
@@ -34,7 +34,7 @@ export function loadMeasureKidsScreen(): Promise<ComponentType<MeasureKidsProps>
   return import("./measurekids_screen").then((m) => m.MeasureKidsScreen);
 }
 
-export class _ClassListScreenState extends ScreenState implements MeasureResult {
+export class _ClassListScreenState extends LinkIconScreenState {
   _curr_time = "";
   _str_select_classname = "";
   _currentClassModel: ClassModel | undefined;
@@ -164,20 +164,8 @@ export class _ClassListScreenState extends ScreenState implements MeasureResult 
     void MyApp.showConnectDialogDirect(this);
   }
 
-  // ---- device listener: only the connection state matters here
-
-  isCalibration(): boolean {
-    return false;
-  }
-  isMeasureScreen(): boolean {
-    return false;
-  }
-  MeasureValue(_level: number): void {}
-  Battery(_level: number): void {}
-  CalibrationState(_code: number): void {}
-  onStateChange(state: ConnectionState): void {
-    CST.connectionState = state;
-    this.setState(() => this.setBleIcon());
+  protected override showLinkState(): void {
+    this.setBleIcon();
   }
 }
 

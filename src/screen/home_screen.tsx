@@ -1,6 +1,6 @@
 // The home page of the main shell: greeting, time, checker choice, probe button and the kindergarten cards.
 import { createElement, useEffect } from "react";
-import { type ConnectionState, CST } from "../const";
+import { CST } from "../const";
 import { tr } from "../i18n";
 import type { DentistModel } from "../model/dentist_model";
 import type { KindergartenModel } from "../model/kindergarten_model";
@@ -10,20 +10,20 @@ import { CODE_OK } from "../repository/service_call";
 import { StatisticsRepository } from "../repository/statistics_repository";
 import { Navigator } from "../ui/navigator";
 import { u } from "../ui/scale";
-import { ScreenState, useRoute, useScreenState } from "../ui/state";
-import type { MeasureResult } from "../utility/measure_result";
+import { useRoute, useScreenState } from "../ui/state";
 import { ClassListScreen } from "./classlist_screen";
 import { bleOffPicture, bleOnPicture } from "./org/asset";
 import { timeLine } from "./org/clock";
 import { isFrontPage } from "./org/front";
 import { CheckerDialog, StatisticsDialog } from "./org/home_dialogs";
 import { KindergartenCard } from "./org/kindergarten_card";
+import { LinkIconScreenState } from "./org/link_icon_state";
 import { ListHeader } from "./org/list_header";
 
 export const chooseCheckerPrompt = "검사자를 선택하세요.";
 export const noCheckerMessage = "검사자를 선택해 주세요. \n검사자 등록은 설정메뉴에서 하실 수 있습니다.";
 
-export class _HomeScreenState extends ScreenState implements MeasureResult {
+export class _HomeScreenState extends LinkIconScreenState {
   _curr_time = "";
   checkerSuffix = "";
   /** The checker steps of the opening, kept so tests can wait for them. */
@@ -99,22 +99,6 @@ export class _HomeScreenState extends ScreenState implements MeasureResult {
     if (!this.mounted) return;
     CST.measureResult = this;
     this.setState(() => this.refreshTime());
-  }
-
-  // ---- device listener: only the connection state matters here
-
-  isCalibration(): boolean {
-    return false;
-  }
-  isMeasureScreen(): boolean {
-    return false;
-  }
-  MeasureValue(_level: number): void {}
-  Battery(_level: number): void {}
-  CalibrationState(_code: number): void {}
-  onStateChange(state: ConnectionState): void {
-    CST.connectionState = state;
-    this.setState();
   }
 }
 
