@@ -14,6 +14,9 @@ import { healthRoutes } from "./routes/health";
 import { listRoutes } from "./routes/lists";
 import { loginRoutes } from "./routes/login";
 import { measureRoutes } from "./routes/measure";
+import { rosterRoutes } from "./routes/roster";
+import { rosterChildRoutes } from "./routes/roster_children";
+import { rosterImportRoutes } from "./routes/roster_import";
 import { type DemoAccount, seedIfEmpty } from "./seed";
 
 export interface ServerOptions {
@@ -116,5 +119,8 @@ async function registerEverything(app: FastifyInstance, database: Database, opti
   await app.register(listRoutes(ctx));
   await app.register(measureRoutes(ctx, database));
   await app.register(checkerRoutes(ctx));
+  await app.register(rosterRoutes(ctx));
+  await app.register(rosterChildRoutes(ctx));
+  await app.register(rosterImportRoutes(ctx));
   await installAppFiles(app, options.serveAppFrom);
 }
