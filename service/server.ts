@@ -17,7 +17,7 @@ import { measureRoutes } from "./routes/measure";
 import { rosterRoutes } from "./routes/roster";
 import { rosterChildRoutes } from "./routes/roster_children";
 import { rosterImportRoutes } from "./routes/roster_import";
-import { type DemoAccount, seedIfEmpty } from "./seed";
+import { type DemoAccount, publishVersionIfNone, seedIfEmpty } from "./seed";
 
 export interface ServerOptions {
   /** A PGlite data folder ("memory://" for a throw-away one) or a postgres:// URL. */
@@ -63,6 +63,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await database.withStartupLock(async () => {
       await database.migrate();
       if (options.demo) await seedIfEmpty(database.db, options.demo);
+      await publishVersionIfNone(database.db);
     });
   } catch (error) {
     await database.close();
