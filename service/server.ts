@@ -5,6 +5,7 @@ import fastifyRateLimit from "@fastify/rate-limit";
 import { TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyInstance } from "fastify";
 import { type Database, openDatabase } from "./db/connect";
+import { installTextChecks } from "./http/body_schema";
 import type { ServiceContext } from "./http/context";
 import { installErrorHandler } from "./http/errors";
 import { databaseRateLimitStore } from "./repository/rate_limit_store";
@@ -96,6 +97,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 async function registerEverything(app: FastifyInstance, database: Database, options: ServerOptions): Promise<void> {
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   installErrorHandler(app);
+  installTextChecks(app);
 
   const ctx: ServiceContext = {
     db: database.db,
