@@ -21,6 +21,6 @@ export function installTextChecks(app: FastifyInstance): void {
     if (!fields || typeof request.body !== "object" || request.body === null) return;
     const body = request.body as Record<string, unknown>;
     const field = fields.find((f) => typeof body[f] === "string" && (body[f] as string).includes("\u0000"));
-    if (field) throw new Refusal(REFUSALS.invalidValue, `The field "${field}" may not contain a NUL character.`);
+    if (field) throw new Refusal(REFUSALS.invalidValue, "textHoldsNul", { field: `"${field}"` });
   });
 }
