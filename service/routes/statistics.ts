@@ -2,19 +2,20 @@
 // the previous period's figures and the children to follow up.
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { Database } from "../db/connect";
-import { readReportPeriod } from "../domain/statistics";
+import { MAX_PERIOD_YEARS, readReportPeriod } from "../domain/statistics";
 import { accessibleOrRefuse } from "../http/access";
 import { OK, REFUSALS, Refusal } from "../http/answers";
 import { textBody } from "../http/body_schema";
 import type { ServiceContext } from "../http/context";
+import { type MessageKey, message } from "../http/messages";
 import { findAccessibleKindergarten } from "../repository/kindergarten_repository";
 import { kindergartenStatistics } from "../repository/statistics_statement";
 
 const PERIOD_PROBLEMS = {
-  unreadable: 'The period must be given as "yyyy-MM-dd" dates.',
-  reversed: "The period must not end before it starts.",
-  tooLong: "A period covers at most ten years.",
-} as const;
+  unreadable: "periodInvalid",
+  reversed: "periodReversed",
+  tooLong: "periodTooLong",
+} as const satisfies Record<string, MessageKey>;
 
 export function statisticsRoutes(ctx: ServiceContext, database: Database): FastifyPluginAsyncTypebox {
   return async (app) => {
@@ -27,15 +28,17 @@ export function statisticsRoutes(ctx: ServiceContext, database: Database): Fasti
           ctx,
           request,
           (address, since) => findAccessibleKindergarten(ctx.db, schoolCode, address, since),
-          "This kindergarten was not found for your organisation.",
+          "kindergartenNotFound",
         );
         const reading = readReportPeriod(startDt, endDt);
-        if ("problem" in reading) throw new Refusal(REFUSALS.invalidValue, PERIOD_PROBLEMS[reading.problem]);
+        if ("problem" in reading) {
+          throw new Refusal(REFUSALS.invalidValue, PERIOD_PROBLEMS[reading.problem], { max: MAX_PERIOD_YEARS });
+        }
         const { period } = reading;
         const figures = await kindergartenStatistics(database, kindergarten.id, period);
         const head = JSON.stringify({
           code: OK,
-          msg: "The results are ready.",
+          msg: message(request, "statisticsReady"),
           schoolCode: kindergarten.code,
           schoolName: kindergarten.name,
           startDt: period.start,
