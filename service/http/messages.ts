@@ -50,6 +50,9 @@ export const MESSAGES = {
     en: 'The period must be given as "yyyy-MM-dd" dates.',
     ko: '기간은 "yyyy-MM-dd" 형식의 날짜로 주어야 합니다.',
   },
+  periodReversed: { en: "The period must not end before it starts.", ko: "기간의 끝이 시작보다 앞설 수 없습니다." },
+  periodTooLong: { en: "A period covers at most {max} years.", ko: "기간은 최대 {max}년까지입니다." },
+  statisticsReady: { en: "The results are ready.", ko: "결과가 준비되었습니다." },
   toothValueInvalid: {
     en: 'A tooth value needs a tooth "t01".."t56" and a whole number or "-99".',
     ko: '치아 값에는 치아 "t01".."t56"과 정수 또는 "-99"가 필요합니다.',
