@@ -5,6 +5,7 @@ import fastifyRateLimit from "@fastify/rate-limit";
 import { TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyInstance } from "fastify";
 import { type Database, openDatabase } from "./db/connect";
+import { installTextChecks } from "./http/body_schema";
 import type { ServiceContext } from "./http/context";
 import { installErrorHandler } from "./http/errors";
 import { databaseRateLimitStore } from "./repository/rate_limit_store";
@@ -17,6 +18,7 @@ import { measureRoutes } from "./routes/measure";
 import { rosterRoutes } from "./routes/roster";
 import { rosterChildRoutes } from "./routes/roster_children";
 import { rosterImportRoutes } from "./routes/roster_import";
+import { statisticsRoutes } from "./routes/statistics";
 import { type DemoAccount, publishVersionIfNone, seedIfEmpty } from "./seed";
 
 export interface ServerOptions {
@@ -100,6 +102,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 async function registerEverything(app: FastifyInstance, database: Database, options: ServerOptions): Promise<void> {
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   installErrorHandler(app);
+  installTextChecks(app);
 
   const ctx: ServiceContext = {
     db: database.db,
@@ -120,6 +123,7 @@ async function registerEverything(app: FastifyInstance, database: Database, opti
   await app.register(listRoutes(ctx));
   await app.register(measureRoutes(ctx, database));
   await app.register(checkerRoutes(ctx));
+  await app.register(statisticsRoutes(ctx, database));
   await app.register(rosterRoutes(ctx));
   await app.register(rosterChildRoutes(ctx));
   await app.register(rosterImportRoutes(ctx));

@@ -1,20 +1,18 @@
 // The roster's reading of a child's name, sex and birth date, as typed on the page or found in a CSV file.
-// A refusal names its reason by a key the page translates, with an English text beside it.
+// A refusal names its reason by a key of the message catalogue.
 import { format, isAfter, isValid, parseISO } from "date-fns";
 
-export const REFUSAL_REASONS = {
-  name_missing: "The name is missing.",
-  name_too_long: "The name is longer than 100 characters.",
-  sex_invalid: 'The sex is not one of "F" (girl) or "M" (boy).',
-  birthday_invalid: "The birth date is not a real date (yyyy-MM-dd).",
-  birthday_future: "The birth date lies in the future.",
-  code_unknown: "No child of this organisation has this code.",
-  code_retired: "The child with this code has been retired.",
-  ambiguous: "More than one child of the class has this name and birth date.",
-  duplicate: "The file holds this child more than once.",
-} as const;
-
-export type RefusalReason = keyof typeof REFUSAL_REASONS;
+/** Why a child's fields or an import row are refused; each is a key of the service's message catalogue. */
+export type RefusalReason =
+  | "childNameMissing"
+  | "childNameTooLong"
+  | "childSexInvalid"
+  | "childBirthdayInvalid"
+  | "childBirthdayFuture"
+  | "importCodeUnknown"
+  | "importCodeRetired"
+  | "importAmbiguous"
+  | "importDuplicate";
 
 export type Reading<T> = { ok: true; value: T } | { ok: false; reason: RefusalReason };
 
@@ -23,8 +21,8 @@ const BOY = new Set(["m", "male", "boy", "남", "남자", "남아"]);
 
 export function readChildName(text: string): Reading<string> {
   const name = text.normalize("NFC").trim().replace(/\s+/g, " ");
-  if (name === "") return { ok: false, reason: "name_missing" };
-  if ([...name].length > 100) return { ok: false, reason: "name_too_long" };
+  if (name === "") return { ok: false, reason: "childNameMissing" };
+  if ([...name].length > 100) return { ok: false, reason: "childNameTooLong" };
   return { ok: true, value: name };
 }
 
@@ -32,7 +30,7 @@ export function readSex(text: string): Reading<"F" | "M"> {
   const key = text.normalize("NFC").trim().toLowerCase();
   if (GIRL.has(key)) return { ok: true, value: "F" };
   if (BOY.has(key)) return { ok: true, value: "M" };
-  return { ok: false, reason: "sex_invalid" };
+  return { ok: false, reason: "childSexInvalid" };
 }
 
 // "2020-03-14", "2020.3.14", "2020. 3. 14." (as Korean spreadsheets write it), "2020/03/14", "20200314"
@@ -43,14 +41,14 @@ const COMPACT = /^(\d{4})(\d{2})(\d{2})$/;
 export function readBirthday(text: string, today: string): Reading<string> {
   const trimmed = text.trim();
   const match = SEPARATED.exec(trimmed) ?? COMPACT.exec(trimmed);
-  if (!match) return { ok: false, reason: "birthday_invalid" };
+  if (!match) return { ok: false, reason: "childBirthdayInvalid" };
   const value = `${match[1]}-${match[2].padStart(2, "0")}-${match[3].padStart(2, "0")}`;
   const day = parseISO(value);
   // a day past the month's end reads as invalid, or as another day
   if (!isValid(day) || value !== format(day, "yyyy-MM-dd") || Number(match[1]) < 1900) {
-    return { ok: false, reason: "birthday_invalid" };
+    return { ok: false, reason: "childBirthdayInvalid" };
   }
-  if (isAfter(day, parseISO(today))) return { ok: false, reason: "birthday_future" };
+  if (isAfter(day, parseISO(today))) return { ok: false, reason: "childBirthdayFuture" };
   return { ok: true, value };
 }
 

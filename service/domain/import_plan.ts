@@ -62,16 +62,16 @@ export function planImport(input: PlanInput): PlanRow[] {
     let known: KnownChild | undefined;
     if (row.code !== "") {
       known = byCode.get(row.code);
-      if (!known) return { ...row, status: "refused", reason: "code_unknown" };
-      if (known.retired) return { ...row, status: "refused", reason: "code_retired" };
+      if (!known) return { ...row, status: "refused", reason: "importCodeUnknown" };
+      if (known.retired) return { ...row, status: "refused", reason: "importCodeRetired" };
     } else {
       const matches = byName.get(nameKey(child.name, child.birthday)) ?? [];
-      if (matches.length > 1) return { ...row, status: "refused", reason: "ambiguous" };
+      if (matches.length > 1) return { ...row, status: "refused", reason: "importAmbiguous" };
       known = matches[0];
     }
     // one child, one row: a second row for the same child (or the same new child) is refused
     const identity = known ? `id:${known.id}` : `new:${nameKey(child.name, child.birthday)}`;
-    if (taken.has(identity)) return { ...row, status: "refused", reason: "duplicate" };
+    if (taken.has(identity)) return { ...row, status: "refused", reason: "importDuplicate" };
     taken.add(identity);
 
     if (!known) return { ...row, status: "new", child };

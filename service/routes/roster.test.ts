@@ -79,7 +79,17 @@ describe.each(backends)("roster calls on $name", (backend) => {
     ).toBe("000");
     expect((await post("moveChild", { childCode: "ST0005", classCode: "KG001-C03" })).code).toBe("000");
     expect(await childNames("KG001-C03")).toEqual(["Han Eun-ji"]);
+    const today = service.clock.now();
+    const day = (offset: number) => new Date(today.getTime() + offset * 86_400_000).toISOString().slice(0, 10);
+    const summary = async (startDt: string, endDt: string) =>
+      (await call(service.app, PATHS.statistics, { schoolCode: "KG001", startDt, endDt })).json.summary;
+    const pastYear = await summary(day(-365), day(0));
+    expect(pastYear).toMatchObject({ rollCount: 8, measuredCount: 4 });
+
     expect((await post("retireChild", { childCode: "ST0001" })).code).toBe("000");
+    // the past still counts the retired child; a period after its retirement does not
+    expect(await summary(day(-365), day(0))).toEqual(pastYear);
+    expect(await summary(day(1), day(30))).toMatchObject({ rollCount: 7 });
 
     const kids = await call(service.app, PATHS.children, { userId: rose });
     expect((kids.json.stList as { userId: string }[]).map((c) => c.userId)).toEqual(["ST0002", "ST0003", "ST0004"]);
@@ -108,7 +118,7 @@ describe.each(backends)("roster calls on $name", (backend) => {
     const file = base64(`name,sex,birth date,code\nOther Child,F,2020-02-02,${OTHER.child}\n`);
     expect((await post("previewImport", { classCode: OTHER.schoolClass, fileData: file })).code).toBe("130");
     const own = await post("previewImport", { classCode: "KG001-C02", fileData: file });
-    expect(own.rowList).toEqual([expect.objectContaining({ status: "refused", reason: "code_unknown" })]);
+    expect(own.rowList).toEqual([expect.objectContaining({ status: "refused", reason: "importCodeUnknown" })]);
   });
 
   it("previews without storing, stores on confirmation, and a second import of the same file changes nothing", async () => {
@@ -183,10 +193,10 @@ describe.each(backends)("roster calls on $name", (backend) => {
     const confirmed = await post("confirmImport", { classCode, fileData: file });
     expect((confirmed.rowList as Record<string, string>[]).map((r) => [r.line, r.status, r.reason])).toEqual([
       ["1", "new", ""],
-      ["2", "refused", "name_missing"],
-      ["3", "refused", "birthday_invalid"],
-      ["4", "refused", "sex_invalid"],
-      ["5", "refused", "duplicate"],
+      ["2", "refused", "childNameMissing"],
+      ["3", "refused", "childBirthdayInvalid"],
+      ["4", "refused", "childSexInvalid"],
+      ["5", "refused", "importDuplicate"],
     ]);
     expect(await childNames(classCode)).toEqual(["Good One"]);
   });

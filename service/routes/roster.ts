@@ -4,6 +4,7 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { OK, REFUSALS, Refusal } from "../http/answers";
 import { textBody } from "../http/body_schema";
 import type { ServiceContext } from "../http/context";
+import { message } from "../http/messages";
 import { ROSTER_PREFIX as ROSTER, rosterCaller } from "../http/roster_access";
 import { insertChecker, listCheckers, updateChecker } from "../repository/checker_repository";
 import { listChanges, recordChanges } from "../repository/roster_change_repository";
@@ -23,14 +24,14 @@ import { ownClassOrRefuse } from "./roster_children";
 export function placeName(text: string): string {
   const name = text.normalize("NFC").trim().replace(/\s+/g, " ");
   if (name === "" || [...name].length > 100) {
-    throw new Refusal(REFUSALS.invalidValue, "A name of 1 to 100 characters is needed.");
+    throw new Refusal(REFUSALS.invalidValue, "rosterNameInvalid");
   }
   return name;
 }
 
 async function ownKindergartenOrRefuse(ctx: ServiceContext, organisationId: number, code: string): Promise<number> {
   const id = await findOwnKindergarten(ctx.db, organisationId, code);
-  if (id === undefined) throw new Refusal(REFUSALS.notFound, "This kindergarten was not found for your organisation.");
+  if (id === undefined) throw new Refusal(REFUSALS.notFound, "kindergartenNotFound");
   return id;
 }
 
@@ -47,7 +48,7 @@ export function rosterRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
       ]);
       return {
         code: OK,
-        msg: "OK",
+        msg: message(request, "ok"),
         signInId: caller.signInId,
         kindergartenList: kindergartens.map((k) => ({
           schoolCode: k.code,
@@ -68,7 +69,7 @@ export function rosterRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
         await recordChanges(tx, caller, ctx.now(), [{ action: "kindergarten.add", subject: code, detail: name }]);
         return code;
       });
-      return { code: OK, msg: "The kindergarten was added.", schoolCode: code };
+      return { code: OK, msg: message(request, "kindergartenAdded"), schoolCode: code };
     });
 
     app.post(`${ROSTER}/updateKindergarten.do`, textBody(["schoolCode", "schoolName"]), async (request) => {
@@ -81,7 +82,7 @@ export function rosterRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
           { action: "kindergarten.rename", subject: request.body.schoolCode, detail: name },
         ]);
       });
-      return { code: OK, msg: "The kindergarten was renamed." };
+      return { code: OK, msg: message(request, "kindergartenRenamed") };
     });
 
     app.post(`${ROSTER}/insertClass.do`, textBody(["schoolCode", "className"]), async (request) => {
@@ -95,7 +96,7 @@ export function rosterRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
         ]);
         return code;
       });
-      return { code: OK, msg: "The class was added.", classCode: code };
+      return { code: OK, msg: message(request, "classAdded"), classCode: code };
     });
 
     app.post(`${ROSTER}/updateClass.do`, textBody(["classCode", "className"]), async (request) => {
@@ -108,7 +109,7 @@ export function rosterRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
           { action: "class.rename", subject: request.body.classCode, detail: name },
         ]);
       });
-      return { code: OK, msg: "The class was renamed." };
+      return { code: OK, msg: message(request, "classRenamed") };
     });
 
     const checkerBody = textBody(["measurerId", "measurerNm", "measurerEmail", "measurerTelNo"]);
@@ -123,7 +124,7 @@ export function rosterRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
         ]);
       });
       const checkers = await listCheckers(ctx.db, caller.organisationId);
-      return { code: OK, msg: "The checker was added.", measurerList: checkers.map(checkerEntry) };
+      return { code: OK, msg: message(request, "checkerAdded"), measurerList: checkers.map(checkerEntry) };
     });
 
     app.post(`${ROSTER}/updateChecker.do`, checkerBody, async (request) => {
@@ -138,7 +139,7 @@ export function rosterRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
         ]);
       });
       const checkers = await listCheckers(ctx.db, caller.organisationId);
-      return { code: OK, msg: "The checker was changed.", measurerList: checkers.map(checkerEntry) };
+      return { code: OK, msg: message(request, "checkerChanged"), measurerList: checkers.map(checkerEntry) };
     });
 
     app.post(`${ROSTER}/selectChangeList.do`, textBody([]), async (request) => {
@@ -146,7 +147,7 @@ export function rosterRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
       const changes = await listChanges(ctx.db, caller.organisationId, CHANGE_LIST_LENGTH);
       return {
         code: OK,
-        msg: "OK",
+        msg: message(request, "ok"),
         changeList: changes.map((c) => ({
           changedAt: c.changedAt.toISOString(),
           signInId: c.signInId,

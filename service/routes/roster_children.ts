@@ -1,11 +1,12 @@
 // The roster page's calls for the children of a class: list, add, change, move to another class and retire.
 // A retired child leaves every list; its row, records and statuses stay.
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { REFUSAL_REASONS, readChildFields } from "../domain/child_fields";
+import { readChildFields } from "../domain/child_fields";
 import { dateText } from "../domain/dates";
 import { OK, REFUSALS, Refusal } from "../http/answers";
 import { textBody } from "../http/body_schema";
 import type { ServiceContext } from "../http/context";
+import { message } from "../http/messages";
 import { ROSTER_PREFIX as ROSTER, rosterCaller } from "../http/roster_access";
 import { recordChanges } from "../repository/roster_change_repository";
 import {
@@ -20,13 +21,13 @@ import { findOwnClass } from "../repository/roster_place_repository";
 
 export async function ownClassOrRefuse(ctx: ServiceContext, organisationId: number, code: string): Promise<number> {
   const id = await findOwnClass(ctx.db, organisationId, code);
-  if (id === undefined) throw new Refusal(REFUSALS.notFound, "This class was not found for your organisation.");
+  if (id === undefined) throw new Refusal(REFUSALS.notFound, "classNotFound");
   return id;
 }
 
 async function ownChildOrRefuse(ctx: ServiceContext, organisationId: number, code: string): Promise<OwnChildRow> {
   const [child] = await findOwnChildren(ctx.db, organisationId, [code]);
-  if (!child || child.retired) throw new Refusal(REFUSALS.notFound, "This child was not found for your organisation.");
+  if (!child || child.retired) throw new Refusal(REFUSALS.notFound, "childNotFound");
   return child;
 }
 
@@ -35,7 +36,7 @@ function childFieldsOrRefuse(ctx: ServiceContext, body: { childName: string; chi
     { name: body.childName, sex: body.childSex, birthday: body.birthday },
     dateText(ctx.now()),
   );
-  if (!read.ok) throw new Refusal(REFUSALS.invalidValue, REFUSAL_REASONS[read.reason]);
+  if (!read.ok) throw new Refusal(REFUSALS.invalidValue, read.reason);
   return read.value;
 }
 
@@ -51,7 +52,7 @@ export function rosterChildRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebo
       const children = await listClassChildren(ctx.db, classId);
       return {
         code: OK,
-        msg: "OK",
+        msg: message(request, "ok"),
         childList: children.map((c) => ({
           childCode: c.code,
           childName: c.name,
@@ -75,7 +76,7 @@ export function rosterChildRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebo
           ]);
           return code;
         });
-        return { code: OK, msg: "The child was added.", childCode: code };
+        return { code: OK, msg: message(request, "childAdded"), childCode: code };
       },
     );
 
@@ -92,7 +93,7 @@ export function rosterChildRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebo
             { action: "child.change", subject: known.code, detail: childDetail(child) },
           ]);
         });
-        return { code: OK, msg: "The child was changed." };
+        return { code: OK, msg: message(request, "childChanged") };
       },
     );
 
@@ -100,14 +101,14 @@ export function rosterChildRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebo
       const caller = await rosterCaller(ctx, request);
       const known = await ownChildOrRefuse(ctx, caller.organisationId, request.body.childCode);
       const classId = await ownClassOrRefuse(ctx, caller.organisationId, request.body.classCode);
-      if (classId === known.classId) return { code: OK, msg: "The child is already in this class." };
+      if (classId === known.classId) return { code: OK, msg: message(request, "childAlreadyInClass") };
       await ctx.db.transaction(async (tx) => {
         await updateChild(tx, known.id, { classId });
         await recordChanges(tx, caller, ctx.now(), [
           { action: "child.move", subject: known.code, detail: `${known.classCode} → ${request.body.classCode}` },
         ]);
       });
-      return { code: OK, msg: "The child was moved." };
+      return { code: OK, msg: message(request, "childMoved") };
     });
 
     app.post(`${ROSTER}/retireChild.do`, textBody(["childCode"]), async (request) => {
@@ -119,7 +120,7 @@ export function rosterChildRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebo
           { action: "child.retire", subject: known.code, detail: `${known.classCode} ${known.name}` },
         ]);
       });
-      return { code: OK, msg: "The child was retired. Its records stay." };
+      return { code: OK, msg: message(request, "childRetired") };
     });
   };
 }

@@ -4,13 +4,13 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { eq } from "drizzle-orm";
 import type { Db } from "../db/connect";
 import { classes } from "../db/schema";
-import { REFUSAL_REASONS } from "../domain/child_fields";
 import { decodeClassList, readClassList } from "../domain/class_list_csv";
 import { dateText } from "../domain/dates";
 import { type PlanRow, planImport } from "../domain/import_plan";
 import { OK, REFUSALS, Refusal } from "../http/answers";
 import { textBody } from "../http/body_schema";
 import type { ServiceContext } from "../http/context";
+import { type Language, messageIn, requestLanguage } from "../http/messages";
 import { ROSTER_PREFIX as ROSTER, type RosterCaller, rosterCaller } from "../http/roster_access";
 import { type RosterChange, recordChanges } from "../repository/roster_change_repository";
 import { findOwnChildren, insertChild, listClassChildren, updateChild } from "../repository/roster_child_repository";
@@ -22,10 +22,10 @@ const IMPORT_BODY_LIMIT = 512 * 1024;
 
 function fileRows(fileData: string) {
   const bytes = Buffer.from(fileData, "base64");
-  if (bytes.length === 0) throw new Refusal(REFUSALS.invalidValue, "The file is empty.");
+  if (bytes.length === 0) throw new Refusal(REFUSALS.invalidValue, "importFileEmpty");
   const rows = readClassList(decodeClassList(bytes));
-  if (rows.length === 0) throw new Refusal(REFUSALS.invalidValue, "The file holds no rows.");
-  if (rows.length > MAX_ROWS) throw new Refusal(REFUSALS.invalidValue, `A file may hold at most ${MAX_ROWS} rows.`);
+  if (rows.length === 0) throw new Refusal(REFUSALS.invalidValue, "importNoRows");
+  if (rows.length > MAX_ROWS) throw new Refusal(REFUSALS.invalidValue, "importTooManyRows", { max: MAX_ROWS });
   return rows;
 }
 
@@ -45,7 +45,7 @@ async function plan(db: Db, caller: RosterCaller, classId: number, fileData: str
   });
 }
 
-function rowEntry(row: PlanRow) {
+function rowEntry(row: PlanRow, language: Language) {
   return {
     line: String(row.line),
     name: row.name,
@@ -54,17 +54,17 @@ function rowEntry(row: PlanRow) {
     childCode: row.status === "unchanged" || row.status === "changed" ? row.childCode : row.code,
     status: row.status,
     reason: row.status === "refused" ? row.reason : "",
-    reasonText: row.status === "refused" ? REFUSAL_REASONS[row.reason] : "",
+    reasonText: row.status === "refused" ? messageIn(language, row.reason) : "",
     changes: row.status === "changed" ? row.changes.join(",") : "",
   };
 }
 
-function planAnswer(rows: PlanRow[], msg: string) {
+function planAnswer(rows: PlanRow[], language: Language, done: "importPreviewed" | "importStored") {
   const count = (status: PlanRow["status"]) => rows.filter((r) => r.status === status).length;
   return {
     code: OK,
-    msg,
-    rowList: rows.map(rowEntry),
+    msg: messageIn(language, done),
+    rowList: rows.map((row) => rowEntry(row, language)),
     newCount: count("new"),
     unchangedCount: count("unchanged"),
     changedCount: count("changed"),
@@ -98,7 +98,7 @@ export function rosterImportRoutes(ctx: ServiceContext): FastifyPluginAsyncTypeb
       const caller = await rosterCaller(ctx, request);
       const classId = await ownClassOrRefuse(ctx, caller.organisationId, request.body.classCode);
       const rows = await plan(ctx.db, caller, classId, request.body.fileData, dateText(ctx.now()));
-      return planAnswer(rows, "Nothing is stored until the import is confirmed.");
+      return planAnswer(rows, requestLanguage(request), "importPreviewed");
     });
 
     app.post(`${ROSTER}/confirmImport.do`, body, async (request) => {
@@ -119,7 +119,7 @@ export function rosterImportRoutes(ctx: ServiceContext): FastifyPluginAsyncTypeb
         }
         return rows;
       });
-      return planAnswer(rows, "The class list was imported.");
+      return planAnswer(rows, requestLanguage(request), "importStored");
     });
   };
 }
