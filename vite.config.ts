@@ -1,5 +1,5 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { build, defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import pkg from "./package.json" with { type: "json" };
 
@@ -7,9 +7,21 @@ import pkg from "./package.json" with { type: "json" };
 const themeColor = "#424242";
 const backgroundColor = "#ececec";
 
+// `vite build` also builds the roster page, after the app and into dist/roster/ (see vite.roster.config.ts).
+function rosterPage(): Plugin {
+  return {
+    name: "roster-page",
+    apply: "build",
+    async closeBundle() {
+      await build({ configFile: "vite.roster.config.ts", logLevel: "warn" });
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    rosterPage(),
     VitePWA({
       registerType: "prompt",
       injectRegister: false,
@@ -33,9 +45,11 @@ export default defineConfig({
       workbox: {
         // The app shell, translations, fonts and pictures, so the app starts on a dead network.
         globPatterns: ["**/*.{js,css,html,png,gif,svg,woff2,json}"],
+        // the roster page is an office page of its own, not part of the app
+        globIgnores: ["roster/**"],
         maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
         navigateFallback: "/index.html",
-        navigateFallbackDenylist: [/^\/(premium|kindergarten|admin|health)\//],
+        navigateFallbackDenylist: [/^\/(premium|kindergarten|admin|health)\//, /^\/roster(\/|$)/],
         cleanupOutdatedCaches: true,
       },
     }),

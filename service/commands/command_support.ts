@@ -6,11 +6,15 @@ import { askHidden } from "./password_prompt";
 
 export const MIN_PASSWORD_LENGTH = 8;
 
-export function readOptions(names: readonly string[], usage: string): Record<string, string> {
+export function readOptions(
+  names: readonly string[],
+  usage: string,
+  args: string[] = process.argv.slice(2),
+): Record<string, string> {
   const options = Object.fromEntries(names.map((n) => [n, { type: "string" as const }]));
   let values: Record<string, unknown>;
   try {
-    values = parseArgs({ options, strict: true, allowPositionals: false }).values;
+    values = parseArgs({ args, options, strict: true, allowPositionals: false }).values;
   } catch (error) {
     throw new Error(`${error instanceof Error ? error.message : String(error)}\nUsage: ${usage}`);
   }

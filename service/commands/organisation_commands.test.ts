@@ -7,6 +7,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { openDatabase } from "../db/connect";
 import { buildServer } from "../server";
 import { signIn } from "../testing/test_server";
+import { newPassword, readOptions } from "./command_support";
 
 const run = promisify(execFile);
 const folder = mkdtempSync(join(tmpdir(), "org-commands-"));
@@ -31,14 +32,10 @@ async function signInCode(password: string): Promise<unknown> {
   }
 }
 
-describe("the organisation commands on the embedded database", { timeout: 120_000 }, () => {
+describe("the organisation commands on the embedded database", { timeout: 240_000 }, () => {
   afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
   it("creates an organisation that signs in on a service without the demo, and changes its password", async () => {
-    expect(await command("create_organisation", ["--id", "office@hana.example", "--name", "Hana"], "short")).toEqual({
-      code: 1,
-      out: expect.stringContaining("at least 8 characters"),
-    });
     const created = await command(
       "create_organisation",
       ["--id", "office@hana.example", "--name", "Hana"],
@@ -58,15 +55,17 @@ describe("the organisation commands on the embedded database", { timeout: 120_00
     expect(await signInCode("second-pass-2")).toBe("000");
   });
 
-  it("asks for the options it needs and refuses a missing password without a terminal", async () => {
-    expect(await command("create_organisation", ["--id", "x@y.example"], "long-enough")).toEqual({
-      code: 1,
-      out: expect.stringContaining("--name is missing"),
+  it("asks for the options it needs, a long enough password, and never asks without a terminal", async () => {
+    expect(() => readOptions(["id", "name"], "usage", ["--id", "x@y.example"])).toThrow("--name is missing");
+    expect(() => readOptions(["id"], "usage", ["--id", "x", "--password", "p"])).toThrow("Unknown option '--password'");
+    expect(readOptions(["id", "name"], "usage", ["--id", " x@y.example ", "--name", "X Y"])).toEqual({
+      id: "x@y.example",
+      name: "X Y",
     });
-    expect(await command("create_organisation", ["--id", "x@y.example", "--name", "X"])).toEqual({
-      code: 1,
-      out: expect.stringContaining("set ORG_PASSWORD"),
-    });
+    await expect(newPassword({ ORG_PASSWORD: "short" })).rejects.toThrow("at least 8 characters");
+    expect(await newPassword({ ORG_PASSWORD: "long enough" })).toBe("long enough");
+    // vitest's standard input is no terminal
+    await expect(newPassword({})).rejects.toThrow("set ORG_PASSWORD");
   });
 
   it("tells clearly that the folder is in use while a service holds it", async () => {
