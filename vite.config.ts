@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { build, defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import pkg from "./package.json" with { type: "json" };
+import { bootSplash } from "./scripts/vite/boot_splash";
 
 // Theme colours are those of CST (the dark header and the light page).
 const themeColor = "#424242";
@@ -21,6 +22,7 @@ function rosterPage(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
+    bootSplash(),
     rosterPage(),
     VitePWA({
       registerType: "prompt",

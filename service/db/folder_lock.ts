@@ -1,56 +1,34 @@
-// The embedded database allows one process per data folder; a second one would corrupt it. Every process that
-// opens a folder (the service, the organisation commands) holds this lock file, so the second is told clearly.
-import { closeSync, openSync, readFileSync, unlinkSync, writeSync } from "node:fs";
-import { join } from "node:path";
+// One service per embedded data folder: two processes writing one PGlite folder lose each other's writes.
+// The lock is a folder whose time stamp the holder renews every second; one that stops being renewed (its
+// process was killed) counts as stale after a few seconds, so a restart takes it over instead of being blocked.
+import { join, resolve } from "node:path";
+import lockfile from "proper-lockfile";
 
-const LOCK_FILE = "checkup-service.lock";
+const RENEW_MS = 1000;
+const STALE_MS = 5000;
 
 export class FolderInUse extends Error {
-  constructor(folder: string, pid: number) {
+  constructor(folder: string) {
     super(
-      `The data folder ${folder} is in use by another process (pid ${pid}), for example the running service. ` +
-        "Stop that process first, or point both at a PostgreSQL server with DATABASE_URL.",
+      `The data folder ${folder} is in use by another running service. Stop that service, or give this one another DATA_DIR.`,
     );
     this.name = "FolderInUse";
   }
 }
 
-function isAlive(pid: number): boolean {
+/** Takes the folder's lock, waiting out a stale one; resolves with the release. */
+export async function lockDataFolder(folder: string, onLost: (error: Error) => void): Promise<() => Promise<void>> {
   try {
-    process.kill(pid, 0);
-    return true;
+    return await lockfile.lock(folder, {
+      lockfilePath: join(folder, "service.lock"),
+      update: RENEW_MS,
+      stale: STALE_MS,
+      // long enough for the lock of a killed holder to turn stale
+      retries: { retries: Math.ceil((STALE_MS + 2 * RENEW_MS) / RENEW_MS), factor: 1, minTimeout: RENEW_MS },
+      onCompromised: onLost,
+    });
   } catch (error) {
-    // EPERM: the process exists but belongs to someone else
-    return (error as NodeJS.ErrnoException).code === "EPERM";
+    if ((error as { code?: unknown }).code === "ELOCKED") throw new FolderInUse(resolve(folder));
+    throw error;
   }
-}
-
-function holder(path: string): number | undefined {
-  try {
-    const pid = Number.parseInt(readFileSync(path, "utf8"), 10);
-    return Number.isInteger(pid) && pid > 0 ? pid : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** Takes the folder's lock (a lock left by a process that died is taken over); answers its release. */
-export function lockFolder(folder: string): () => void {
-  const path = join(folder, LOCK_FILE);
-  for (let attempt = 0; attempt < 2; attempt++) {
-    try {
-      const fd = openSync(path, "wx");
-      writeSync(fd, String(process.pid));
-      closeSync(fd);
-      return () => {
-        if (holder(path) === process.pid) unlinkSync(path);
-      };
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
-      const pid = holder(path);
-      if (pid !== undefined && isAlive(pid)) throw new FolderInUse(folder, pid);
-      unlinkSync(path);
-    }
-  }
-  throw new Error(`The lock of the data folder ${folder} could not be taken.`);
 }
