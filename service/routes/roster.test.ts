@@ -1,5 +1,6 @@
+import { eq } from "drizzle-orm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { measurements } from "../db/schema";
+import { children, measurements } from "../db/schema";
 import { encodeCp949 } from "../testing/cp949";
 import { addOtherOrganisation, OTHER } from "../testing/fixtures";
 import { backends, call, PATHS, signIn, startTestService, type TestService } from "../testing/test_server";
@@ -96,8 +97,12 @@ describe.each(backends)("roster calls on $name", (backend) => {
     const after = await call(service.app, PATHS.classes, { schoolCode: "KG001" });
     expect((after.json.tcList as { userCount: number }[]).map((c) => c.userCount)).toEqual([3, 3, 1]);
     // the two records of the retired child stay
-    const rows = await service.app.database.db.select({ id: measurements.id }).from(measurements);
-    expect(rows.length).toBe(7);
+    const rows = await service.app.database.db
+      .select({ id: measurements.id })
+      .from(measurements)
+      .innerJoin(children, eq(children.id, measurements.childId))
+      .where(eq(children.code, "ST0001"));
+    expect(rows.length).toBe(2);
     expect((await post("retireChild", { childCode: "ST0001" })).code).toBe("130");
   });
 
