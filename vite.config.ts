@@ -51,7 +51,7 @@ export default defineConfig({
         globIgnores: ["roster/**"],
         maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
         navigateFallback: "/index.html",
-        navigateFallbackDenylist: [/^\/(premium|kindergarten|admin|health)\//, /^\/roster(\/|$)/],
+        navigateFallbackDenylist: [/^\/(premium|kindergarten|admin|health|openapi)(\/|\.json|$)/, /^\/roster(\/|$)/],
         cleanupOutdatedCaches: true,
       },
     }),

@@ -32,6 +32,7 @@ function printWelcome(settings: Settings, servesApp: boolean): void {
     settings.seedDemo
       ? `Demo sign-in:            ${settings.demoUserId} / ${password}`
       : 'No demo organisation (SEED_DEMO=0); set one up with: npm run organisation:create -- --id ID --name "NAME"',
+    `Measuring days:          calendar days of ${settings.timeZone} (TIME_ZONE)`,
   ];
   console.log(lines.filter((l) => l !== "").join("\n"));
 }
@@ -47,6 +48,7 @@ async function main(): Promise<void> {
     serveAppFrom,
     logLevel: settings.logLevel,
     trustProxy: settings.trustProxy,
+    timeZone: settings.timeZone,
     limits: { requestTimeoutMs: settings.requestTimeoutMs, maxConnections: settings.maxConnections },
     https: settings.tls
       ? { cert: readFileSync(settings.tls.certPath), key: readFileSync(settings.tls.keyPath) }
