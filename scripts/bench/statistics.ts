@@ -100,7 +100,7 @@ async function measureBackend(database: string): Promise<number[]> {
       userIp: "",
     });
     if (signIn.code !== "000") throw new Error("the bench could not sign in");
-    const period = defaultPeriod(now);
+    const period = defaultPeriod(dateText(now));
     const body = { schoolCode: SCHOOL_CODE, startDt: period.start, endDt: period.end };
     const times: number[] = [];
     for (let i = 0; i < WARM_UP + CALLS; i += 1) {
