@@ -10,6 +10,7 @@ import { MyApp } from "./my_app";
 import { platform } from "./platform";
 import { virtualProbeControls } from "./platform/ble/virtual_probe";
 import { installWebPlatform } from "./platform/web";
+import { registerAppParts } from "./register_app_parts";
 import { installBackAction } from "./ui/back_action";
 import { Navigator } from "./ui/navigator";
 import { NavigatorHost } from "./ui/navigator_host";
@@ -42,6 +43,7 @@ async function start(): Promise<void> {
   const splash = import("./splash_main");
   void import("./screen/login_screen");
   installWebPlatform(window);
+  registerAppParts();
   await initTranslations();
   watchWindowMetrics(window);
   installBackAction(window);
