@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import pkg from "./package.json" with { type: "json" };
+import { bootSplash } from "./scripts/vite/boot_splash";
 
 // Theme colours are those of CST (the dark header and the light page).
 const themeColor = "#424242";
@@ -10,6 +11,7 @@ const backgroundColor = "#ececec";
 export default defineConfig({
   plugins: [
     react(),
+    bootSplash(),
     VitePWA({
       registerType: "prompt",
       injectRegister: false,

@@ -11,6 +11,7 @@ import { platform } from "./platform";
 import { virtualProbeControls } from "./platform/ble/virtual_probe";
 import { installWebPlatform } from "./platform/web";
 import { registerAppParts } from "./register_app_parts";
+import { appStylesheetReady } from "./ui/app_stylesheet";
 import { installBackAction } from "./ui/back_action";
 import { Navigator } from "./ui/navigator";
 import { NavigatorHost } from "./ui/navigator_host";
@@ -44,7 +45,7 @@ async function start(): Promise<void> {
   void import("./screen/login_screen");
   installWebPlatform(window);
   registerAppParts();
-  await initTranslations();
+  await Promise.all([initTranslations(), appStylesheetReady(document)]);
   watchWindowMetrics(window);
   installBackAction(window);
   Navigator.onExit = () => MyApp.exitApp();
