@@ -9,6 +9,7 @@ import { StudentModel } from "../../model/student_model";
 import { MyApp } from "../../my_app";
 import { installPlatform } from "../../platform";
 import { MemoryPreferenceStore } from "../../platform/preferences";
+import { registerAppParts } from "../../register_app_parts";
 import { MeasureRepository } from "../../repository/measure_repository";
 import { Navigator } from "../../ui/navigator";
 import { Storage } from "../../utility/storage";
@@ -30,6 +31,7 @@ export const fakes = {
 
 export function installMeasureFakes(): void {
   beforeEach(async () => {
+    registerAppParts();
     fakes.toasts = [];
     fakes.commands = [];
     fakes.preferences = new MemoryPreferenceStore();
