@@ -37,7 +37,7 @@ export default defineConfig({
         globPatterns: ["**/*.{js,css,html,png,gif,svg,woff2,json}"],
         maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
         navigateFallback: "/index.html",
-        navigateFallbackDenylist: [/^\/(premium|kindergarten|admin|health)\//],
+        navigateFallbackDenylist: [/^\/(premium|kindergarten|admin|health|openapi)(\/|\.json|$)/],
         cleanupOutdatedCaches: true,
       },
     }),

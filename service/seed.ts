@@ -52,7 +52,7 @@ import { readFileSync } from "node:fs";
 import { subDays } from "date-fns";
 import type { Db } from "./db/connect";
 import { checkers, children, classes, kindergartens, measurements, organisations } from "./db/schema";
-import { dateText } from "./domain/dates";
+import { dateText, hostTimeZone } from "./domain/dates";
 import { hashPassword } from "./domain/password";
 import { DEFAULT_TEETH_STATUS, DIAG_CODES, NO_DIAG_FLAGS, type ToothKey } from "./domain/teeth";
 import { countOrganisations } from "./repository/organisation_repository";
@@ -197,7 +197,12 @@ function statusText(statuses: readonly [number, string][] = []): string {
 }
 
 /** Seeds the demo organisation when the database holds no organisation; answers whether it seeded. */
-export async function seedIfEmpty(db: Db, demo: DemoAccount, now: Date = new Date()): Promise<boolean> {
+export async function seedIfEmpty(
+  db: Db,
+  demo: DemoAccount,
+  now: Date = new Date(),
+  timeZone: string = hostTimeZone(),
+): Promise<boolean> {
   if ((await countOrganisations(db)) > 0) return false;
   if (demo.password === undefined) {
     throw new Error(
@@ -244,7 +249,7 @@ export async function seedIfEmpty(db: Db, demo: DemoAccount, now: Date = new Dat
           for (const record of child.records) {
             await tx.insert(measurements).values({
               childId: childRow.id,
-              measureDt: dateText(subDays(now, record.daysBefore)),
+              measureDt: dateText(subDays(now, record.daysBefore), timeZone),
               ...record.teeth,
               diagFlags: flagsWith(record.diagOn),
               memo: record.memo,
@@ -254,7 +259,7 @@ export async function seedIfEmpty(db: Db, demo: DemoAccount, now: Date = new Dat
         }
       }
     }
-    await seedHistory(tx as unknown as Db, organisation.id, [NEWEST_BY, PREVIOUS_BY], now);
+    await seedHistory(tx as unknown as Db, organisation.id, [NEWEST_BY, PREVIOUS_BY], now, timeZone);
     await insertVersion(tx as unknown as Db, {
       appType: "AOS",
       versionCode: "1",

@@ -27,7 +27,8 @@ function App() {
     <>
       <NavigatorHost />
       {virtualProbe && <VirtualProbePanel controls={virtualProbe} />}
-      <Toaster position="bottom-center" toastOptions={{ className: "app-toast" }} />
+      {/* At the top: below, toasts would cover the reading panel, Complete and the bottom navigation. */}
+      <Toaster position="top-center" toastOptions={{ className: "app-toast" }} />
     </>
   );
 }

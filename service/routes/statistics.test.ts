@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { defaultPeriod, type Period } from "../domain/dates";
+import { dateText, defaultPeriod, type Period } from "../domain/dates";
 import { CHART_ORDER } from "../domain/statistics";
 import { DIAG_CODES, TOOTH_KEYS } from "../domain/teeth";
 import { addOtherOrganisation, OTHER } from "../testing/fixtures";
@@ -302,7 +302,7 @@ describe.each(backends)("kindergarten statistics on $name", (backend) => {
   });
 
   it("shows the demo kindergarten's history with every kind of result and a better year than the one before", async () => {
-    const { json } = await statistics("KG003", toPeriod(defaultPeriod(service.clock.now())));
+    const { json } = await statistics("KG003", toPeriod(defaultPeriod(dateText(service.clock.now()))));
     const summary = json.summary as Figures;
     const previous = json.previous as Figures;
     for (const field of ["normalCount", "cautionCount", "dangerCount", "treatedTeeth", "missingTeeth"]) {
