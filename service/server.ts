@@ -19,8 +19,11 @@ import { healthRoutes } from "./routes/health";
 import { listRoutes } from "./routes/lists";
 import { loginRoutes } from "./routes/login";
 import { measureRoutes } from "./routes/measure";
+import { rosterRoutes } from "./routes/roster";
+import { rosterChildRoutes } from "./routes/roster_children";
+import { rosterImportRoutes } from "./routes/roster_import";
 import { statisticsRoutes } from "./routes/statistics";
-import { type DemoAccount, seedIfEmpty } from "./seed";
+import { type DemoAccount, publishVersionIfNone, seedIfEmpty } from "./seed";
 
 export interface ServerOptions {
   /** A PGlite data folder ("memory://" for a throw-away one) or a postgres:// URL. */
@@ -101,6 +104,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await database.withStartupLock(async () => {
       await database.migrate();
       if (options.demo) await seedIfEmpty(database.db, options.demo, options.now?.() ?? new Date(), timeZone);
+      await publishVersionIfNone(database.db);
     });
   } catch (error) {
     await database.close();
@@ -168,5 +172,8 @@ async function registerEverything(app: FastifyInstance, database: Database, opti
   await app.register(measureRoutes(ctx, database));
   await app.register(checkerRoutes(ctx));
   await app.register(statisticsRoutes(ctx, database));
+  await app.register(rosterRoutes(ctx));
+  await app.register(rosterChildRoutes(ctx));
+  await app.register(rosterImportRoutes(ctx));
   await installAppFiles(app, options.serveAppFrom);
 }

@@ -10,6 +10,8 @@ export interface Settings {
   host: string;
   /** DATABASE_URL when set, otherwise the PGlite folder DATA_DIR. */
   database: string;
+  /** SEED_DEMO=0 starts without the demo organisation (an organisation set up with the commands). */
+  seedDemo: boolean;
   demoUserId: string;
   /** Undefined when the default may not be used: a non-loopback bind without an explicit DEMO_PASSWORD. */
   demoPassword: string | undefined;
@@ -59,6 +61,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     port,
     host,
     database: env.DATABASE_URL || env.DATA_DIR || "./data",
+    seedDemo: !["0", "false", "no"].includes((env.SEED_DEMO ?? "").trim().toLowerCase()),
     demoUserId: env.DEMO_USER_ID || DEFAULT_DEMO_USER_ID,
     demoPassword: explicitPassword ?? (isLoopbackHost(host) ? DEFAULT_DEMO_PASSWORD : undefined),
     demoPasswordIsDefault: explicitPassword === undefined,
