@@ -1,0 +1,44 @@
+// Printing letters through the browser's print dialog (where "save as PDF" is offered): the pages are drawn
+// into a print-only root beside the app, and the print stylesheet shows that root alone, one page per child.
+import "./letter.css";
+import { flushSync } from "react-dom";
+import { createRoot, type Root } from "react-dom/client";
+import type { LetterModel } from "./letter_model";
+import { LetterPage } from "./letter_page";
+
+const PRINT_ROOT_ID = "print-root";
+let root: Root | undefined;
+
+function printRoot(): Root {
+  if (root) return root;
+  const host = document.createElement("div");
+  host.id = PRINT_ROOT_ID;
+  document.body.append(host);
+  root = createRoot(host);
+  return root;
+}
+
+/** Every picture of the pages is loaded before the dialog opens, so no page prints without its chart. */
+async function picturesReady(): Promise<void> {
+  const pictures = [...document.querySelectorAll<HTMLImageElement>(`#${PRINT_ROOT_ID} img`)];
+  await Promise.all(pictures.map((img) => img.decode().catch(() => {})));
+  await document.fonts?.ready;
+}
+
+export async function printLetters(letters: readonly LetterModel[]): Promise<void> {
+  const target = printRoot();
+  flushSync(() =>
+    target.render(
+      <>
+        {letters.map((letter, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the pages are drawn once per print
+          <LetterPage key={i} letter={letter} />
+        ))}
+      </>,
+    ),
+  );
+  await picturesReady();
+  // The pages stay until the dialog is done with them.
+  window.addEventListener("afterprint", () => target.render(null), { once: true });
+  window.print();
+}
