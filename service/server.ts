@@ -14,6 +14,7 @@ import { healthRoutes } from "./routes/health";
 import { listRoutes } from "./routes/lists";
 import { loginRoutes } from "./routes/login";
 import { measureRoutes } from "./routes/measure";
+import { statisticsRoutes } from "./routes/statistics";
 import { type DemoAccount, seedIfEmpty } from "./seed";
 
 export interface ServerOptions {
@@ -116,5 +117,6 @@ async function registerEverything(app: FastifyInstance, database: Database, opti
   await app.register(listRoutes(ctx));
   await app.register(measureRoutes(ctx, database));
   await app.register(checkerRoutes(ctx));
+  await app.register(statisticsRoutes(ctx, database));
   await installAppFiles(app, options.serveAppFrom);
 }

@@ -5,6 +5,7 @@ import { organisationsSignedInFrom } from "../repository/sign_in_repository";
 import { REFUSALS, Refusal } from "./answers";
 import { clientAddress } from "./client_address";
 import type { ServiceContext } from "./context";
+import type { MessageKey } from "./messages";
 
 export function windowStart(ctx: ServiceContext, now = ctx.now()): Date {
   return new Date(now.getTime() - ctx.signInWindowMs);
@@ -25,19 +26,19 @@ export async function accessibleOrRefuse<T>(
   ctx: ServiceContext,
   request: FastifyRequest,
   lookup: (address: string, since: Date) => Promise<T | undefined>,
-  notFoundMsg: string,
+  notFoundMessage: MessageKey,
 ): Promise<T> {
   const row = await lookup(clientAddress(request), windowStart(ctx));
   if (row !== undefined) return row;
-  return refuseInaccessible(ctx, request, notFoundMsg);
+  return refuseInaccessible(ctx, request, notFoundMessage);
 }
 
 /** After a lookup found nothing reachable: "sign in" when nobody signed in here, otherwise "not found". */
 export async function refuseInaccessible(
   ctx: ServiceContext,
   request: FastifyRequest,
-  notFoundMsg: string,
+  notFoundMessage: MessageKey,
 ): Promise<never> {
   await signedInOrganisations(ctx, request);
-  throw new Refusal(REFUSALS.notFound, notFoundMsg);
+  throw new Refusal(REFUSALS.notFound, notFoundMessage);
 }

@@ -21,6 +21,7 @@ const FIELDS: Record<string, readonly string[]> = {
   [PATHS.memo]: ["userId", "memo"],
   [PATHS.addChecker]: ["measurerId", "measurerNm", "measurerEmail", "measurerTelNo"],
   [PATHS.modifyChecker]: ["measurerId", "measurerNm", "measurerEmail", "measurerTelNo"],
+  [PATHS.statistics]: ["schoolCode", "startDt", "endDt"],
 };
 const TEETH_PATHS: readonly string[] = [PATHS.toothValue, PATHS.diag, PATHS.status];
 const ALL_PATHS = Object.keys(FIELDS);

@@ -2,6 +2,7 @@
 // never an HTML page or a stack trace. Request bodies are never logged (they carry passwords).
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { isRefusal, REFUSALS, type RefusalKind } from "./answers";
+import { type MessageKey, type MessageParams, message } from "./messages";
 
 declare module "fastify" {
   interface FastifyContextConfig {
@@ -21,17 +22,24 @@ export function refusalBody(request: FastifyRequest, code: string, msg: string):
   return body;
 }
 
-export function sendRefusal(request: FastifyRequest, reply: FastifyReply, kind: RefusalKind, msg = kind.msg) {
+export function sendRefusal(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  kind: RefusalKind,
+  messageKey: MessageKey = kind.message,
+  params?: MessageParams,
+) {
   return reply
     .code(kind.status)
     .type("application/json; charset=utf-8")
-    .send(refusalBody(request, kind.code, msg));
+    .send(refusalBody(request, kind.code, message(request, messageKey, params)));
 }
 
-function malformedMessage(request: FastifyRequest): string {
+function sendMalformed(request: FastifyRequest, reply: FastifyReply) {
   const fields = request.routeOptions.config?.fields;
-  if (!fields || fields.length === 0) return "The request body must be a JSON object.";
-  return `The request body must be a JSON object whose fields ${fields.map((f) => `"${f}"`).join(", ")} are all text.`;
+  if (!fields || fields.length === 0) return sendRefusal(request, reply, REFUSALS.badRequest, "bodyNotObject");
+  const named = fields.map((f) => `"${f}"`).join(", ");
+  return sendRefusal(request, reply, REFUSALS.badRequest, "bodyFieldsNotText", { fields: named });
 }
 
 const BAD_BODY_CODES = new Set([
@@ -52,15 +60,13 @@ function loggableError(error: Error): Record<string, unknown> {
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (isRefusal(error)) {
-      return reply
-        .code(error.status)
-        .type("application/json; charset=utf-8")
-        .send(refusalBody(request, error.code, error.message));
+      const kind = { code: error.code, status: error.status, message: error.messageKey };
+      return sendRefusal(request, reply, kind, error.messageKey, error.params);
     }
-    if (error.validation) return sendRefusal(request, reply, REFUSALS.badRequest, malformedMessage(request));
+    if (error.validation) return sendMalformed(request, reply);
     if (error.code === "FST_ERR_CTP_BODY_TOO_LARGE") return sendRefusal(request, reply, REFUSALS.bodyTooLarge);
     if (error.code && BAD_BODY_CODES.has(error.code)) {
-      return sendRefusal(request, reply, REFUSALS.badRequest, malformedMessage(request));
+      return sendMalformed(request, reply);
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

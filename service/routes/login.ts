@@ -6,6 +6,7 @@ import { OK, REFUSALS, Refusal } from "../http/answers";
 import { textBody } from "../http/body_schema";
 import { clientAddress } from "../http/client_address";
 import type { ServiceContext } from "../http/context";
+import { message } from "../http/messages";
 import { listCheckers } from "../repository/checker_repository";
 import { listKindergartens } from "../repository/kindergarten_repository";
 import { findOrganisationBySignInId } from "../repository/organisation_repository";
@@ -44,7 +45,7 @@ export function loginRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
       ]);
       return {
         code: OK,
-        msg: "Signed in.",
+        msg: message(request, "signedIn"),
         measurerList: checkers.map(checkerEntry),
         measureOranList: kindergartens.map((k) => ({ SCHOOL_CODE: k.code, SCHOOL_NAME: k.name })),
       };
@@ -54,7 +55,7 @@ export function loginRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
       const versions = await listVersions(ctx.db, request.body.appType, request.body.serviceCode);
       return {
         code: OK,
-        msg: "OK",
+        msg: message(request, "ok"),
         rows: versions.map((v) => ({
           seq: String(v.seq),
           appType: v.appType,
