@@ -40,7 +40,11 @@ function config(p: BarChartProps): ChartConfiguration<"bar", number[], string> {
       // Drawn at once: the report is read, not watched.
       animation: false,
       events: [],
-      scales: { x: { ...axis, beginAtZero: true }, y: { ...axis, beginAtZero: true } },
+      // Room beyond the longest bar for its number.
+      scales: {
+        x: { ...axis, beginAtZero: true, grace: p.horizontal && !p.stacked ? "12%" : 0 },
+        y: { ...axis, beginAtZero: true, grace: !p.horizontal && !p.stacked ? "12%" : 0 },
+      },
       plugins: {
         legend: { display: p.datasets.length > 1, labels: { font, color: "#000" } },
         tooltip: { enabled: false },
