@@ -32,7 +32,11 @@ describe("ResponseStatisticsModel.fromMap", () => {
     ["a missing summary", { summary: undefined }, /"summary" field is not a JSON object/],
     ["classes not a list", { classes: {} }, /"classes" must be a list/],
     ["a class without a name", { classes: [{ classCode: "C", ...summary() }] }, /"className" must be text/],
-    ["a danger tooth that is not text", { followUp: [{ userId: "a", userName: "b", classCode: "c", className: "d", measureDt: "e", dangerTeeth: [25] }] }, /"dangerTeeth" entry 1/],
+    [
+      "a danger tooth that is not text",
+      { followUp: [{ userId: "a", userName: "b", classCode: "c", className: "d", measureDt: "e", dangerTeeth: [25] }] },
+      /"dangerTeeth" entry 1/,
+    ],
     ["a numeric school code", { schoolCode: 1 }, /"schoolCode" must be text/],
   ])("fails on %s", (_name, change, message) => {
     expect(() => ResponseStatisticsModel.fromMap(statisticsAnswer(change))).toThrow(message);

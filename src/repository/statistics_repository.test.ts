@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { statisticsAnswer } from "../../tests/unit/support/statistics_fixture";
 import { serveRepositoryFixtures } from "../../tests/unit/support/repository_server";
+import { statisticsAnswer } from "../../tests/unit/support/statistics_fixture";
 import { KindergartenModel } from "../model/kindergarten_model";
 import { STATISTICS_PATH, StatisticsRepository } from "./statistics_repository";
 

@@ -1,13 +1,13 @@
 import { isValidElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { statisticsAnswer } from "../../tests/unit/support/statistics_fixture";
 import { CST } from "../const";
 import { DentistModel } from "../model/dentist_model";
 import { KindergartenModel } from "../model/kindergarten_model";
 import { ResponseStatisticsModel } from "../model/response_statistics_model";
 import { MyApp } from "../my_app";
-import { StatisticsRepository } from "../repository/statistics_repository";
-import { statisticsAnswer } from "../../tests/unit/support/statistics_fixture";
 import type { MemoryPreferenceStore } from "../platform/preferences";
+import { StatisticsRepository } from "../repository/statistics_repository";
 import { Navigator } from "../ui/navigator";
 import { ClassListScreen } from "./classlist_screen";
 import { _HomeScreenState, chooseCheckerPrompt, noCheckerMessage } from "./home_screen";

@@ -85,6 +85,8 @@ export class _HomeScreenState extends LinkIconScreenState {
   }
 
   openStatisticsDialog(kindergarten: KindergartenModel): void {
+    // The report's chunk is fetched while the user reads the dialog.
+    this.loadReportScreen().catch(() => {});
     void Navigator.showDialog(
       createElement(StatisticsDialog, { onConfirm: (close: () => void) => this.runStatistics(kindergarten, close) }),
     );

@@ -1,13 +1,13 @@
 // The kindergarten report: coverage, results per class, the tooth map, diagnoses, this period against the
 // previous one and the follow-up list; a class's parent letters and the CSV export start here.
 import "./report/report.css";
-import { createElement, useEffect } from "react";
+import { createElement, memo } from "react";
 import { CST } from "../const";
 import { tr, trFill } from "../i18n";
 import { MyApp } from "../my_app";
 import { Navigator } from "../ui/navigator";
 import { PictureButton } from "../ui/picture_button";
-import { u } from "../ui/scale";
+import { u, useAppearance } from "../ui/scale";
 import { useScreenState } from "../ui/state";
 import { LetterDialog } from "./letter/letter_dialog";
 import { LoadingVeil } from "./org/loading_veil";
@@ -121,12 +121,27 @@ function openLetters(s: _ReportScreenState, classCode: string, className: string
   );
 }
 
+/** The figures redraw when the answer, the scale or the language changes, not with the busy indicator. */
+const Figures = memo(
+  function Figures(props: { s: _ReportScreenState; stats: _ReportScreenState["statistics"]; appearance: number }) {
+    const { s, stats } = props;
+    return (
+      <>
+        <CoverageSection s={stats} onLetters={(code, name) => openLetters(s, code, name)} />
+        <ResultsSection s={stats} />
+        <ToothMapSection s={stats} />
+        <DiagnosesSection s={stats} />
+        <ComparisonSection s={stats} previous={s.previous} />
+        <FollowUpSection s={stats} onOpen={(child) => void s.openChild(child)} />
+      </>
+    );
+  },
+  (a, b) => a.stats === b.stats && a.appearance === b.appearance,
+);
+
 export function ReportScreen(props: ReportProps) {
   const s = useScreenState(() => new _ReportScreenState(props));
-  // The drawing time of the figures, read by the benchmark.
-  useEffect(() => {
-    document.documentElement.dataset.reportDrawn = String(performance.now());
-  });
+  const appearance = useAppearance();
   const stats = s.statistics;
   const cssUnits = {
     "--r16": `${u(16)}px`,
@@ -148,12 +163,7 @@ export function ReportScreen(props: ReportProps) {
         <Header s={s} />
         <main style={{ padding: `0 ${u(36)}px ${u(36)}px` }}>
           <ExportBar s={s} />
-          <CoverageSection s={stats} onLetters={(code, name) => openLetters(s, code, name)} />
-          <ResultsSection s={stats} />
-          <ToothMapSection s={stats} />
-          <DiagnosesSection s={stats} />
-          <ComparisonSection s={stats} previous={s.previous} />
-          <FollowUpSection s={stats} onOpen={(child) => void s.openChild(child)} />
+          <Figures s={s} stats={stats} appearance={appearance} />
         </main>
       </div>
       {s._isLoading && (

@@ -102,7 +102,8 @@ export function count(map: JsonObject, key: string): number {
 /** A list whose every entry is a JSON string. */
 export function textList(map: JsonObject, key: string): string[] {
   return list(map, key).map((entry, index) => {
-    if (typeof entry !== "string") throw new ReadError(`"${key}" entry ${index + 1} must be text but is ${typeName(entry)}`);
+    if (typeof entry !== "string")
+      throw new ReadError(`"${key}" entry ${index + 1} must be text but is ${typeName(entry)}`);
     return entry;
   });
 }

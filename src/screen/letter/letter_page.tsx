@@ -4,7 +4,7 @@ import { tr } from "../../i18n";
 import { chartSlot } from "../measurekids/teeth_chart";
 import { mainSlotPicture } from "../measurekids/teeth_pictures";
 import type { ChildFindings } from "../report/child_findings";
-import { type StaticSlot, StaticChart } from "../report/static_chart";
+import { StaticChart, type StaticSlot } from "../report/static_chart";
 import { cautionLine, dangerLine, diagnosisLines, type LetterModel, recommendation } from "./letter_model";
 
 const CHART_SCALE = 0.44;

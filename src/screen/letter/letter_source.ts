@@ -1,7 +1,8 @@
 // Letters built from what the app holds: a child of a class loaded for the report, or the child on the
 // measuring screen.
-import { MyApp } from "../../my_app";
+
 import type { TeethValueModel } from "../../model/teethvalue_model";
+import { MyApp } from "../../my_app";
 import { childFindings } from "../report/child_findings";
 import type { MeasuredChild } from "../report/class_children";
 import type { LetterModel } from "./letter_model";
@@ -41,5 +42,10 @@ export function recordLetter(
 }
 
 export function letterFor(child: MeasuredChild, ctx: LetterContext): LetterModel {
-  return recordLetter(child.record, child.statuses, { className: child.className, childName: child.student.userName }, ctx);
+  return recordLetter(
+    child.record,
+    child.statuses,
+    { className: child.className, childName: child.student.userName },
+    ctx,
+  );
 }

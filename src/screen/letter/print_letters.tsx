@@ -3,6 +3,7 @@
 import "./letter.css";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
+import { Navigator } from "../../ui/navigator";
 import type { LetterModel } from "./letter_model";
 import { LetterPage } from "./letter_page";
 
@@ -11,7 +12,8 @@ let root: Root | undefined;
 
 function printRoot(): Root {
   if (root) return root;
-  const host = document.createElement("div");
+  // On paper the letters are the whole document, so their root is its main landmark (hidden on screen).
+  const host = document.createElement("main");
   host.id = PRINT_ROOT_ID;
   document.body.append(host);
   root = createRoot(host);
@@ -25,20 +27,39 @@ async function picturesReady(): Promise<void> {
   await document.fonts?.ready;
 }
 
+let stopWatching: (() => void) | undefined;
+
+/**
+ * The pages stay while the page that printed them is in front: some browsers (Chrome on Android) lay the
+ * document out for printing after print() has returned and "afterprint" has fired.
+ */
+function clearWhenLeft(): void {
+  stopWatching?.();
+  const printedFrom = Navigator.stack.filter((r) => r.kind === "page").at(-1);
+  const unsubscribe = Navigator.subscribe(() => {
+    const front = Navigator.stack.filter((r) => r.kind === "page").at(-1);
+    if (front === printedFrom) return;
+    stop();
+    root?.render(null);
+  });
+  const stop = () => {
+    unsubscribe();
+    stopWatching = undefined;
+  };
+  stopWatching = stop;
+}
+
 export async function printLetters(letters: readonly LetterModel[]): Promise<void> {
   const target = printRoot();
   flushSync(() =>
     target.render(
-      <>
-        {letters.map((letter, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the pages are drawn once per print
-          <LetterPage key={i} letter={letter} />
-        ))}
-      </>,
+      letters.map((letter, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the pages are drawn once per print
+        <LetterPage key={i} letter={letter} />
+      )),
     ),
   );
   await picturesReady();
-  // The pages stay until the dialog is done with them.
-  window.addEventListener("afterprint", () => target.render(null), { once: true });
+  clearWhenLeft();
   window.print();
 }

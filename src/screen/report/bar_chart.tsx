@@ -11,8 +11,10 @@ import {
   LinearScale,
 } from "chart.js";
 import ChartDataLabels from "chartjs-plugin-datalabels";
-import { useEffect, useRef } from "react";
+import { memo, useLayoutEffect, useRef } from "react";
 import { CST } from "../../const";
+import { MyApp } from "../../my_app";
+import { u } from "../../ui/scale";
 
 Chart.register(BarController, BarElement, CategoryScale, LinearScale, Legend, ChartDataLabels);
 
@@ -27,24 +29,35 @@ export interface BarChartProps {
   fontSize: number;
 }
 
+/** The width a chart has inside a report card: the screen less the page's and the card's margins. */
+export function chartWidth(): number {
+  return MyApp.appWidth - u(72) - u(48);
+}
+
 function config(p: BarChartProps): ChartConfiguration<"bar", number[], string> {
   const font = { family: CST.font_regular, size: p.fontSize };
-  const axis = { stacked: p.stacked, ticks: { font, color: "#000", precision: 0 }, grid: { color: "#e0e0e0" } };
+  const category = { stacked: p.stacked, ticks: { font, color: "#000" }, grid: { color: "#e0e0e0" } };
+  // Counts are written as they are: the default number formatting builds an Intl formatter, slow the first time.
+  const count = {
+    ...category,
+    beginAtZero: true,
+    grace: p.stacked ? 0 : "12%",
+    ticks: { font, color: "#000", precision: 0, callback: (value: string | number) => String(value) },
+  };
   return {
     type: "bar",
     data: { labels: p.labels, datasets: p.datasets },
     options: {
       indexAxis: p.horizontal ? "y" : "x",
-      responsive: true,
+      // Sized by the report, not by reading the page's styles: a responsive chart asks for them as it is
+      // made, which makes the browser lay out the whole report once per chart.
+      responsive: false,
       maintainAspectRatio: false,
       // Drawn at once: the report is read, not watched.
       animation: false,
       events: [],
-      // Room beyond the longest bar for its number.
-      scales: {
-        x: { ...axis, beginAtZero: true, grace: p.horizontal && !p.stacked ? "12%" : 0 },
-        y: { ...axis, beginAtZero: true, grace: !p.horizontal && !p.stacked ? "12%" : 0 },
-      },
+      // The grace leaves room beyond the longest bar for its number.
+      scales: p.horizontal ? { x: count, y: category } : { x: category, y: count },
       plugins: {
         legend: { display: p.datasets.length > 1, labels: { font, color: "#000" } },
         tooltip: { enabled: false },
@@ -61,20 +74,49 @@ function config(p: BarChartProps): ChartConfiguration<"bar", number[], string> {
   };
 }
 
-export function BarChart(props: BarChartProps) {
+/** The chart is made once per canvas; later drawings only give it the new figures. */
+function BarChartView(props: BarChartProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const chart = useRef<Chart<"bar", number[], string>>(undefined);
-  useEffect(() => {
-    if (!canvas.current) return;
-    chart.current = new Chart(canvas.current, config(props));
-    return () => chart.current?.destroy();
+  // Drawn before the browser paints, so figures and bars appear together.
+  useLayoutEffect(() => {
+    const next = config(props);
+    if (chart.current) {
+      chart.current.data = next.data;
+      chart.current.options = next.options ?? {};
+      chart.current.update("none");
+    } else if (canvas.current) {
+      chart.current = new Chart(canvas.current, next);
+    }
   });
+  useLayoutEffect(
+    () => () => {
+      chart.current?.destroy();
+      chart.current = undefined;
+    },
+    [],
+  );
   return (
     <div style={{ position: "relative", height: props.height }}>
-      <canvas ref={canvas} role="img" aria-label={props.label} />
+      <canvas
+        ref={canvas}
+        role="img"
+        aria-label={props.label}
+        width={chartWidth()}
+        height={props.height}
+        style={{ width: chartWidth(), height: props.height }}
+      />
     </div>
   );
 }
+
+function sameFigures(a: BarChartProps, b: BarChartProps): boolean {
+  const figures = (p: BarChartProps) =>
+    JSON.stringify([p.label, p.labels, p.height, p.fontSize, chartWidth(), p.datasets.map((d) => [d.label, d.data])]);
+  return figures(a) === figures(b);
+}
+
+export const BarChart = memo(BarChartView, sameFigures);
 
 // ---- grade fills: told by pattern as well as colour, like the chart's pictures (caution dotted, danger hatched)
 
@@ -93,7 +135,17 @@ function patternCanvas(draw: (c: CanvasRenderingContext2D) => void): CanvasPatte
   return c.createPattern(tile, "repeat") ?? "#ccc";
 }
 
+const fills = new Map<string, CanvasPattern | string>();
+
 export function gradeFill(grade: keyof typeof GRADE_COLOURS): CanvasPattern | string {
+  const made = fills.get(grade);
+  if (made) return made;
+  const fill = makeGradeFill(grade);
+  fills.set(grade, fill);
+  return fill;
+}
+
+function makeGradeFill(grade: keyof typeof GRADE_COLOURS): CanvasPattern | string {
   const { fill, line } = GRADE_COLOURS[grade];
   if (grade === "normal") return fill;
   return patternCanvas((c) => {

@@ -64,7 +64,7 @@ describe("tooth words", () => {
 describe("CSV cells", () => {
   it("quotes commas and defuses a name a spreadsheet would run as a formula", () => {
     const child = {
-      student: new StudentModel("ST9", "=HYPERLINK(\"x\")", "M", "2020-01-01", "2026-01-01"),
+      student: new StudentModel("ST9", '=HYPERLINK("x")', "M", "2020-01-01", "2026-01-01"),
       classCode: "C",
       className: "Rose, Class",
       record: record({ t38: 30 }),

@@ -1,7 +1,8 @@
 // What one child's newest record and current statuses say: which charted teeth are in caution and danger,
 // the child's result, and the diagnosis codes that are on. The same grading as the chart.
-import type { TeethValueModel } from "../../model/teethvalue_model";
+
 import type { TranslationKey } from "../../i18n";
+import type { TeethValueModel } from "../../model/teethvalue_model";
 import { CHART_ORDER, chartSlot, type Grade, gradeOf, slotKey } from "../measurekids/teeth_chart";
 
 export interface ToothFinding {

@@ -23,8 +23,18 @@ export class ChildrenLoadError extends Error {
 /** How many tooth-value calls run at once: enough to hide latency, few enough to spare the service. */
 const PARALLEL_CALLS = 4;
 
-async function childRecord(student: StudentModel, period: Period): Promise<Omit<MeasuredChild, "classCode" | "className"> | undefined> {
-  const answer = await MeasureRepository.userSelectTeethMeasureValue(student.userId, "1", "", period.startDt, period.endDt, "");
+async function childRecord(
+  student: StudentModel,
+  period: Period,
+): Promise<Omit<MeasuredChild, "classCode" | "className"> | undefined> {
+  const answer = await MeasureRepository.userSelectTeethMeasureValue(
+    student.userId,
+    "1",
+    "",
+    period.startDt,
+    period.endDt,
+    "",
+  );
   if (answer.code !== CODE_OK) throw new ChildrenLoadError(answer.msg ?? "");
   const records: TeethValueModel[] = [];
   TeethValueModel.refill(records, answer.strTeethValueInfo);

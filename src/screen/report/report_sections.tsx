@@ -43,7 +43,10 @@ export function CoverageSection(props: {
   const text = { fontFamily: CST.font_regular, fontSize: u(18) };
   return (
     <Card title={tr("report_coverage")} id="report-coverage">
-      <p style={{ ...text, margin: `0 0 ${u(12)}px`, fontFamily: CST.font_bold, fontSize: u(22) }} data-figure="coverage">
+      <p
+        style={{ ...text, margin: `0 0 ${u(12)}px`, fontFamily: CST.font_bold, fontSize: u(22) }}
+        data-figure="coverage"
+      >
         {trFill("report_measured_of_roll", {
           measured: summary.measuredCount,
           roll: summary.rollCount,
@@ -239,17 +242,28 @@ export function FollowUpSection(props: { s: KindergartenStatisticsModel; onOpen:
       {list.length === 0 ? (
         <p style={{ ...text, margin: 0 }}>{tr("report_none")}</p>
       ) : (
-        <ul className="report-followup" style={{ listStyle: "none", margin: 0, padding: 0, display: "grid", gap: u(8) }}>
+        <ul
+          className="report-followup"
+          style={{ listStyle: "none", margin: 0, padding: 0, display: "grid", gap: u(8) }}
+        >
           {list.map((child) => (
             <li key={child.userId}>
-              <button type="button" onClick={() => props.onOpen(child)} style={{ ...text, padding: `${u(12)}px ${u(16)}px` }}>
+              <button
+                type="button"
+                onClick={() => props.onOpen(child)}
+                style={{ ...text, padding: `${u(12)}px ${u(16)}px` }}
+              >
                 <span>
                   <span style={{ fontFamily: CST.font_extra_bold, fontSize: u(22) }}>{child.userName}</span>
-                  <span style={{ color: CST.color_646464 }}>{` · ${child.className} · ${dotted(child.measureDt)}`}</span>
+                  <span
+                    style={{ color: CST.color_646464 }}
+                  >{` · ${child.className} · ${dotted(child.measureDt)}`}</span>
                 </span>
                 <span style={{ color: GRADE_COLOURS.danger.line, fontFamily: CST.font_bold }}>
                   {trFill("report_danger_teeth", {
-                    teeth: child.dangerTeeth.map((key) => chartSlot(Number.parseInt(key.slice(1), 10) - 1)?.tooth ?? key).join(", "),
+                    teeth: child.dangerTeeth
+                      .map((key) => chartSlot(Number.parseInt(key.slice(1), 10) - 1)?.tooth ?? key)
+                      .join(", "),
                   })}
                 </span>
               </button>

@@ -4,8 +4,8 @@ import { statisticsAnswer } from "../../../tests/unit/support/statistics_fixture
 import { CST } from "../../const";
 import { DentistModel } from "../../model/dentist_model";
 import { KindergartenModel } from "../../model/kindergarten_model";
-import { ResponseStatisticsModel } from "../../model/response_statistics_model";
 import { ResponseModel } from "../../model/response_model";
+import { ResponseStatisticsModel } from "../../model/response_statistics_model";
 import { StudentModel } from "../../model/student_model";
 import { ListRepository } from "../../repository/list_repository";
 import { MeasureRepository } from "../../repository/measure_repository";
@@ -27,7 +27,10 @@ const rose = [
 // ST0001: danger on t55 (FDI 85), caution on t46 (75); ST0004 has no record in the period.
 const records: Record<string, Record<string, unknown>[]> = {
   ST0001: [
-    recordJson({ t55: 27, t46: 12 }, { memo: "Brush the lower molars more.", diagCd: "A:002:1|A:001:0", measurerId: "kim@x" }),
+    recordJson(
+      { t55: 27, t46: 12 },
+      { memo: "Brush the lower molars more.", diagCd: "A:002:1|A:001:0", measurerId: "kim@x" },
+    ),
   ],
   ST0004: [],
   ST0003: [recordJson({ t25: 125 }, { memo: "null", measureDt: "2026-03-07" })],
@@ -59,7 +62,10 @@ afterEach(() => {
 
 function opened(): _ReportScreenState {
   return mounted(
-    new _ReportScreenState({ kindergartenModel: sunshine, answer: ResponseStatisticsModel.fromMap(statisticsAnswer()) }),
+    new _ReportScreenState({
+      kindergartenModel: sunshine,
+      answer: ResponseStatisticsModel.fromMap(statisticsAnswer()),
+    }),
   );
 }
 
@@ -168,9 +174,7 @@ describe("CSV export", () => {
     // Both classes were asked for; the fake list answers the same three children for each. (The decoder
     // drops the byte-order mark.)
     const lines = text.split("\r\n");
-    expect(lines[0]).toBe(
-      "Child code,Class,Sex,Birth year,Result,Caution teeth,Danger teeth,Teeth in danger",
-    );
+    expect(lines[0]).toBe("Child code,Class,Sex,Birth year,Result,Caution teeth,Danger teeth,Teeth in danger");
     expect(lines[1]).toBe("ST0001,Rose Class,F,2020,Danger,1,1,85");
     expect(lines[2]).toBe("ST0003,Rose Class,F,2019,Danger,0,1,41");
     expect(lines).toHaveLength(5);
@@ -191,9 +195,7 @@ describe("follow-up", () => {
     await env.preferences.setString("checkerId", "kim@x");
     const screen = () => null;
     const push = vi.spyOn(Navigator, "push").mockResolvedValue(undefined);
-    vi.spyOn(StatisticsRepository, "batchGraph").mockResolvedValue(
-      ResponseStatisticsModel.fromMap(statisticsAnswer()),
-    );
+    vi.spyOn(StatisticsRepository, "batchGraph").mockResolvedValue(ResponseStatisticsModel.fromMap(statisticsAnswer()));
     const state = opened();
     state.loaders = { ...state.loaders, measureScreen: async () => screen };
     await state.openChild(yuna());

@@ -25,8 +25,8 @@ import {
   todayText,
 } from "../../utility/period";
 import { noCheckerMessage } from "../home_screen";
-import type { MeasureKidsProps } from "../measurekids/measurekids_state";
 import { letterFor, type PrintLetters } from "../letter/letter_source";
+import type { MeasureKidsProps } from "../measurekids/measurekids_state";
 import { loadMeasuredChildren, type MeasuredChild } from "./class_children";
 import { csvBytes, csvFileName, reportCsv } from "./csv_export";
 

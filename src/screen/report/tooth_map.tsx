@@ -7,7 +7,7 @@ import { u } from "../../ui/scale";
 import { PICTURE_TABLES } from "../measurekids/teeth_chart";
 import { percent, toothShares } from "./report_figures";
 import { Card } from "./report_sections";
-import { type StaticSlot, StaticChart } from "./static_chart";
+import { StaticChart, type StaticSlot } from "./static_chart";
 
 /** The most affected tooth is drawn fully in its grade's picture; the others in proportion. */
 function mapSlots(s: KindergartenStatisticsModel): StaticSlot[] {

@@ -50,9 +50,21 @@ export function statisticsAnswer(extra: Record<string, unknown> = {}) {
       {
         classCode: "KG001-C01",
         className: "Rose Class",
-        ...summary({ rollCount: 3, measuredCount: 2, cautionCount: 1, dangerCount: 1, cautionTeeth: 2, dangerTeeth: 2, treatedTeeth: 1 }),
+        ...summary({
+          rollCount: 3,
+          measuredCount: 2,
+          cautionCount: 1,
+          dangerCount: 1,
+          cautionTeeth: 2,
+          dangerTeeth: 2,
+          treatedTeeth: 1,
+        }),
       },
-      { classCode: "KG001-C02", className: "Tulip Class", ...summary({ rollCount: 1, measuredCount: 1, normalCount: 1 }) },
+      {
+        classCode: "KG001-C02",
+        className: "Tulip Class",
+        ...summary({ rollCount: 1, measuredCount: 1, normalCount: 1 }),
+      },
     ],
     teeth: TOOTH_KEYS.map((toothNo) => ({
       toothNo,
