@@ -4,9 +4,14 @@ import fastifyCors from "@fastify/cors";
 import fastifyRateLimit from "@fastify/rate-limit";
 import { TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyInstance } from "fastify";
+import pkg from "../package.json" with { type: "json" };
 import { type Database, openDatabase } from "./db/connect";
+import { hostTimeZone } from "./domain/dates";
+import { installTextChecks } from "./http/body_schema";
+import { answerClientError } from "./http/client_errors";
 import type { ServiceContext } from "./http/context";
 import { installErrorHandler } from "./http/errors";
+import { installApiDocument } from "./openapi/document";
 import { databaseRateLimitStore } from "./repository/rate_limit_store";
 import { installAppFiles } from "./routes/app_files";
 import { checkerRoutes } from "./routes/checkers";
@@ -43,6 +48,10 @@ export interface ServerOptions {
   benchEcho?: boolean;
   /** PostgreSQL pool size (default 20). */
   poolSize?: number;
+  /** The IANA time zone of the measuring days (default the host's). */
+  timeZone?: string;
+  /** Time-outs and caps of the connections (defaults in DEFAULT_LIMITS). */
+  limits?: Partial<ConnectionLimits>;
   /** The clock; tests move it. */
   now?: () => Date;
 }
@@ -55,18 +64,50 @@ declare module "fastify" {
 
 const HOUR_MS = 3_600_000;
 
+export interface ConnectionLimits {
+  /** The whole request, headers and body, must arrive within this time, or it is answered 408. */
+  requestTimeoutMs: number;
+  /** A connection on which nothing moves for this long is closed. */
+  idleTimeoutMs: number;
+  /** Connections beyond this many are closed as they arrive. */
+  maxConnections: number;
+  /** Largest accepted request head (request line and headers), answered 431 beyond. */
+  maxHeaderBytes: number;
+}
+
+export const DEFAULT_LIMITS: ConnectionLimits = {
+  // the app gives up on a call after 30 seconds, so a request that takes longer to arrive serves nobody
+  requestTimeoutMs: 30_000,
+  // longer than the 72 seconds a kept-alive connection may idle, so it only ends stalled connections
+  idleTimeoutMs: 120_000,
+  maxConnections: 1024,
+  maxHeaderBytes: 16 * 1024,
+};
+
+/** Node's HTTP options for the limits; the time-outs are checked at least once a second. */
+function httpLimits(limits: ConnectionLimits) {
+  return {
+    requestTimeout: limits.requestTimeoutMs,
+    headersTimeout: limits.requestTimeoutMs,
+    connectionsCheckingInterval: Math.min(1000, limits.requestTimeoutMs),
+    maxHeaderSize: limits.maxHeaderBytes,
+  };
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const timeZone = options.timeZone ?? hostTimeZone();
   const database = await openDatabase(options.database, { poolSize: options.poolSize });
   try {
     await database.withStartupLock(async () => {
       await database.migrate();
-      if (options.demo) await seedIfEmpty(database.db, options.demo);
+      if (options.demo) await seedIfEmpty(database.db, options.demo, options.now?.() ?? new Date(), timeZone);
     });
   } catch (error) {
     await database.close();
     throw error;
   }
 
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const app = Fastify({
     logger: {
       level: options.logLevel ?? "info",
@@ -78,8 +119,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     bodyLimit: options.bodyLimit ?? 64 * 1024,
     trustProxy: options.trustProxy ?? false,
-    ...(options.https ? { https: options.https } : {}),
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    clientErrorHandler: answerClientError,
+    http: httpLimits(limits),
+    ...(options.https ? { https: { ...options.https, ...httpLimits(limits) } } : {}),
   }) as unknown as FastifyInstance;
+  app.server.maxConnections = limits.maxConnections;
 
   app.decorate("database", database);
   app.addHook("onClose", async () => database.close());
@@ -97,12 +143,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 async function registerEverything(app: FastifyInstance, database: Database, options: ServerOptions): Promise<void> {
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   installErrorHandler(app);
+  installTextChecks(app);
 
   const ctx: ServiceContext = {
     db: database.db,
     now: options.now ?? (() => new Date()),
     signInWindowMs: (options.signInWindowHours ?? 12) * HOUR_MS,
     signInLimit: options.signInRateLimit ?? { max: 10, timeWindowMs: 15 * 60_000 },
+    timeZone: options.timeZone ?? hostTimeZone(),
   };
 
   await app.register(fastifyCompress, { threshold: 1024 });
@@ -112,6 +160,8 @@ async function registerEverything(app: FastifyInstance, database: Database, opti
   });
   await app.register(fastifyRateLimit, { global: false, store: databaseRateLimitStore(database.db) });
 
+  // Before the routes, so that it sees every one of them.
+  await installApiDocument(app, pkg.version);
   await app.register(healthRoutes({ benchEcho: options.benchEcho ?? false }));
   await app.register(loginRoutes(ctx));
   await app.register(listRoutes(ctx));

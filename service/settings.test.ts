@@ -16,6 +16,9 @@ describe("settings from the environment", () => {
       corsOrigins: [],
       signInWindowHours: 12,
       tls: undefined,
+      requestTimeoutMs: 30_000,
+      maxConnections: 1024,
+      timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
     });
   });
 
@@ -28,6 +31,9 @@ describe("settings from the environment", () => {
       PORT: "8443",
       TLS_CERT: "/etc/cert.pem",
       TLS_KEY: "/etc/key.pem",
+      REQUEST_TIMEOUT_SECONDS: "10",
+      MAX_CONNECTIONS: "200",
+      TIME_ZONE: "asia/seoul",
     });
     expect(settings).toMatchObject({
       database: "postgres://u:p@db:5432/app",
@@ -35,6 +41,9 @@ describe("settings from the environment", () => {
       signInWindowHours: 0.5,
       port: 8443,
       tls: { certPath: "/etc/cert.pem", keyPath: "/etc/key.pem" },
+      requestTimeoutMs: 10_000,
+      maxConnections: 200,
+      timeZone: "Asia/Seoul",
     });
   });
 
@@ -52,6 +61,8 @@ describe("settings from the environment", () => {
     [{ PORT: "http" }, /PORT/],
     [{ SIGNIN_WINDOW_HOURS: "-1" }, /SIGNIN_WINDOW_HOURS/],
     [{ TLS_CERT: "/etc/cert.pem" }, /TLS_KEY/],
+    [{ MAX_CONNECTIONS: "none" }, /MAX_CONNECTIONS/],
+    [{ TIME_ZONE: "KST" }, /TIME_ZONE must be an IANA time zone name/],
   ])("refuses %o with a clear message", (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

@@ -17,10 +17,12 @@ import type { MeasureResult } from "../../utility/measure_result";
 import { periodStart } from "../../utility/period";
 import { MeasureGuideScreen } from "../measureguide_screen";
 import { placeSlots } from "./chart_positions";
+import { deleteTooth } from "./delete_flow";
 import { DIAG_CODES, diagChange, flagsFromDiagCd, stateTitleStyle, TREATED_CODE_POSITION } from "./diag_codes";
 import { BLE_OFF, BLE_ON, batteryIcon, DELETE_OFF } from "./icons";
 import { MeasureControls } from "./measure_controls";
 import { MemoControls } from "./memo_controls";
+import { ProbeStatus } from "./probe_status";
 import { ReadingStore } from "./reading_store";
 import { afterAutomaticDiag, changeStatus } from "./status_flow";
 import { diagGroupPosition, isMolar, PICTURE_TABLES, SLOT_COUNT, slotKey } from "./teeth_chart";
@@ -89,6 +91,8 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
   readonly memo: MemoControls;
 
   private readonly reading = new ReadingStore();
+  /** The link and battery in words. */
+  readonly probe = new ProbeStatus();
 
   constructor(props: MeasureKidsProps) {
     super();
@@ -199,6 +203,7 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
     this.setState(() => {
       this._batteryIcon = batteryIcon(level);
     });
+    if (this.mounted) this.probe.onBattery(level);
   }
 
   CalibrationState(code: number): void {
@@ -210,6 +215,7 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
     if (!this.mounted) return;
     CST.connectionState = state;
     const connected = state === "connected";
+    this.probe.onLink(this._bleIcon === BLE_ON, connected);
     this.setState(() => {
       this._bleIcon = connected ? BLE_ON : BLE_OFF;
     });
@@ -281,7 +287,8 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
 
   // ---- server calls
 
-  async getTeethValue(userId: string, toothNo: string, toothValue: string): Promise<void> {
+  /** True when the service stored the value. */
+  async getTeethValue(userId: string, toothNo: string, toothValue: string): Promise<boolean> {
     const today = MyApp.getToday();
     const measurerId = this._checkerName === NO_CHECKER ? "" : this.getDentistId(this._checkerName);
     this.setState(() => (this._isLoading = true));
@@ -296,17 +303,18 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
     this.showMeasureResult(answer);
     if (answer.code !== "000") {
       this.setState(() => (this._isLoading = false));
-      return;
+      return false;
     }
     if (toothValue === "" || (Number.parseInt(toothValue, 10) || 0) <= 10) {
       this.setState(() => {
         this._isLoading = false;
         this.selectTeethInfo();
       });
-      return;
+      return true;
     }
     // The busy indicator stays on until the diagnosis call ends.
     await this.updateState_all(diagGroupPosition(toothNo));
+    return true;
   }
 
   async inputTeethValue(slot: number): Promise<void> {
@@ -322,9 +330,9 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
     if (this._isTreatmentMode) return changeStatus(this, slot, "300", "treatment");
     if (this._isMissingMode) return changeStatus(this, slot, "200", "missing");
     const key = slotKey(slot);
-    if (this._isDeleteMode) return this.getTeethValue(this.userId, key, "-99");
+    if (this._isDeleteMode) return deleteTooth(this, slot);
     if ((Number.parseInt(this._maxValue, 10) || 0) < 5) return;
-    return this.getTeethValue(this.userId, key, this._maxValue);
+    await this.getTeethValue(this.userId, key, this._maxValue);
   }
 
   showMeasureResult(answer: ResponseTeethValueModel): void {
