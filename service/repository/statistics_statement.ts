@@ -41,7 +41,8 @@ const FIGURES = `
   members AS MATERIALIZED (
     SELECT c.id, c.code, c.name, c.class_id, convert_to(c.teeth_status, 'UTF8') AS statuses
     FROM children c JOIN classes cl ON cl.id = c.class_id
-    WHERE cl.kindergarten_id = $1::int
+    -- a child retired from the roster still counts in the periods before its retirement
+    WHERE cl.kindergarten_id = $1::int AND (c.retired_at IS NULL OR c.retired_at >= $2::text::date)
   ),
   roll AS MATERIALIZED (
     SELECT c.id, c.code, c.name, c.class_id, ${CHILD_STATUSES}
