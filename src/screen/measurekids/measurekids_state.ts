@@ -16,6 +16,7 @@ import { ScreenState } from "../../ui/state";
 import type { MeasureResult } from "../../utility/measure_result";
 import { periodStart } from "../../utility/period";
 import { MeasureGuideScreen } from "../measureguide_screen";
+import { releaseCapture } from "./capture";
 import { placeSlots } from "./chart_positions";
 import { deleteTooth } from "./delete_flow";
 import { DIAG_CODES, diagChange, flagsFromDiagCd, stateTitleStyle, TREATED_CODE_POSITION } from "./diag_codes";
@@ -131,6 +132,7 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
 
   override dispose(): void {
     MyApp.measureStop();
+    releaseCapture();
   }
 
   private async readGuideView(): Promise<void> {
