@@ -11,6 +11,7 @@ import { migrate as migratePglite } from "drizzle-orm/pglite/migrator";
 import pg from "pg";
 import { lockDataFolder } from "./folder_lock";
 import { openLanes } from "./lanes";
+import { pglitePrepared } from "./pglite_prepared";
 import * as schema from "./schema";
 
 export type Db = PgDatabase<PgQueryResultHKT, typeof schema>;
@@ -85,7 +86,9 @@ async function openPglite(dataDir: string, onLockLost: (error: Error) => void): 
   return {
     db: db as unknown as Db,
     kind: "pglite",
-    run: async (_name, text, params) => (await client.query<Record<string, unknown>>(text, params)).rows,
+    run: process.env.NOPREP
+      ? async (_name, text, params) => (await client.query<Record<string, unknown>>(text, params)).rows
+      : pglitePrepared(client),
     migrate: () => migratePglite(db, { migrationsFolder }),
     // One process owns a PGlite folder, so there is nobody to take turns with.
     withStartupLock: (work) => work(),
