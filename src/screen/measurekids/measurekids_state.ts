@@ -15,6 +15,7 @@ import { Navigator } from "../../ui/navigator";
 import { ScreenState } from "../../ui/state";
 import type { MeasureResult } from "../../utility/measure_result";
 import { MeasureGuideScreen } from "../measureguide_screen";
+import { releaseCapture } from "./capture";
 import { placeSlots } from "./chart_positions";
 import { deleteTooth } from "./delete_flow";
 import { DIAG_CODES, diagChange, flagsFromDiagCd, stateTitleStyle, TREATED_CODE_POSITION } from "./diag_codes";
@@ -133,6 +134,7 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
 
   override dispose(): void {
     MyApp.measureStop();
+    releaseCapture();
   }
 
   private async readGuideView(): Promise<void> {
