@@ -1,5 +1,6 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import { format, subYears } from "date-fns";
+import { expectNoAxeViolations } from "./support/accessibility";
 import { childCard, chooseChecker, demo, en, openKindergarten, signIn } from "./support/session";
 
 // Children with earlier visits: readings go under today's checker, memos into today's record, and an
@@ -148,4 +149,14 @@ test("sideways, the measuring screen shows chart, codes, tools, memo and Complet
   const chart = await slot(page, "t56").boundingBox();
   const complete = await page.getByRole("button", { name: en.btn_m_complete }).boundingBox();
   expect(chart && complete && chart.x < complete.x).toBe(true);
+
+  // Delete mode shows across the chart, and its banner ends it.
+  const deleteButton = page.getByRole("button", { name: en.label_delete });
+  await deleteButton.click();
+  const banner = page.getByRole("button", { name: en.delete_mode_banner });
+  await expect(banner).toBeInViewport();
+  await expectNoAxeViolations(page, "measuring screen sideways, delete mode");
+  await banner.click();
+  await expect(banner).toHaveCount(0);
+  await expect(deleteButton).toHaveAttribute("aria-pressed", "false");
 });
