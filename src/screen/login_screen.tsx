@@ -71,7 +71,7 @@ const labelStyle: CSSProperties = {
 
 function Field(props: {
   id: string;
-  type: "email" | "password";
+  type: "text" | "password";
   hint: string;
   top: number;
   autoComplete: string;
@@ -82,6 +82,8 @@ function Field(props: {
       id={props.id}
       className="login-field"
       type={props.type}
+      // The e-mail keyboard without the browser's e-mail check: the service's answer decides.
+      inputMode={props.type === "text" ? "email" : undefined}
       placeholder={props.hint}
       autoComplete={props.autoComplete}
       autoCapitalize="none"
@@ -136,6 +138,7 @@ export function LoginScreen() {
       >
         <form
           aria-label={tr("login")}
+          noValidate
           onSubmit={(e) => {
             e.preventDefault();
             void state.onLoginPressed();
@@ -160,7 +163,7 @@ export function LoginScreen() {
           </label>
           <Field
             id={emailId}
-            type="email"
+            type="text"
             hint={tr("box_hint_email")}
             top={343}
             autoComplete="username"
