@@ -20,8 +20,8 @@ import { KindergartenCard } from "./org/kindergarten_card";
 import { LinkIconScreenState } from "./org/link_icon_state";
 import { ListHeader } from "./org/list_header";
 
-export const chooseCheckerPrompt = "검사자를 선택하세요.";
-export const noCheckerMessage = "검사자를 선택해 주세요. \n검사자 등록은 설정메뉴에서 하실 수 있습니다.";
+export const chooseCheckerPrompt = (): string => tr("msg_choose_checker");
+export const noCheckerMessage = (): string => tr("msg_no_checker");
 
 export class _HomeScreenState extends LinkIconScreenState {
   _curr_time = "";
@@ -53,7 +53,7 @@ export class _HomeScreenState extends LinkIconScreenState {
     const checkerId = await CST.storage.getCheckerId();
     // Without a stored checker no earlier name survives (another organisation may have signed in since).
     MyApp.checkerName = checkerId === "" ? "" : MyApp.getCheckerName(checkerId);
-    if (MyApp.checkerName === "") MyApp.checkerName = chooseCheckerPrompt;
+    if (MyApp.checkerName === "") MyApp.checkerName = chooseCheckerPrompt();
     this.setState();
   }
 
@@ -92,7 +92,7 @@ export class _HomeScreenState extends LinkIconScreenState {
   async openClassList(kindergarten: KindergartenModel): Promise<void> {
     const checkerId = await CST.storage.getCheckerId();
     if (checkerId === "") {
-      await MyApp.showMessage(noCheckerMessage);
+      await MyApp.showMessage(noCheckerMessage());
       return;
     }
     await Navigator.push(createElement(ClassListScreen, { kindergartenModel: kindergarten }));

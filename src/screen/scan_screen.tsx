@@ -189,7 +189,7 @@ export function ScanScreen() {
           color: "#000000",
         }}
       >
-        Connecting...
+        {tr("txt_connecting")}
       </div>
     </div>
   );

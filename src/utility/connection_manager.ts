@@ -230,7 +230,7 @@ export async function permission(): Promise<boolean> {
  */
 export async function showConnectDialogDirect(listener: MeasureResult): Promise<void> {
   if (CST.connectionState === "connected") {
-    platform.toast.show("Connected!");
+    platform.toast.show(tr("msg_connected"));
     return;
   }
   const granted = await permission();

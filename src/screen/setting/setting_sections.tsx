@@ -78,7 +78,7 @@ export function ProfileCard({ state }: Props) {
             whiteSpace: "nowrap",
           }}
         >
-          {MyApp.checkerName === "" ? "검사자를 선택하세요." : MyApp.checkerName}
+          {MyApp.checkerName === "" ? tr("msg_choose_checker") : MyApp.checkerName}
         </span>
       </div>
       <img
