@@ -61,13 +61,14 @@ function at(left: number, top: number, width?: number, height?: number): CSSProp
   };
 }
 
-const labelStyle: CSSProperties = {
+// Read at each drawing, so the labels follow the layout scale.
+const labelStyle = (): CSSProperties => ({
   fontFamily: CST.font_bold,
   fontSize: u(16),
   color: "#000",
   lineHeight: 1.2,
   whiteSpace: "nowrap",
-};
+});
 
 function Field(props: {
   id: string;
@@ -158,7 +159,7 @@ export function LoginScreen() {
           </h1>
           <img src={assetUrl("assets/img/for_kindergarten.png")} alt="for kindergarten" style={at(233, 149, 214, 32)} />
           <img src={assetUrl("assets/icon/icon_mail.png")} alt="" style={at(140.5, 285, 22, 23)} />
-          <label htmlFor={emailId} style={{ ...at(177.5, 286), ...labelStyle }}>
+          <label htmlFor={emailId} style={{ ...at(177.5, 286), ...labelStyle() }}>
             {tr("id")}
           </label>
           <Field
@@ -170,7 +171,7 @@ export function LoginScreen() {
             onChange={(t) => state.onIdChanged(t)}
           />
           <img src={assetUrl("assets/icon/icon_password.png")} alt="" style={at(140.5, 418, 22, 24)} />
-          <label htmlFor={passwordId} style={{ ...at(177.5, 421), ...labelStyle }}>
+          <label htmlFor={passwordId} style={{ ...at(177.5, 421), ...labelStyle() }}>
             {tr("pw")}
           </label>
           <Field

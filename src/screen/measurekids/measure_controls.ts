@@ -153,7 +153,7 @@ export class MeasureControls {
     if (!png) return;
     try {
       const saved = await platform.gallery.saveImage(png, name, 80);
-      platform.toast.show(String(saved).includes("true") ? tr("msg_save_image") : "ERROR!");
+      platform.toast.show(String(saved).includes("true") ? tr("msg_save_image") : tr("msg_error_short"));
     } catch {
       platform.toast.show(tr("msg_error_short"));
     }
