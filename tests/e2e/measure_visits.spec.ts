@@ -1,5 +1,6 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import { format, subYears } from "date-fns";
+import { expectNoAxeViolations } from "./support/accessibility";
 import { childCard, chooseChecker, demo, en, openKindergarten, signIn } from "./support/session";
 
 // Children with earlier visits: readings go under today's checker, memos into today's record, and an
@@ -83,6 +84,17 @@ test("a child last measured by another checker is measured under the checker cho
   await expect(page.locator("[data-record-date]")).toHaveText(
     en.record_today.replace("{{date}}", today.replaceAll("-", ".")),
   );
+
+  // A deletion's toast puts the value back.
+  await page.getByRole("button", { name: en.label_delete }).click();
+  await slot(page, "t38").click();
+  await expect(slot(page, "t38")).not.toHaveAccessibleName(/\(t38\): 7/);
+  const toast = page
+    .locator("[data-sonner-toast]")
+    .filter({ hasText: en.msg_tooth_deleted.replace("{{tooth}}", "51") });
+  await toast.getByRole("button", { name: en.btn_undo }).click();
+  await expect(slot(page, "t38")).toHaveAccessibleName(/\(t38\): 7/);
+  expect((await records(request, "ST0001"))[0]).toMatchObject({ measureDt: today, t38: 7 });
 });
 
 test("a memo on a child with an earlier visit goes to today's record and leaves the old memo", async ({
@@ -148,4 +160,14 @@ test("sideways, the measuring screen shows chart, codes, tools, memo and Complet
   const chart = await slot(page, "t56").boundingBox();
   const complete = await page.getByRole("button", { name: en.btn_m_complete }).boundingBox();
   expect(chart && complete && chart.x < complete.x).toBe(true);
+
+  // Delete mode shows across the chart, and its banner ends it.
+  const deleteButton = page.getByRole("button", { name: en.label_delete });
+  await deleteButton.click();
+  const banner = page.getByRole("button", { name: en.delete_mode_banner });
+  await expect(banner).toBeInViewport();
+  await expectNoAxeViolations(page, "measuring screen sideways, delete mode");
+  await banner.click();
+  await expect(banner).toHaveCount(0);
+  await expect(deleteButton).toHaveAttribute("aria-pressed", "false");
 });
