@@ -4,6 +4,7 @@ import { format } from "date-fns";
 import { createElement } from "react";
 import { CST } from "./const";
 import type { LoginModel } from "./model/login_model";
+import { measureOutbox } from "./outbox/measure_outbox";
 import { platform } from "./platform";
 import type { BleCharacteristic } from "./platform/ble/ble_central";
 import { processLogin } from "./repository/login_repository";
@@ -82,6 +83,8 @@ export class MyApp {
 
   static processLogin(model: LoginModel): void {
     processLogin(model);
+    // Signed in: the measuring calls kept on the tablet can go.
+    void measureOutbox().start();
   }
 
   static setAuthToken(text: string): Promise<void> {

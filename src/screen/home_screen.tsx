@@ -19,6 +19,7 @@ import { CheckerDialog, StatisticsDialog } from "./org/home_dialogs";
 import { KindergartenCard } from "./org/kindergarten_card";
 import { LinkIconScreenState } from "./org/link_icon_state";
 import { ListHeader } from "./org/list_header";
+import { offerHeldEntries } from "./outbox/held_entries";
 
 export const chooseCheckerPrompt = "검사자를 선택하세요.";
 export const noCheckerMessage = "검사자를 선택해 주세요. \n검사자 등록은 설정메뉴에서 하실 수 있습니다.";
@@ -42,6 +43,7 @@ export class _HomeScreenState extends LinkIconScreenState {
     CST.measureResult = this;
     this.opened = this.loadCheckerName();
     MyApp.checkConnect();
+    void offerHeldEntries();
   }
 
   refreshTime(): void {

@@ -7,13 +7,20 @@ import { u, useAppearance } from "../../ui/scale";
 import { DIAG_BUTTONS, DIAG_SECTIONS, stateTitleStyle } from "./diag_codes";
 import type { _MeasureKidsScreenState } from "./measurekids_state";
 import { PreviousPanel } from "./previous_panel";
+import { PendingMark } from "./tooth_slot";
 
 const TEETH = "/assets/img/teeth/";
 export const PANEL_LEFT = 480;
 
-const DiagnosisPanel = memo(function DiagnosisPanel(p: { flags: string; onPress: (position: number) => void }) {
+const DiagnosisPanel = memo(function DiagnosisPanel(p: {
+  flags: string;
+  /** Positions whose change is not stored yet, joined by ",". */
+  pending: string;
+  onPress: (position: number) => void;
+}) {
   useAppearance();
   const flags = p.flags.split(",").map(Number);
+  const pending = new Set(p.pending.split(",").filter(Boolean).map(Number));
   return (
     <>
       {DIAG_SECTIONS.map((section) => (
@@ -38,12 +45,14 @@ const DiagnosisPanel = memo(function DiagnosisPanel(p: { flags: string; onPress:
       ))}
       {DIAG_BUTTONS.map((b) => {
         const on = flags[b.position] === 1;
+        const waiting = pending.has(b.position);
         return (
           <button
             key={b.code}
             type="button"
             className="image-button"
             aria-pressed={on}
+            aria-label={waiting ? `${tr(b.label)}, ${tr("label_not_stored")}` : undefined}
             data-code={b.code}
             onClick={() => p.onPress(b.position)}
             style={{
@@ -57,6 +66,11 @@ const DiagnosisPanel = memo(function DiagnosisPanel(p: { flags: string; onPress:
             }}
           >
             {tr(b.label)}
+            {waiting && (
+              <span style={{ position: "absolute", left: 0, top: 0, width: u(24), height: u(24) }}>
+                <PendingMark width={24} height={24} />
+              </span>
+            )}
           </button>
         );
       })}
@@ -165,7 +179,7 @@ export function RightPanel({
         background: `url(${TEETH}bg_measure_comment_line.png) top left / 100% 100% no-repeat`,
       }}
     >
-      <DiagnosisPanel flags={s.str_state_lv1.join(",")} onPress={onDiag} />
+      <DiagnosisPanel flags={s.str_state_lv1.join(",")} pending={[...s.queue.pendingDiag].join(",")} onPress={onDiag} />
       <MemoBox s={s} />
       {s._isPreviousView && <PreviousPanel s={s} onTap={onTap} />}
     </section>
