@@ -16,6 +16,8 @@ describe("settings from the environment", () => {
       corsOrigins: [],
       signInWindowHours: 12,
       tls: undefined,
+      requestTimeoutMs: 30_000,
+      maxConnections: 1024,
     });
   });
 
@@ -28,6 +30,8 @@ describe("settings from the environment", () => {
       PORT: "8443",
       TLS_CERT: "/etc/cert.pem",
       TLS_KEY: "/etc/key.pem",
+      REQUEST_TIMEOUT_SECONDS: "10",
+      MAX_CONNECTIONS: "200",
     });
     expect(settings).toMatchObject({
       database: "postgres://u:p@db:5432/app",
@@ -35,6 +39,8 @@ describe("settings from the environment", () => {
       signInWindowHours: 0.5,
       port: 8443,
       tls: { certPath: "/etc/cert.pem", keyPath: "/etc/key.pem" },
+      requestTimeoutMs: 10_000,
+      maxConnections: 200,
     });
   });
 
@@ -52,6 +58,7 @@ describe("settings from the environment", () => {
     [{ PORT: "http" }, /PORT/],
     [{ SIGNIN_WINDOW_HOURS: "-1" }, /SIGNIN_WINDOW_HOURS/],
     [{ TLS_CERT: "/etc/cert.pem" }, /TLS_KEY/],
+    [{ MAX_CONNECTIONS: "none" }, /MAX_CONNECTIONS/],
   ])("refuses %o with a clear message", (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

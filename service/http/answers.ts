@@ -15,7 +15,9 @@ export const OK = "000";
 export const REFUSALS = {
   badRequest: { code: "900", status: 400, message: "badRequest" },
   unknownPath: { code: "904", status: 404, message: "unknownPath" },
+  requestTimedOut: { code: "908", status: 408, message: "requestTimedOut" },
   bodyTooLarge: { code: "913", status: 413, message: "bodyTooLarge" },
+  headersTooLarge: { code: "931", status: 431, message: "headersTooLarge" },
   internal: { code: "999", status: 500, message: "internal" },
   signInFailed: { code: "110", status: 401, message: "signInFailed" },
   signInLimited: { code: "111", status: 429, message: "signInLimited" },

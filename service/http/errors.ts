@@ -2,6 +2,7 @@
 // never an HTML page or a stack trace. Request bodies are never logged (they carry passwords).
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { isRefusal, REFUSALS, type RefusalKind } from "./answers";
+import { loggableFailure } from "./failure_log";
 import { type MessageKey, type MessageParams, message } from "./messages";
 
 declare module "fastify" {
@@ -51,12 +52,6 @@ const BAD_BODY_CODES = new Set([
   "FST_ERR_CTP_INVALID_TYPE",
 ]);
 
-/** A failed query's own message quotes its parameters (body fields); log the driver's error beneath it. */
-function loggableError(error: Error): Record<string, unknown> {
-  const inner = error.name === "DrizzleQueryError" && error.cause instanceof Error ? error.cause : error;
-  return { type: inner.name, code: (inner as { code?: unknown }).code, message: inner.message, stack: inner.stack };
-}
-
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (isRefusal(error)) {
@@ -74,7 +69,7 @@ export function installErrorHandler(app: FastifyInstance): void {
       request.log.info({ errorCode: error.code, status }, "request refused");
       return sendRefusal(request, reply, { ...REFUSALS.badRequest, status });
     }
-    request.log.error({ err: loggableError(error) }, "request failed");
+    request.log.error({ failure: loggableFailure(error) }, "request failed");
     return sendRefusal(request, reply, REFUSALS.internal);
   });
 }

@@ -18,6 +18,11 @@ export const MESSAGES = {
   },
   unknownPath: { en: "There is no such service path.", ko: "없는 서비스 경로입니다." },
   bodyTooLarge: { en: "The request is too large.", ko: "요청이 너무 큽니다." },
+  headersTooLarge: { en: "The request's headers are too large.", ko: "요청 헤더가 너무 큽니다." },
+  requestTimedOut: {
+    en: "The request did not arrive in time. Please try again.",
+    ko: "요청이 제시간에 도착하지 않았습니다. 다시 시도해 주세요.",
+  },
   internal: {
     en: "The service could not complete the request. Please try again.",
     ko: "서비스가 요청을 처리하지 못했습니다. 다시 시도해 주세요.",
@@ -42,10 +47,17 @@ export const MESSAGES = {
     ko: "소속 기관에서 이 원아를 찾을 수 없습니다.",
   },
   invalidValue: { en: "A value in the request is not valid.", ko: "요청의 값이 올바르지 않습니다." },
+  textHoldsNul: {
+    en: "The field {field} may not contain a NUL character.",
+    ko: "{field} 항목에는 NUL 문자를 쓸 수 없습니다.",
+  },
   periodInvalid: {
     en: 'The period must be given as "yyyy-MM-dd" dates.',
     ko: '기간은 "yyyy-MM-dd" 형식의 날짜로 주어야 합니다.',
   },
+  periodReversed: { en: "The period must not end before it starts.", ko: "기간의 끝이 시작보다 앞설 수 없습니다." },
+  periodTooLong: { en: "A period covers at most {max} years.", ko: "기간은 최대 {max}년까지입니다." },
+  statisticsReady: { en: "The results are ready.", ko: "결과가 준비되었습니다." },
   toothValueInvalid: {
     en: 'A tooth value needs a tooth "t01".."t56" and a whole number or "-99".',
     ko: '치아 값에는 치아 "t01".."t56"과 정수 또는 "-99"가 필요합니다.',

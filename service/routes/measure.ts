@@ -13,7 +13,7 @@ import type { ServiceContext } from "../http/context";
 import { message } from "../http/messages";
 import { TEETH_ANSWER_SCHEMA, teethAnswer, teethAnswerText } from "../http/teeth_answer";
 import { findAccessibleChild, type OwnedChild, updateTeethStatus } from "../repository/child_repository";
-import { recordsInPeriod, setDiagFlag, setMemo } from "../repository/measurement_repository";
+import { ensureDayRecord, recordsInPeriod, setDiagFlag, setMemo } from "../repository/measurement_repository";
 import { runToothValueCall } from "../repository/tooth_value_statement";
 
 const MEMO_MAX_LENGTH = 2000;
@@ -101,8 +101,11 @@ export function measureRoutes(ctx: ServiceContext, database: Database): FastifyP
         if (!teethStatus) {
           throw new Refusal(REFUSALS.invalidValue, "teethStatusInvalid");
         }
+        const now = ctx.now();
+        // The statuses changed today belong to today's visit: its record is made when missing.
+        await ensureDayRecord(ctx.db, child.id, dateText(now));
         await updateTeethStatus(ctx.db, child.id, teethStatus);
-        return answerFor(request, child, defaultPeriod(ctx.now()), teethStatus);
+        return answerFor(request, child, defaultPeriod(now), teethStatus);
       },
     );
 

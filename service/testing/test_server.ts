@@ -119,6 +119,7 @@ export const PATHS = {
   memo: "/premium/user/updateMemo.do",
   addChecker: "/premium/user/insertMeasurerInfo.do",
   modifyChecker: "/premium/user/updateMeasurerInfo.do",
+  statistics: "/premium/statistics/selectKindergartenStatistics.do",
 } as const;
 
 export function signIn(app: FastifyInstance, remoteAddress = HOME, userId = DEMO_ID, userPwd = DEMO_PASSWORD) {
