@@ -67,7 +67,7 @@ const DiagnosisPanel = memo(function DiagnosisPanel(p: {
           >
             {tr(b.label)}
             {waiting && (
-              <span style={{ position: "absolute", left: 0, top: 0, width: u(24), height: u(24) }}>
+              <span style={{ position: "absolute", left: u(3), top: u(3), width: u(22), height: u(22) }}>
                 <PendingMark width={24} height={24} />
               </span>
             )}
