@@ -29,6 +29,7 @@ function printWelcome(settings: Settings, servesApp: boolean): void {
     servesApp ? `Open the app:            ${url}` : "The app is not built (npm run build); serving the API only.",
     servesApp ? `With the virtual probe:  ${url}?probe=virtual` : "",
     `Demo sign-in:            ${settings.demoUserId} / ${password}`,
+    `Measuring days:          calendar days of ${settings.timeZone} (TIME_ZONE)`,
   ];
   console.log(lines.filter((l) => l !== "").join("\n"));
 }
@@ -44,6 +45,7 @@ async function main(): Promise<void> {
     serveAppFrom,
     logLevel: settings.logLevel,
     trustProxy: settings.trustProxy,
+    timeZone: settings.timeZone,
     limits: { requestTimeoutMs: settings.requestTimeoutMs, maxConnections: settings.maxConnections },
     https: settings.tls
       ? { cert: readFileSync(settings.tls.certPath), key: readFileSync(settings.tls.keyPath) }

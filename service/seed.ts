@@ -14,6 +14,7 @@
  * Kindergartens (SCHOOL_CODE, SCHOOL_NAME), in answer order
  *   "KG001"  "Sunshine Kindergarten"   three classes
  *   "KG002"  "Maple Kindergarten"      no classes
+ *   "KG003"  "Rainbow Kindergarten"    three classes with two years of visits (see seed_history.ts)
  *
  * Classes of "KG001" (classCode, className, userCount), in answer order
  *   "KG001-C01"  "Rose Class"    5 children
@@ -51,11 +52,12 @@ import { readFileSync } from "node:fs";
 import { subDays } from "date-fns";
 import type { Db } from "./db/connect";
 import { checkers, children, classes, kindergartens, measurements, organisations } from "./db/schema";
-import { dateText } from "./domain/dates";
+import { dateText, hostTimeZone } from "./domain/dates";
 import { hashPassword } from "./domain/password";
 import { DEFAULT_TEETH_STATUS, DIAG_CODES, NO_DIAG_FLAGS, type ToothKey } from "./domain/teeth";
 import { countOrganisations } from "./repository/organisation_repository";
 import { insertVersion } from "./repository/version_repository";
+import { seedHistory } from "./seed_history";
 
 export interface DemoAccount {
   userId: string;
@@ -195,7 +197,12 @@ function statusText(statuses: readonly [number, string][] = []): string {
 }
 
 /** Seeds the demo organisation when the database holds no organisation; answers whether it seeded. */
-export async function seedIfEmpty(db: Db, demo: DemoAccount, now: Date = new Date()): Promise<boolean> {
+export async function seedIfEmpty(
+  db: Db,
+  demo: DemoAccount,
+  now: Date = new Date(),
+  timeZone: string = hostTimeZone(),
+): Promise<boolean> {
   if ((await countOrganisations(db)) > 0) return false;
   if (demo.password === undefined) {
     throw new Error(
@@ -242,7 +249,7 @@ export async function seedIfEmpty(db: Db, demo: DemoAccount, now: Date = new Dat
           for (const record of child.records) {
             await tx.insert(measurements).values({
               childId: childRow.id,
-              measureDt: dateText(subDays(now, record.daysBefore)),
+              measureDt: dateText(subDays(now, record.daysBefore), timeZone),
               ...record.teeth,
               diagFlags: flagsWith(record.diagOn),
               memo: record.memo,
@@ -252,6 +259,7 @@ export async function seedIfEmpty(db: Db, demo: DemoAccount, now: Date = new Dat
         }
       }
     }
+    await seedHistory(tx as unknown as Db, organisation.id, [NEWEST_BY, PREVIOUS_BY], now, timeZone);
     await insertVersion(tx as unknown as Db, {
       appType: "AOS",
       versionCode: "1",

@@ -4,11 +4,14 @@ import fastifyCors from "@fastify/cors";
 import fastifyRateLimit from "@fastify/rate-limit";
 import { TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyInstance } from "fastify";
+import pkg from "../package.json" with { type: "json" };
 import { type Database, openDatabase } from "./db/connect";
+import { hostTimeZone } from "./domain/dates";
 import { installTextChecks } from "./http/body_schema";
 import { answerClientError } from "./http/client_errors";
 import type { ServiceContext } from "./http/context";
 import { installErrorHandler } from "./http/errors";
+import { installApiDocument } from "./openapi/document";
 import { databaseRateLimitStore } from "./repository/rate_limit_store";
 import { installAppFiles } from "./routes/app_files";
 import { checkerRoutes } from "./routes/checkers";
@@ -45,6 +48,8 @@ export interface ServerOptions {
   benchEcho?: boolean;
   /** PostgreSQL pool size (default 20). */
   poolSize?: number;
+  /** The IANA time zone of the measuring days (default the host's). */
+  timeZone?: string;
   /** Time-outs and caps of the connections (defaults in DEFAULT_LIMITS). */
   limits?: Partial<ConnectionLimits>;
   /** The clock; tests move it. */
@@ -90,11 +95,12 @@ function httpLimits(limits: ConnectionLimits) {
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const timeZone = options.timeZone ?? hostTimeZone();
   const database = await openDatabase(options.database, { poolSize: options.poolSize });
   try {
     await database.withStartupLock(async () => {
       await database.migrate();
-      if (options.demo) await seedIfEmpty(database.db, options.demo);
+      if (options.demo) await seedIfEmpty(database.db, options.demo, options.now?.() ?? new Date(), timeZone);
     });
   } catch (error) {
     await database.close();
@@ -144,6 +150,7 @@ async function registerEverything(app: FastifyInstance, database: Database, opti
     now: options.now ?? (() => new Date()),
     signInWindowMs: (options.signInWindowHours ?? 12) * HOUR_MS,
     signInLimit: options.signInRateLimit ?? { max: 10, timeWindowMs: 15 * 60_000 },
+    timeZone: options.timeZone ?? hostTimeZone(),
   };
 
   await app.register(fastifyCompress, { threshold: 1024 });
@@ -153,6 +160,8 @@ async function registerEverything(app: FastifyInstance, database: Database, opti
   });
   await app.register(fastifyRateLimit, { global: false, store: databaseRateLimitStore(database.db) });
 
+  // Before the routes, so that it sees every one of them.
+  await installApiDocument(app, pkg.version);
   await app.register(healthRoutes({ benchEcho: options.benchEcho ?? false }));
   await app.register(loginRoutes(ctx));
   await app.register(listRoutes(ctx));

@@ -5,6 +5,7 @@ import { tr } from "../../i18n";
 import type { TeethPositionModel } from "../../model/teethposition_model";
 import { PictureButton } from "../../ui/picture_button";
 import { u, useAppearance } from "../../ui/scale";
+import { DeleteBanner } from "./delete_banner";
 import type { _MeasureKidsScreenState } from "./measurekids_state";
 import { OutboxNotice } from "./outbox_notice";
 import { MOLAR_FRAMES } from "./teeth_chart";
@@ -93,6 +94,17 @@ function LevelPicture({ s }: { s: _MeasureKidsScreenState }) {
   );
 }
 
+/** The link and a low battery told to a screen reader as they change, not only drawn as two small icons. */
+function ProbeStatusWords({ s }: { s: _MeasureKidsScreenState }) {
+  const connected = s._bleIcon.endsWith("_on.png");
+  return (
+    <span role="status" className="visually-hidden" data-probe-status="">
+      {connected ? "" : tr("label_device_disconnected")}
+      {s.probe.isLow ? ` ${tr("msg_probe_battery_low", { level: s.probe.level ?? 0 })}` : ""}
+    </span>
+  );
+}
+
 /** Highest and latest reading, link and battery: the one part a reading redraws. */
 export function ReadingPanel({ s }: { s: _MeasureKidsScreenState }) {
   useReading(s);
@@ -126,7 +138,7 @@ export function ReadingPanel({ s }: { s: _MeasureKidsScreenState }) {
       <button
         type="button"
         className="image-button"
-        aria-label={`${tr("label_device")}: ${tr(connected ? "label_device_connected" : "label_device_disconnected")}`}
+        aria-label={s.probe.words(connected)}
         onClick={() => s.controls.tapPlate()}
         style={{
           width: u(114),
@@ -162,6 +174,8 @@ export function ChartArea({ s, onTap }: { s: _MeasureKidsScreenState; onTap: (in
       <OutboxNotice s={s} />
       <LevelPicture s={s} />
       <ReadingPanel s={s} />
+      <ProbeStatusWords s={s} />
+      {s._isDeleteMode && <DeleteBanner onEnd={() => s.controls.toggleDelete()} />}
     </div>
   );
 }

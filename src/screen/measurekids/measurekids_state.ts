@@ -19,11 +19,13 @@ import type { MeasureResult } from "../../utility/measure_result";
 import { MeasureGuideScreen } from "../measureguide_screen";
 import { askWithUnsent } from "../outbox/unsent_dialog";
 import { placeSlots } from "./chart_positions";
+import { deleteTooth } from "./delete_flow";
 import { DIAG_CODES, flagsFromDiagCd, stateTitleStyle } from "./diag_codes";
 import { BLE_OFF, BLE_ON, batteryIcon, DELETE_OFF } from "./icons";
 import { MeasureControls } from "./measure_controls";
 import { MemoControls } from "./memo_controls";
 import { MeasureQueue } from "./outbox_flow";
+import { ProbeStatus } from "./probe_status";
 import { ReadingStore } from "./reading_store";
 import { isMolar, PICTURE_TABLES, SLOT_COUNT } from "./teeth_chart";
 import type { StatusMode } from "./teeth_pictures";
@@ -93,6 +95,8 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
   readonly queue: MeasureQueue;
 
   private readonly reading = new ReadingStore();
+  /** The link and battery in words. */
+  readonly probe = new ProbeStatus();
 
   constructor(props: MeasureKidsProps) {
     super();
@@ -206,6 +210,7 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
     this.setState(() => {
       this._batteryIcon = batteryIcon(level);
     });
+    if (this.mounted) this.probe.onBattery(level);
   }
 
   CalibrationState(code: number): void {
@@ -217,6 +222,7 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
     if (!this.mounted) return;
     CST.connectionState = state;
     const connected = state === "connected";
+    this.probe.onLink(this._bleIcon === BLE_ON, connected);
     this.setState(() => {
       this._bleIcon = connected ? BLE_ON : BLE_OFF;
     });
@@ -334,7 +340,7 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
     }
     if (this._isTreatmentMode) return this.queue.status(slot, "300", "treatment");
     if (this._isMissingMode) return this.queue.status(slot, "200", "missing");
-    if (this._isDeleteMode) return this.queue.tooth(slot, "-99", this.measurerId);
+    if (this._isDeleteMode) return deleteTooth(this, slot);
     if ((Number.parseInt(this._maxValue, 10) || 0) < 5) return;
     this.queue.tooth(slot, this._maxValue, this.measurerId);
   }

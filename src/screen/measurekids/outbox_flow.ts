@@ -64,7 +64,7 @@ export class MeasureQueue {
   // ---- taps
 
   /** A tooth value ("-99" deletes it); a value above 10 queues its group's diagnosis right behind it. */
-  tooth(slot: number, value: string, measurerId: string): void {
+  tooth(slot: number, value: string, measurerId: string): OutboxEntry {
     const stored = this.enqueue("tooth", [slotKey(slot), value, measurerId], { slot });
     if ((Number.parseInt(value, 10) || 0) > 10) {
       this.enqueue("diag", [diagChange(DIAG_CODES[diagGroupPosition(slotKey(slot))], true)], { follows: stored.id });
@@ -74,6 +74,7 @@ export class MeasureQueue {
       this.s.setTeethValue();
       this.overlayFlags();
     });
+    return stored;
   }
 
   /** A status tap: the slot flips between "100" and the mode's code, and the whole list is queued. */

@@ -5,7 +5,7 @@ import { format } from "date-fns";
 import { CST } from "../../const";
 import { tr } from "../../i18n";
 import { u } from "../../ui/scale";
-import { trWith, useOutboxCounts } from "../outbox/use_outbox";
+import { useOutboxCounts } from "../outbox/use_outbox";
 import type { _MeasureKidsScreenState } from "./measurekids_state";
 import { PendingMark } from "./tooth_slot";
 
@@ -60,7 +60,7 @@ export function OutboxNotice({ s }: { s: _MeasureKidsScreenState }) {
     >
       {q.offlineSince !== undefined && (
         <div style={line} data-outbox-offline="">
-          {trWith("outbox_offline", { time: format(new Date(q.offlineSince), "yyyy.MM.dd HH:mm") })}
+          {tr("outbox_offline", { time: format(new Date(q.offlineSince), "yyyy.MM.dd HH:mm") })}
         </div>
       )}
       {pending > 0 && (
@@ -68,7 +68,7 @@ export function OutboxNotice({ s }: { s: _MeasureKidsScreenState }) {
           <span style={{ position: "relative", width: u(18), height: u(18), flex: "none" }}>
             <PendingMark width={18} height={18} />
           </span>
-          {trWith("outbox_count_screen", { count: mine, all: pending })}
+          {tr("outbox_count_screen", { count: mine, all: pending })}
         </div>
       )}
     </div>

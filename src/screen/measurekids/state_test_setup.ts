@@ -12,6 +12,8 @@ import { createMeasureOutbox, installMeasureOutbox, type MeasureOutbox } from ".
 import { MemoryOutboxStore } from "../../outbox/outbox_store";
 import { installPlatform } from "../../platform";
 import { MemoryPreferenceStore } from "../../platform/preferences";
+import type { ToastOptions } from "../../platform/toast";
+import { registerAppParts } from "../../register_app_parts";
 import { MeasureRepository } from "../../repository/measure_repository";
 import { Navigator } from "../../ui/navigator";
 import { Storage } from "../../utility/storage";
@@ -24,6 +26,8 @@ export const student = new StudentModel("kid-001", "Choi Yuna", "F", "2021-01-01
 /** What the tests look at; refilled before each test. */
 export const fakes = {
   toasts: [] as string[],
+  /** The options of each toast, in the same order. */
+  toastOptions: [] as (ToastOptions | undefined)[],
   commands: [] as string[],
   preferences: new MemoryPreferenceStore(),
   select: undefined as unknown as MockInstance<typeof MeasureRepository.userSelectTeethMeasureValue>,
@@ -38,10 +42,16 @@ export const fakes = {
 
 export function installMeasureFakes(): void {
   beforeEach(async () => {
+    registerAppParts();
     fakes.toasts = [];
+    fakes.toastOptions = [];
     fakes.commands = [];
     fakes.preferences = new MemoryPreferenceStore();
-    installPlatform({ toast: { show: (t: string) => void fakes.toasts.push(t) }, preferences: fakes.preferences });
+    const show = (text: string, options?: ToastOptions) => {
+      fakes.toasts.push(text);
+      fakes.toastOptions.push(options);
+    };
+    installPlatform({ toast: { show }, preferences: fakes.preferences });
     CST.storage = new Storage();
     await CST.storage.setGuideView(false);
     CST.dentistList.length = 0;

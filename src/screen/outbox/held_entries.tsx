@@ -10,7 +10,7 @@ import { Navigator } from "../../ui/navigator";
 import { u } from "../../ui/scale";
 import { useRoute } from "../../ui/state";
 import { chartSlot } from "../measurekids/teeth_chart";
-import { trWith, useOutboxCounts } from "./use_outbox";
+import { useOutboxCounts } from "./use_outbox";
 
 /** What an entry changes, in words: the tooth and its value, a status, a code or the memo. */
 export function entryWhat(e: OutboxEntry): string {
@@ -125,7 +125,7 @@ export function OutboxSummary() {
         fontSize: u(16),
       }}
     >
-      <span>{trWith("outbox_count", { count: pending })}</span>
+      <span>{tr("outbox_count", { count: pending })}</span>
       {held > 0 && (
         <button
           type="button"
@@ -133,7 +133,7 @@ export function OutboxSummary() {
           onClick={() => void showHeldEntries()}
           style={{ fontFamily: CST.font_bold, fontSize: u(16), minHeight: 44, padding: `0 ${u(12)}px` }}
         >
-          {trWith("outbox_held_open", { count: held })}
+          {tr("outbox_held_open", { count: held })}
         </button>
       )}
     </div>

@@ -3,7 +3,6 @@ import { tr } from "../../i18n";
 import { ChoiceDialog } from "../../ui/dialogs";
 import { Navigator } from "../../ui/navigator";
 import { useRoute } from "../../ui/state";
-import { trWith } from "./use_outbox";
 
 function UnsentDialog(props: { count: number; go: string }) {
   const route = useRoute();
@@ -13,7 +12,7 @@ function UnsentDialog(props: { count: number; go: string }) {
   return (
     <ChoiceDialog
       title={tr("outbox_unsent_title")}
-      content={trWith("outbox_unsent_content", { count: props.count })}
+      content={tr("outbox_unsent_content", { count: props.count })}
       buttons={[
         { label: tr("outbox_unsent_stay"), onPress: answer(false) },
         { label: props.go, onPress: answer(true) },

@@ -1,6 +1,5 @@
 // The outbox's counts for a view, redrawn whenever an entry comes or goes.
 import { useSyncExternalStore } from "react";
-import { type TranslationKey, tr } from "../../i18n";
 import { measureOutbox } from "../../outbox/measure_outbox";
 
 let version = 0;
@@ -21,9 +20,4 @@ export function useOutboxCounts(): OutboxCounts {
   useSyncExternalStore(subscribe, snapshot);
   const outbox = measureOutbox();
   return { pending: outbox.pending().length, held: outbox.held().length };
-}
-
-/** A translation with its "{{name}}" places filled. */
-export function trWith(key: TranslationKey, values: Record<string, string | number>): string {
-  return tr(key).replace(/\{\{(\w+)\}\}/g, (whole, name: string) => String(values[name] ?? whole));
 }
