@@ -51,7 +51,7 @@
 import { readFileSync } from "node:fs";
 import { subDays } from "date-fns";
 import type { Db } from "./db/connect";
-import { checkers, children, classes, kindergartens, measurements, organisations } from "./db/schema";
+import { appVersions, checkers, children, classes, kindergartens, measurements, organisations } from "./db/schema";
 import { dateText, hostTimeZone } from "./domain/dates";
 import { hashPassword } from "./domain/password";
 import { DEFAULT_TEETH_STATUS, DIAG_CODES, NO_DIAG_FLAGS, type ToothKey } from "./domain/teeth";
@@ -196,6 +196,24 @@ function statusText(statuses: readonly [number, string][] = []): string {
   return parts.join("|");
 }
 
+/**
+ * Publishes the app's own version when none is published, so the app's start-up check finds a version (and
+ * no update) also on a service started without the demo organisation.
+ */
+export async function publishVersionIfNone(db: Db): Promise<void> {
+  if ((await db.select({ seq: appVersions.seq }).from(appVersions).limit(1)).length > 0) return;
+  await insertVersion(db, {
+    appType: "AOS",
+    versionCode: "1",
+    versionName: packageVersion(),
+    serviceCode: "8091",
+    serviceName: "Kids dental check-up",
+    installOption: "0",
+    installUrl: DEMO_VERSION_INSTALL_URL,
+    regId: "seed",
+  });
+}
+
 /** Seeds the demo organisation when the database holds no organisation; answers whether it seeded. */
 export async function seedIfEmpty(
   db: Db,
@@ -260,16 +278,7 @@ export async function seedIfEmpty(
       }
     }
     await seedHistory(tx as unknown as Db, organisation.id, [NEWEST_BY, PREVIOUS_BY], now, timeZone);
-    await insertVersion(tx as unknown as Db, {
-      appType: "AOS",
-      versionCode: "1",
-      versionName: packageVersion(),
-      serviceCode: "8091",
-      serviceName: "Kids dental check-up",
-      installOption: "0",
-      installUrl: DEMO_VERSION_INSTALL_URL,
-      regId: "seed",
-    });
+    await publishVersionIfNone(tx);
   });
   return true;
 }

@@ -11,6 +11,7 @@ import { installTextChecks } from "./http/body_schema";
 import { answerClientError } from "./http/client_errors";
 import type { ServiceContext } from "./http/context";
 import { installErrorHandler } from "./http/errors";
+import { proxyTrust, type TrustedProxies } from "./http/trusted_proxies";
 import { installApiDocument } from "./openapi/document";
 import { databaseRateLimitStore } from "./repository/rate_limit_store";
 import { installAppFiles } from "./routes/app_files";
@@ -19,8 +20,11 @@ import { healthRoutes } from "./routes/health";
 import { listRoutes } from "./routes/lists";
 import { loginRoutes } from "./routes/login";
 import { measureRoutes } from "./routes/measure";
+import { rosterRoutes } from "./routes/roster";
+import { rosterChildRoutes } from "./routes/roster_children";
+import { rosterImportRoutes } from "./routes/roster_import";
 import { statisticsRoutes } from "./routes/statistics";
-import { type DemoAccount, seedIfEmpty } from "./seed";
+import { type DemoAccount, publishVersionIfNone, seedIfEmpty } from "./seed";
 
 export interface ServerOptions {
   /** A PGlite data folder ("memory://" for a throw-away one) or a postgres:// URL. */
@@ -37,8 +41,8 @@ export interface ServerOptions {
   logLevel?: string;
   /** Where log lines go instead of stdout (tests read them). */
   logStream?: { write(line: string): void };
-  /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
-  trustProxy?: boolean;
+  /** The proxies whose X-Forwarded-For entries are believed (default none): a hop count or their addresses. */
+  trustProxy?: TrustedProxies;
   https?: { cert: Buffer | string; key: Buffer | string };
   /** Seeds the demo organisation into an empty database; without a password an empty database is refused. */
   demo?: DemoAccount;
@@ -101,6 +105,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await database.withStartupLock(async () => {
       await database.migrate();
       if (options.demo) await seedIfEmpty(database.db, options.demo, options.now?.() ?? new Date(), timeZone);
+      await publishVersionIfNone(database.db);
     });
   } catch (error) {
     await database.close();
@@ -118,7 +123,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       },
     },
     bodyLimit: options.bodyLimit ?? 64 * 1024,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: proxyTrust(options.trustProxy ?? false),
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
     clientErrorHandler: answerClientError,
@@ -168,5 +173,8 @@ async function registerEverything(app: FastifyInstance, database: Database, opti
   await app.register(measureRoutes(ctx, database));
   await app.register(checkerRoutes(ctx));
   await app.register(statisticsRoutes(ctx, database));
+  await app.register(rosterRoutes(ctx));
+  await app.register(rosterChildRoutes(ctx));
+  await app.register(rosterImportRoutes(ctx));
   await installAppFiles(app, options.serveAppFrom);
 }

@@ -1,6 +1,7 @@
 // The service's settings, read from environment variables. Defaults are documented in the README.
 import { isIP } from "node:net";
 import { canonicalTimeZone, hostTimeZone } from "./domain/dates";
+import { readTrustProxy, type TrustedProxies } from "./http/trusted_proxies";
 
 export const DEFAULT_DEMO_USER_ID = "demo@checkup.example";
 export const DEFAULT_DEMO_PASSWORD = "demo-1234";
@@ -10,6 +11,8 @@ export interface Settings {
   host: string;
   /** DATABASE_URL when set, otherwise the PGlite folder DATA_DIR. */
   database: string;
+  /** SEED_DEMO=0 starts without the demo organisation (an organisation set up with the commands). */
+  seedDemo: boolean;
   demoUserId: string;
   /** Undefined when the default may not be used: a non-loopback bind without an explicit DEMO_PASSWORD. */
   demoPassword: string | undefined;
@@ -19,7 +22,7 @@ export interface Settings {
   signInRateLimit: { max: number; timeWindowMs: number };
   tls: { certPath: string; keyPath: string } | undefined;
   logLevel: string;
-  trustProxy: boolean;
+  trustProxy: TrustedProxies;
   requestTimeoutMs: number;
   maxConnections: number;
   /** The IANA time zone of the measuring days. */
@@ -59,6 +62,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     port,
     host,
     database: env.DATABASE_URL || env.DATA_DIR || "./data",
+    seedDemo: !["0", "false", "no"].includes((env.SEED_DEMO ?? "").trim().toLowerCase()),
     demoUserId: env.DEMO_USER_ID || DEFAULT_DEMO_USER_ID,
     demoPassword: explicitPassword ?? (isLoopbackHost(host) ? DEFAULT_DEMO_PASSWORD : undefined),
     demoPasswordIsDefault: explicitPassword === undefined,
@@ -73,7 +77,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     },
     tls: tlsCert && tlsKey ? { certPath: tlsCert, keyPath: tlsKey } : undefined,
     logLevel: env.LOG_LEVEL || "info",
-    trustProxy: env.TRUST_PROXY === "1" || env.TRUST_PROXY === "true",
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
     requestTimeoutMs: positiveNumber(env, "REQUEST_TIMEOUT_SECONDS", 30) * 1000,
     maxConnections: Math.floor(positiveNumber(env, "MAX_CONNECTIONS", 1024)),
     timeZone: timeZoneSetting(env),

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { dateText, defaultPeriod, type Period } from "../domain/dates";
 import { CHART_ORDER } from "../domain/statistics";
-import { DIAG_CODES, TOOTH_KEYS } from "../domain/teeth";
+import { DELETED_VALUE, DIAG_CODES, gradeOf, TOOTH_KEYS, type ToothKey } from "../domain/teeth";
 import { addOtherOrganisation, OTHER } from "../testing/fixtures";
 import { addKindergarten, type FixtureClass } from "../testing/kindergarten_fixture";
 import { backends, call, PATHS, signIn, startTestService, type TestService } from "../testing/test_server";
@@ -110,7 +110,7 @@ const CASES: Case[] = [
     ],
   },
   {
-    name: 'teeth grade like the chart: "125" as 25, "105" as 5, a deleted "-99" as 0, 11..20 caution, above 20 danger',
+    name: 'teeth grade like the chart: "125" as 25, "105" as 5, "100" as 0, a deleted "-99" as 0, 11..20 caution, above 20 danger',
     fixture: [
       {
         name: "Rose",
@@ -120,14 +120,17 @@ const CASES: Case[] = [
             records: [
               {
                 day: "2025-06-01",
-                teeth: { t33: 125, t34: 105, t35: -99, t36: 20, t37: 10, t38: 11, t39: 21, t07: 22, t56: 99 },
+                teeth: {
+                  ...{ t33: 125, t34: 105, t35: -99, t36: 20, t37: 10, t38: 11, t39: 21, t07: 22, t56: 99 },
+                  ...{ t40: 100, t41: 111, t42: 121 },
+                },
               },
             ],
           },
         ],
       },
     ],
-    summary: figures({ rollCount: 1, measuredCount: 1, dangerCount: 1, cautionTeeth: 2, dangerTeeth: 4 }),
+    summary: figures({ rollCount: 1, measuredCount: 1, dangerCount: 1, cautionTeeth: 3, dangerTeeth: 5 }),
     teeth: [
       ["t33", 0, 1],
       ["t07", 0, 1],
@@ -135,8 +138,10 @@ const CASES: Case[] = [
       ["t36", 1, 0],
       ["t38", 1, 0],
       ["t39", 0, 1],
+      ["t41", 1, 0],
+      ["t42", 0, 1],
     ],
-    followUp: [{ userName: "Eun", dangerTeeth: ["t33", "t07", "t56", "t39"] }],
+    followUp: [{ userName: "Eun", dangerTeeth: ["t33", "t07", "t56", "t39", "t42"] }],
   },
   {
     name: "missing and absent teeth are not graded, treated ones are; uncharted slots and unmeasured children count for nothing",
@@ -229,6 +234,24 @@ const ANSWER_KEYS = [
   "previous",
   "followUp",
 ];
+// Every value a tooth can hold ("-99" and 0..999), 32 to a child in chart order, each child in a class of its
+// own: the database's grades must be the chart's.
+const EVERY_VALUE = [DELETED_VALUE, ...Array.from({ length: 1000 }, (_, v) => v)];
+const VALUE_CHILDREN = Array.from({ length: Math.ceil(EVERY_VALUE.length / 32) }, (_, n) =>
+  EVERY_VALUE.slice(32 * n, 32 * n + 32),
+);
+const EVERY_VALUE_FIXTURE: FixtureClass[] = VALUE_CHILDREN.map((values, n) => ({
+  name: `Values ${n}`,
+  children: [
+    {
+      name: `Child ${n}`,
+      records: [
+        { day: "2025-06-01", teeth: Object.fromEntries(values.map((v, i) => [TOOTH_KEYS[CHART_ORDER[i]], v])) },
+      ],
+    },
+  ],
+}));
+
 const toPeriod = (period: Period) => ({ startDt: period.start, endDt: period.end });
 const CHART_KEYS = CHART_ORDER.map((slot) => TOOTH_KEYS[slot]);
 
@@ -239,6 +262,7 @@ describe.each(backends)("kindergarten statistics on $name", (backend) => {
     const { db } = service.app.database;
     await addOtherOrganisation(db);
     for (const [i, c] of CASES.entries()) await addKindergarten(db, `FX${i}`, c.fixture);
+    await addKindergarten(db, "FXV", EVERY_VALUE_FIXTURE);
     await signIn(service.app);
   });
   afterAll(() => service.close());
@@ -267,6 +291,24 @@ describe.each(backends)("kindergarten statistics on $name", (backend) => {
     expect((json.followUp as Entry[]).length).toBe(c.summary.dangerCount);
   });
 
+  it("grades every value a tooth can hold as the chart does", async () => {
+    const { json } = await statistics("FXV");
+    const classes = json.classes as Entry[];
+    const dangerTeeth = new Map((json.followUp as Entry[]).map((f) => [f.userName, f.dangerTeeth]));
+    VALUE_CHILDREN.forEach((values, n) => {
+      const grades = values.map(gradeOf);
+      const keys = values.map((_, i) => TOOTH_KEYS[CHART_ORDER[i]] as ToothKey);
+      expect(
+        [classes[n].cautionTeeth, classes[n].dangerTeeth, dangerTeeth.get(`Child ${n}`) ?? []],
+        `values ${values[0]}..`,
+      ).toEqual([
+        grades.filter((g) => g === "caution").length,
+        grades.filter((g) => g === "danger").length,
+        keys.filter((_, i) => grades[i] === "danger"),
+      ]);
+    });
+  });
+
   it("answers the kindergarten, the period as read and every field of a follow-up entry", async () => {
     const { status, json } = await statistics("FX2", { startDt: "2025-02-29", endDt: PERIOD.endDt });
     expect(status).toBe(200);
@@ -279,7 +321,7 @@ describe.each(backends)("kindergarten statistics on $name", (backend) => {
         classCode: "FX2-C1",
         className: "Rose",
         measureDt: "2025-06-01",
-        dangerTeeth: ["t33", "t07", "t56", "t39"],
+        dangerTeeth: ["t33", "t07", "t56", "t39", "t42"],
       },
     ]);
   });

@@ -18,6 +18,7 @@ import { ScreenState } from "../../ui/state";
 import type { MeasureResult } from "../../utility/measure_result";
 import { MeasureGuideScreen } from "../measureguide_screen";
 import { askWithUnsent } from "../outbox/unsent_dialog";
+import { releaseCapture } from "./capture";
 import { placeSlots } from "./chart_positions";
 import { deleteTooth } from "./delete_flow";
 import { DIAG_CODES, flagsFromDiagCd, stateTitleStyle } from "./diag_codes";
@@ -138,6 +139,7 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
   override dispose(): void {
     this.queue.detach();
     MyApp.measureStop();
+    releaseCapture();
   }
 
   private async readGuideView(): Promise<void> {

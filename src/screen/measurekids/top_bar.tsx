@@ -19,7 +19,7 @@ function RecordDate({ s, style }: { s: _MeasureKidsScreenState; style: CSSProper
   return (
     <div
       data-record-date=""
-      style={{ ...style, fontFamily: CST.font_bold, fontSize: u(18), color: record && !today ? "#c25e00" : "#4a4a4a" }}
+      style={{ ...style, fontFamily: CST.font_bold, fontSize: u(18), color: record && !today ? "#9a4a00" : "#4a4a4a" }}
     >
       {text}
     </div>
