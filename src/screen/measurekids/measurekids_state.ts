@@ -10,12 +10,12 @@ import type { StudentModel } from "../../model/student_model";
 import { TeethPositionModel } from "../../model/teethposition_model";
 import { TeethValueModel } from "../../model/teethvalue_model";
 import { MyApp } from "../../my_app";
-import { periodStart } from "../../outbox/measure_calls";
 import { platform } from "../../platform";
 import { MeasureRepository } from "../../repository/measure_repository";
 import { Navigator } from "../../ui/navigator";
 import { ScreenState } from "../../ui/state";
 import type { MeasureResult } from "../../utility/measure_result";
+import { periodStart } from "../../utility/period";
 import { MeasureGuideScreen } from "../measureguide_screen";
 import { askWithUnsent } from "../outbox/unsent_dialog";
 import { releaseCapture } from "./capture";
@@ -35,7 +35,7 @@ import { CaptureBoundary, FocusHandle, TextHolder } from "./text_holder";
 export const NO_CHECKER = " - ";
 export const MSG_NOT_MOLAR = "처리대상 치아가 아닙니다. 어금니만 처리할 수 있습니다.";
 
-export { periodStart };
+export { periodStart } from "../../utility/period";
 
 export interface MeasureKidsProps {
   kindergartenModel: KindergartenModel;
