@@ -33,7 +33,7 @@ import type { StatusMode } from "./teeth_pictures";
 import { CaptureBoundary, FocusHandle, TextHolder } from "./text_holder";
 
 export const NO_CHECKER = " - ";
-export const MSG_NOT_MOLAR = "처리대상 치아가 아닙니다. 어금니만 처리할 수 있습니다.";
+export const MSG_NOT_MOLAR = (): string => tr("msg_not_molar");
 
 export { periodStart } from "../../utility/period";
 
@@ -334,7 +334,7 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
     if (this._isPermanentMode) {
       if (!isMolar(slot)) {
         this.setState(() => (this._isLoading = false));
-        platform.toast.show(MSG_NOT_MOLAR);
+        platform.toast.show(MSG_NOT_MOLAR());
         return;
       }
       this.queue.status(slot, "400", "permanent");
