@@ -20,10 +20,11 @@ import { CheckerDialog, StatisticsDialog } from "./org/home_dialogs";
 import { KindergartenCard } from "./org/kindergarten_card";
 import { LinkIconScreenState } from "./org/link_icon_state";
 import { ListHeader } from "./org/list_header";
+import { offerHeldEntries } from "./outbox/held_entries";
 import type { ReportProps } from "./report/report_state";
 
-export const chooseCheckerPrompt = "검사자를 선택하세요.";
-export const noCheckerMessage = "검사자를 선택해 주세요. \n검사자 등록은 설정메뉴에서 하실 수 있습니다.";
+export const chooseCheckerPrompt = (): string => tr("msg_choose_checker");
+export const noCheckerMessage = (): string => tr("msg_no_checker");
 
 /** The report screen comes in its own chunk, with its charts. */
 export function loadReportScreen(): Promise<ComponentType<ReportProps>> {
@@ -64,6 +65,7 @@ export class _HomeScreenState extends LinkIconScreenState {
     CST.measureResult = this;
     this.opened = this.loadCheckerName();
     MyApp.checkConnect();
+    void offerHeldEntries();
   }
 
   refreshTime(): void {
@@ -75,7 +77,7 @@ export class _HomeScreenState extends LinkIconScreenState {
     const checkerId = await CST.storage.getCheckerId();
     // Without a stored checker no earlier name survives (another organisation may have signed in since).
     MyApp.checkerName = checkerId === "" ? "" : MyApp.getCheckerName(checkerId);
-    if (MyApp.checkerName === "") MyApp.checkerName = chooseCheckerPrompt;
+    if (MyApp.checkerName === "") MyApp.checkerName = chooseCheckerPrompt();
     this.setState();
   }
 
@@ -146,7 +148,7 @@ export class _HomeScreenState extends LinkIconScreenState {
   async openClassList(kindergarten: KindergartenModel): Promise<void> {
     const checkerId = await CST.storage.getCheckerId();
     if (checkerId === "") {
-      await MyApp.showMessage(noCheckerMessage);
+      await MyApp.showMessage(noCheckerMessage());
       return;
     }
     await Navigator.push(createElement(ClassListScreen, { kindergartenModel: kindergarten }));

@@ -32,6 +32,7 @@ describe("the checker of the readings", () => {
     expect(s._checkerName).toBe(shown);
     s.MeasureValue(7);
     await s.inputTeethValue(33);
+    await settle();
     expect(fakes.select.mock.calls[0][5]).toBe(sent);
     await settle();
     expect(s._checkerName).toBe(shown);
@@ -48,6 +49,7 @@ describe("the memo", () => {
     s.MeasureValue(12);
     await s.inputTeethValue(33);
     await s.updateState(4);
+    await settle();
     s.onStateChange("disconnected");
     await settle();
     expect([s._memo, s._memoController.text]).toEqual(["typed now", "typed now"]);
@@ -98,6 +100,16 @@ describe("the memo", () => {
     if (typed) Navigator.remove(Navigator.top!, choice);
     await leaving;
     expect(close).toHaveBeenCalledTimes(left ? 1 : 0);
+  });
+
+  it("typed back to the record's memo is no edit: no draft, no question on leaving", async () => {
+    fakes.select.mockResolvedValue(answer([recordJson({}, { memo: "as stored" })]));
+    const s = await open();
+    s.memo.edit("as stored and more");
+    s.memo.edit("as stored");
+    await settle();
+    expect(s.memo.edited).toBe(false);
+    expect(await fakes.preferences.getString(DRAFT_KEY)).toBeNull();
   });
 
   it("the keyboard's submit sets the memo from the field and shows it", async () => {
