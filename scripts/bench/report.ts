@@ -65,7 +65,10 @@ function nextDraw(page: Page): Promise<number> {
 async function openReport(page: Page): Promise<{ first: number; whole: number }> {
   await signIn(page);
   await chooseChecker(page);
-  await page.getByRole("article", { name: demo.kindergarten }).getByRole("button", { name: "통계시작" }).click();
+  await page
+    .getByRole("article", { name: demo.kindergarten })
+    .getByRole("button", { name: en.btn_statistics_start })
+    .click();
   const dialog = page.getByRole("dialog");
   await dialog.waitFor();
   // A second to read the dialog, in which the app fetches the report's chunk.
