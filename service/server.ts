@@ -5,7 +5,7 @@ import fastifyRateLimit from "@fastify/rate-limit";
 import { TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyInstance } from "fastify";
 import { type Database, openDatabase } from "./db/connect";
-import type { ServiceContext } from "./http/context";
+import type { AccessRule, ServiceContext } from "./http/context";
 import { installErrorHandler } from "./http/errors";
 import { databaseRateLimitStore } from "./repository/rate_limit_store";
 import { installAppFiles } from "./routes/app_files";
@@ -19,8 +19,10 @@ import { type DemoAccount, seedIfEmpty } from "./seed";
 export interface ServerOptions {
   /** A PGlite data folder ("memory://" for a throw-away one) or a postgres:// URL. */
   database: string;
-  /** How long a sign-in opens the account calls from its address (default 12). */
+  /** How long a sign-in's access token (and, under the address rule, its address) opens the account calls (default 12). */
   signInWindowHours?: number;
+  /** "token" (default): account calls need a sign-in's access token; "address": calls without one are let in by address. */
+  accessRule?: AccessRule;
   /** Origins allowed to call the API from another origin (default none). */
   corsOrigins?: readonly string[];
   /** Failed sign-in attempts allowed per address and window (default 10 per 15 minutes). */
@@ -101,6 +103,7 @@ async function registerEverything(app: FastifyInstance, database: Database, opti
     db: database.db,
     now: options.now ?? (() => new Date()),
     signInWindowMs: (options.signInWindowHours ?? 12) * HOUR_MS,
+    accessRule: options.accessRule ?? "token",
     signInLimit: options.signInRateLimit ?? { max: 10, timeWindowMs: 15 * 60_000 },
   };
 
@@ -108,6 +111,8 @@ async function registerEverything(app: FastifyInstance, database: Database, opti
   await app.register(fastifyCors, {
     origin: options.corsOrigins && options.corsOrigins.length > 0 ? [...options.corsOrigins] : false,
     methods: ["POST", "GET"],
+    // Listed, not mirrored from the request: the token header goes to the configured origins only.
+    allowedHeaders: ["Content-Type", "Accept", "Authorization"],
   });
   await app.register(fastifyRateLimit, { global: false, store: databaseRateLimitStore(database.db) });
 

@@ -15,6 +15,7 @@ describe("settings from the environment", () => {
       demoPasswordIsDefault: true,
       corsOrigins: [],
       signInWindowHours: 12,
+      accessRule: "token",
       tls: undefined,
     });
   });
@@ -25,6 +26,7 @@ describe("settings from the environment", () => {
       DATA_DIR: "/var/lib/checkup",
       CORS_ORIGINS: "https://a.example, https://b.example",
       SIGNIN_WINDOW_HOURS: "0.5",
+      ACCESS_RULE: "address",
       PORT: "8443",
       TLS_CERT: "/etc/cert.pem",
       TLS_KEY: "/etc/key.pem",
@@ -33,6 +35,7 @@ describe("settings from the environment", () => {
       database: "postgres://u:p@db:5432/app",
       corsOrigins: ["https://a.example", "https://b.example"],
       signInWindowHours: 0.5,
+      accessRule: "address",
       port: 8443,
       tls: { certPath: "/etc/cert.pem", keyPath: "/etc/key.pem" },
     });
@@ -52,6 +55,7 @@ describe("settings from the environment", () => {
     [{ PORT: "http" }, /PORT/],
     [{ SIGNIN_WINDOW_HOURS: "-1" }, /SIGNIN_WINDOW_HOURS/],
     [{ TLS_CERT: "/etc/cert.pem" }, /TLS_KEY/],
+    [{ ACCESS_RULE: "none" }, /ACCESS_RULE must be "token" or "address"/],
   ])("refuses %o with a clear message", (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

@@ -17,6 +17,8 @@ export const REFUSALS = {
   signInFailed: { code: "110", status: 401, msg: "The ID or the password is not correct." },
   signInLimited: { code: "111", status: 429, msg: "Too many sign-in attempts. Please wait a while and try again." },
   notSignedIn: { code: "120", status: 403, msg: "Please sign in again on this device." },
+  /** The call's access token is missing, unknown, revoked or expired; the app signs in again on it. */
+  tokenRefused: { code: "121", status: 401, msg: "Your sign-in has ended. Please sign in again." },
   notFound: { code: "130", status: 404, msg: "This data was not found for your organisation." },
   invalidValue: { code: "140", status: 400, msg: "A value in the request is not valid." },
   checkerExists: { code: "150", status: 409, msg: "A checker with this e-mail address is already registered." },
