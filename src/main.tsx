@@ -10,6 +10,7 @@ import { MyApp } from "./my_app";
 import { platform } from "./platform";
 import { virtualProbeControls } from "./platform/ble/virtual_probe";
 import { installWebPlatform } from "./platform/web";
+import { session } from "./repository/session";
 import { installBackAction } from "./ui/back_action";
 import { Navigator } from "./ui/navigator";
 import { NavigatorHost } from "./ui/navigator_host";
@@ -46,6 +47,11 @@ async function start(): Promise<void> {
   watchWindowMetrics(window);
   installBackAction(window);
   Navigator.onExit = () => MyApp.exitApp();
+  // The service ended the sign-in and signing in again failed: say why and go back to the login.
+  session.onLost((msg) => {
+    platform.toast.show(msg);
+    void MyApp.moveLogin();
+  });
   const root = document.getElementById("root");
   if (!root) throw new Error("no #root element");
   createRoot(root).render(<App />);

@@ -5,6 +5,7 @@ import { CST, clearList } from "../const";
 import { type AppLanguage, chooseLanguage, tr } from "../i18n";
 import { MyApp } from "../my_app";
 import { platform } from "../platform";
+import { LoginRepository } from "../repository/login_repository";
 import { SettingRepository } from "../repository/setting_repository";
 import { Navigator } from "../ui/navigator";
 import { u } from "../ui/scale";
@@ -121,6 +122,7 @@ export class _SettingScreenState extends ScreenState {
   goLogin = (): void => {
     if (this._signingOut) return;
     this._signingOut = true;
+    LoginRepository.signOut();
     void CST.storage.setLoginEmail("");
     void CST.storage.setLoginPassword("");
     void CST.storage.setUserAuthToken("");
