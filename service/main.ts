@@ -45,6 +45,7 @@ async function main(): Promise<void> {
     serveAppFrom,
     logLevel: settings.logLevel,
     trustProxy: settings.trustProxy,
+    limits: { requestTimeoutMs: settings.requestTimeoutMs, maxConnections: settings.maxConnections },
     https: settings.tls
       ? { cert: readFileSync(settings.tls.certPath), key: readFileSync(settings.tls.keyPath) }
       : undefined,

@@ -5,6 +5,8 @@ import fastifyRateLimit from "@fastify/rate-limit";
 import { TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyInstance } from "fastify";
 import { type Database, openDatabase } from "./db/connect";
+import { installTextChecks } from "./http/body_schema";
+import { answerClientError } from "./http/client_errors";
 import type { AccessRule, ServiceContext } from "./http/context";
 import { installErrorHandler } from "./http/errors";
 import { databaseRateLimitStore } from "./repository/rate_limit_store";
@@ -14,6 +16,7 @@ import { healthRoutes } from "./routes/health";
 import { listRoutes } from "./routes/lists";
 import { loginRoutes } from "./routes/login";
 import { measureRoutes } from "./routes/measure";
+import { statisticsRoutes } from "./routes/statistics";
 import { type DemoAccount, seedIfEmpty } from "./seed";
 
 export interface ServerOptions {
@@ -44,6 +47,8 @@ export interface ServerOptions {
   benchEcho?: boolean;
   /** PostgreSQL pool size (default 20). */
   poolSize?: number;
+  /** Time-outs and caps of the connections (defaults in DEFAULT_LIMITS). */
+  limits?: Partial<ConnectionLimits>;
   /** The clock; tests move it. */
   now?: () => Date;
 }
@@ -55,6 +60,36 @@ declare module "fastify" {
 }
 
 const HOUR_MS = 3_600_000;
+
+export interface ConnectionLimits {
+  /** The whole request, headers and body, must arrive within this time, or it is answered 408. */
+  requestTimeoutMs: number;
+  /** A connection on which nothing moves for this long is closed. */
+  idleTimeoutMs: number;
+  /** Connections beyond this many are closed as they arrive. */
+  maxConnections: number;
+  /** Largest accepted request head (request line and headers), answered 431 beyond. */
+  maxHeaderBytes: number;
+}
+
+export const DEFAULT_LIMITS: ConnectionLimits = {
+  // the app gives up on a call after 30 seconds, so a request that takes longer to arrive serves nobody
+  requestTimeoutMs: 30_000,
+  // longer than the 72 seconds a kept-alive connection may idle, so it only ends stalled connections
+  idleTimeoutMs: 120_000,
+  maxConnections: 1024,
+  maxHeaderBytes: 16 * 1024,
+};
+
+/** Node's HTTP options for the limits; the time-outs are checked at least once a second. */
+function httpLimits(limits: ConnectionLimits) {
+  return {
+    requestTimeout: limits.requestTimeoutMs,
+    headersTimeout: limits.requestTimeoutMs,
+    connectionsCheckingInterval: Math.min(1000, limits.requestTimeoutMs),
+    maxHeaderSize: limits.maxHeaderBytes,
+  };
+}
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const database = await openDatabase(options.database, { poolSize: options.poolSize });
@@ -68,6 +103,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     throw error;
   }
 
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const app = Fastify({
     logger: {
       level: options.logLevel ?? "info",
@@ -79,8 +115,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     bodyLimit: options.bodyLimit ?? 64 * 1024,
     trustProxy: options.trustProxy ?? false,
-    ...(options.https ? { https: options.https } : {}),
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    clientErrorHandler: answerClientError,
+    http: httpLimits(limits),
+    ...(options.https ? { https: { ...options.https, ...httpLimits(limits) } } : {}),
   }) as unknown as FastifyInstance;
+  app.server.maxConnections = limits.maxConnections;
 
   app.decorate("database", database);
   app.addHook("onClose", async () => database.close());
@@ -98,6 +139,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 async function registerEverything(app: FastifyInstance, database: Database, options: ServerOptions): Promise<void> {
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   installErrorHandler(app);
+  installTextChecks(app);
 
   const ctx: ServiceContext = {
     db: database.db,
@@ -121,5 +163,6 @@ async function registerEverything(app: FastifyInstance, database: Database, opti
   await app.register(listRoutes(ctx));
   await app.register(measureRoutes(ctx, database));
   await app.register(checkerRoutes(ctx));
+  await app.register(statisticsRoutes(ctx, database));
   await installAppFiles(app, options.serveAppFrom);
 }

@@ -17,6 +17,8 @@ describe("settings from the environment", () => {
       signInWindowHours: 12,
       accessRule: "token",
       tls: undefined,
+      requestTimeoutMs: 30_000,
+      maxConnections: 1024,
     });
   });
 
@@ -30,6 +32,8 @@ describe("settings from the environment", () => {
       PORT: "8443",
       TLS_CERT: "/etc/cert.pem",
       TLS_KEY: "/etc/key.pem",
+      REQUEST_TIMEOUT_SECONDS: "10",
+      MAX_CONNECTIONS: "200",
     });
     expect(settings).toMatchObject({
       database: "postgres://u:p@db:5432/app",
@@ -38,6 +42,8 @@ describe("settings from the environment", () => {
       accessRule: "address",
       port: 8443,
       tls: { certPath: "/etc/cert.pem", keyPath: "/etc/key.pem" },
+      requestTimeoutMs: 10_000,
+      maxConnections: 200,
     });
   });
 
@@ -56,6 +62,7 @@ describe("settings from the environment", () => {
     [{ SIGNIN_WINDOW_HOURS: "-1" }, /SIGNIN_WINDOW_HOURS/],
     [{ TLS_CERT: "/etc/cert.pem" }, /TLS_KEY/],
     [{ ACCESS_RULE: "none" }, /ACCESS_RULE must be "token" or "address"/],
+    [{ MAX_CONNECTIONS: "none" }, /MAX_CONNECTIONS/],
   ])("refuses %o with a clear message", (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

@@ -20,6 +20,8 @@ export interface Settings {
   tls: { certPath: string; keyPath: string } | undefined;
   logLevel: string;
   trustProxy: boolean;
+  requestTimeoutMs: number;
+  maxConnections: number;
 }
 
 export function isLoopbackHost(host: string): boolean {
@@ -71,5 +73,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     tls: tlsCert && tlsKey ? { certPath: tlsCert, keyPath: tlsKey } : undefined,
     logLevel: env.LOG_LEVEL || "info",
     trustProxy: env.TRUST_PROXY === "1" || env.TRUST_PROXY === "true",
+    requestTimeoutMs: positiveNumber(env, "REQUEST_TIMEOUT_SECONDS", 30) * 1000,
+    maxConnections: Math.floor(positiveNumber(env, "MAX_CONNECTIONS", 1024)),
   };
 }

@@ -20,7 +20,7 @@ export interface Database {
   /**
    * Runs one hand-written, parameterised statement, prepared under `name` on PostgreSQL, on a pipelined
    * connection of its own (lanes.ts). Only for the hottest call, where one round trip instead of three is
-   * what keeps the service near the speed of a bare route.
+   * what keeps the service near the speed of a bare route, and for large statements planned once.
    */
   run(name: string, text: string, params: unknown[]): Promise<Record<string, unknown>[]>;
   /** Applies the committed migrations; on PostgreSQL under a lock, so instances starting together take turns. */

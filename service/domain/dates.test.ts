@@ -12,6 +12,8 @@ describe("period bounds", () => {
     ["2026-00-10", "start", undefined],
     ["26-01-01", "end", undefined],
     ["2026-1-1", "end", undefined],
+    ["0000-01-01", "start", undefined],
+    ["0000-12-31", "end", undefined],
   ] as const)("reads %s as the %s bound %s", (text, side, expected) => {
     expect(readPeriodBound(text, side)).toBe(expected);
   });

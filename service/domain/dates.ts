@@ -37,7 +37,8 @@ export function readPeriodBound(text: string, side: "start" | "end"): string | u
   const year = Number(match[1]);
   const month = Number(match[2]);
   const day = Number(match[3]);
-  if (month < 1 || month > 12 || day < 1 || day > 31) return undefined;
+  // the calendar has no year 0, and the database knows no such day
+  if (year < 1 || month < 1 || month > 12 || day < 1 || day > 31) return undefined;
   const last = daysInMonth(year, month);
   if (day <= last) return text;
   if (side === "end") return `${pad(year, 4)}-${pad(month)}-${pad(last)}`;

@@ -7,6 +7,7 @@ import { type Grant, grantedOrganisations } from "../repository/grant";
 import { REFUSALS, Refusal } from "./answers";
 import { clientAddress } from "./client_address";
 import type { ServiceContext } from "./context";
+import type { MessageKey } from "./messages";
 
 export function windowStart(ctx: ServiceContext, now = ctx.now()): Date {
   return new Date(now.getTime() - ctx.signInWindowMs);
@@ -23,13 +24,11 @@ export function callerGrant(ctx: ServiceContext, request: FastifyRequest): Grant
   const token = bearerToken(request);
   if (token !== undefined) return { by: "token", tokenHash: hashAccessToken(token) };
   if (ctx.accessRule === "address") return { by: "address", address: clientAddress(request) };
-  throw new Refusal(REFUSALS.tokenRefused, "This call needs the access token of a sign-in. Please sign in again.");
+  throw new Refusal(REFUSALS.tokenRefused, "tokenMissing");
 }
 
 function notGranted(grant: Grant): Refusal {
-  return grant.by === "token"
-    ? new Refusal(REFUSALS.tokenRefused, "Your sign-in has expired or was ended. Please sign in again.")
-    : new Refusal(REFUSALS.notSignedIn);
+  return grant.by === "token" ? new Refusal(REFUSALS.tokenRefused, "tokenExpired") : new Refusal(REFUSALS.notSignedIn);
 }
 
 /** The organisations the caller may reach, the latest sign-in first; refuses when there is none. */
@@ -47,15 +46,19 @@ export async function accessibleOrRefuse<T>(
   ctx: ServiceContext,
   grant: Grant,
   lookup: (grant: Grant, since: Date) => Promise<T | undefined>,
-  notFoundMsg: string,
+  notFoundMessage: MessageKey,
 ): Promise<T> {
   const row = await lookup(grant, windowStart(ctx));
   if (row !== undefined) return row;
-  return refuseInaccessible(ctx, grant, notFoundMsg);
+  return refuseInaccessible(ctx, grant, notFoundMessage);
 }
 
 /** After a lookup found nothing reachable: "sign in" when the grant opens nothing, otherwise "not found". */
-export async function refuseInaccessible(ctx: ServiceContext, grant: Grant, notFoundMsg: string): Promise<never> {
+export async function refuseInaccessible(
+  ctx: ServiceContext,
+  grant: Grant,
+  notFoundMessage: MessageKey,
+): Promise<never> {
   await signedInOrganisations(ctx, grant);
-  throw new Refusal(REFUSALS.notFound, notFoundMsg);
+  throw new Refusal(REFUSALS.notFound, notFoundMessage);
 }

@@ -22,6 +22,7 @@ const FIELDS: Record<string, readonly string[]> = {
   [PATHS.memo]: ["userId", "memo"],
   [PATHS.addChecker]: ["measurerId", "measurerNm", "measurerEmail", "measurerTelNo"],
   [PATHS.modifyChecker]: ["measurerId", "measurerNm", "measurerEmail", "measurerTelNo"],
+  [PATHS.statistics]: ["schoolCode", "startDt", "endDt"],
 };
 const TEETH_PATHS: readonly string[] = [PATHS.toothValue, PATHS.diag, PATHS.status];
 const ALL_PATHS = Object.keys(FIELDS);
@@ -92,6 +93,30 @@ describe.each(backends)("bad input on $name", (backend) => {
     });
   });
 
+  // a NUL in any text field, before anyone signed in or after: a refusal, never a failed query
+  const everyField = ALL_PATHS.flatMap((path) => FIELDS[path].map((field) => [path, field] as const));
+  it.each(everyField)("answers a NUL character in %s's %s with code 140", async (path, field) => {
+    const failuresBefore = logLines.filter((line) => line.includes("request failed")).length;
+    const answer = await call(service.app, path, { ...validBody(path), [field]: "ST\u00000001" });
+    expect(answer.status).toBe(400);
+    expect(answer.json.code).toBe("140");
+    expect(answer.json.msg).toContain(`"${field}"`);
+    expectRefusalShape(path, answer);
+    expect(logLines.filter((line) => line.includes("request failed")).length).toBe(failuresBefore);
+  });
+
+  it.each([
+    ["startDt", "0000-01-01"],
+    ["endDt", "0000-01-01"],
+    ["startDt", "0000-01-01T00:00"],
+  ])("answers a period whose %s is %s with code 140", async (field, value) => {
+    const opening = { ...validBody(PATHS.toothValue), toothNo: "1", toothValue: "", startDt: "2026-01-01" };
+    const answer = await call(service.app, PATHS.toothValue, { ...opening, endDt: "2026-12-31", [field]: value });
+    expect(answer.status).toBe(400);
+    expect(answer.json.code).toBe("140");
+    expectRefusalShape(PATHS.toothValue, answer);
+  });
+
   it.each([
     ["POST", "/premium/user/noSuchCall.do"],
     ["GET", "/premium/login.do"],
@@ -105,7 +130,11 @@ describe.each(backends)("bad input on $name", (backend) => {
   });
 
   it("answers every random body on every path with a JSON code and message", async () => {
-    const anyText = fc.oneof(fc.string(), fc.constantFrom("ST0001", "t07", "-99", "1", "", "2026-01-01", "A:001:1"));
+    const anyText = fc.oneof(
+      fc.string(),
+      fc.string({ unit: "binary" }),
+      fc.constantFrom("ST0001", "t07", "-99", "1", "", "2026-01-01", "0000-01-01", "A:001:1", "a\u0000b"),
+    );
     const fieldValue = fc.oneof(anyText, fc.jsonValue());
     const body = (path: string) =>
       fc.oneof(
@@ -132,6 +161,8 @@ describe.each(backends)("bad input on $name", (backend) => {
           expect(res.headers["content-type"]).toContain("application/json");
           const json = res.json() as Record<string, unknown>;
           expectRefusalShape(path, { contentType: String(res.headers["content-type"]), json });
+          // no body makes the service fail: every bad value is refused as such
+          expect(json.code).not.toBe("999");
           if (json.code === "000" && TEETH_PATHS.includes(path)) expect(typeof json.teethStatus).toBe("string");
         },
       ),

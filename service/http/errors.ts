@@ -2,6 +2,8 @@
 // never an HTML page or a stack trace. Request bodies are never logged (they carry passwords).
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { isRefusal, REFUSALS, type RefusalKind } from "./answers";
+import { loggableFailure } from "./failure_log";
+import { type MessageKey, type MessageParams, message } from "./messages";
 
 declare module "fastify" {
   interface FastifyContextConfig {
@@ -21,17 +23,24 @@ export function refusalBody(request: FastifyRequest, code: string, msg: string):
   return body;
 }
 
-export function sendRefusal(request: FastifyRequest, reply: FastifyReply, kind: RefusalKind, msg = kind.msg) {
+export function sendRefusal(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  kind: RefusalKind,
+  messageKey: MessageKey = kind.message,
+  params?: MessageParams,
+) {
   return reply
     .code(kind.status)
     .type("application/json; charset=utf-8")
-    .send(refusalBody(request, kind.code, msg));
+    .send(refusalBody(request, kind.code, message(request, messageKey, params)));
 }
 
-function malformedMessage(request: FastifyRequest): string {
+function sendMalformed(request: FastifyRequest, reply: FastifyReply) {
   const fields = request.routeOptions.config?.fields;
-  if (!fields || fields.length === 0) return "The request body must be a JSON object.";
-  return `The request body must be a JSON object whose fields ${fields.map((f) => `"${f}"`).join(", ")} are all text.`;
+  if (!fields || fields.length === 0) return sendRefusal(request, reply, REFUSALS.badRequest, "bodyNotObject");
+  const named = fields.map((f) => `"${f}"`).join(", ");
+  return sendRefusal(request, reply, REFUSALS.badRequest, "bodyFieldsNotText", { fields: named });
 }
 
 const BAD_BODY_CODES = new Set([
@@ -43,24 +52,16 @@ const BAD_BODY_CODES = new Set([
   "FST_ERR_CTP_INVALID_TYPE",
 ]);
 
-/** A failed query's own message quotes its parameters (body fields); log the driver's error beneath it. */
-function loggableError(error: Error): Record<string, unknown> {
-  const inner = error.name === "DrizzleQueryError" && error.cause instanceof Error ? error.cause : error;
-  return { type: inner.name, code: (inner as { code?: unknown }).code, message: inner.message, stack: inner.stack };
-}
-
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (isRefusal(error)) {
-      return reply
-        .code(error.status)
-        .type("application/json; charset=utf-8")
-        .send(refusalBody(request, error.code, error.message));
+      const kind = { code: error.code, status: error.status, message: error.messageKey };
+      return sendRefusal(request, reply, kind, error.messageKey, error.params);
     }
-    if (error.validation) return sendRefusal(request, reply, REFUSALS.badRequest, malformedMessage(request));
+    if (error.validation) return sendMalformed(request, reply);
     if (error.code === "FST_ERR_CTP_BODY_TOO_LARGE") return sendRefusal(request, reply, REFUSALS.bodyTooLarge);
     if (error.code && BAD_BODY_CODES.has(error.code)) {
-      return sendRefusal(request, reply, REFUSALS.badRequest, malformedMessage(request));
+      return sendMalformed(request, reply);
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
@@ -68,7 +69,7 @@ export function installErrorHandler(app: FastifyInstance): void {
       request.log.info({ errorCode: error.code, status }, "request refused");
       return sendRefusal(request, reply, { ...REFUSALS.badRequest, status });
     }
-    request.log.error({ err: loggableError(error) }, "request failed");
+    request.log.error({ failure: loggableFailure(error) }, "request failed");
     return sendRefusal(request, reply, REFUSALS.internal);
   });
 }

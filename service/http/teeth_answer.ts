@@ -61,18 +61,24 @@ function recordEntry(child: OwnedChild, row: MeasurementRow, period: Period): Re
   return entry;
 }
 
-export function teethAnswer(child: OwnedChild, rows: readonly MeasurementRow[], period: Period, teethStatus: string) {
+export function teethAnswer(
+  child: OwnedChild,
+  rows: readonly MeasurementRow[],
+  period: Period,
+  teethStatus: string,
+  msg: string,
+) {
   return {
     code: OK,
-    msg: "OK",
+    msg,
     userTeethValues: rows.map((row) => recordEntry(child, row, period)),
     teethStatus,
   };
 }
 
 /** The same answer as JSON text around records the database already serialised (teeth_answer_sql.ts). */
-export function teethAnswerText(recordsJson: string, teethStatus: string): string {
-  return `{"code":${JSON.stringify(OK)},"msg":"OK","userTeethValues":${recordsJson},"teethStatus":${JSON.stringify(teethStatus)}}`;
+export function teethAnswerText(recordsJson: string, teethStatus: string, msg: string): string {
+  return `{"code":${JSON.stringify(OK)},"msg":${JSON.stringify(msg)},"userTeethValues":${recordsJson},"teethStatus":${JSON.stringify(teethStatus)}}`;
 }
 
 const text = Type.String();

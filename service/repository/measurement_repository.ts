@@ -5,51 +5,33 @@ import type { Db } from "../db/connect";
 import { preparedFor } from "../db/prepared";
 import { checkers, measurements } from "../db/schema";
 import type { Period } from "../domain/dates";
-import { TOOTH_KEYS, type ToothKey } from "../domain/teeth";
+import { NO_DIAG_FLAGS, TOOTH_KEYS, type ToothKey } from "../domain/teeth";
 
-/** Makes sure the child has a record: today's is created (zeros, flags off, no memo) when it has none at all. */
-async function ensureRecord(db: Db, childId: number, day: string): Promise<void> {
-  await db.execute(sql`
-    INSERT INTO measurements (child_id, measure_dt)
-    SELECT ${childId}::int, ${day}::date
-    WHERE NOT EXISTS (SELECT 1 FROM measurements WHERE child_id = ${childId}::int)
-    ON CONFLICT DO NOTHING`);
+/** Makes sure the child has a record of the day (zeros, flags off, no memo), as storing a tooth value would. */
+export async function ensureDayRecord(db: Db, childId: number, day: string): Promise<void> {
+  await db.insert(measurements).values({ childId, measureDt: day }).onConflictDoNothing();
 }
 
-function newestRecordId(db: Db, childId: number) {
-  return db
-    .select({ id: measurements.id })
-    .from(measurements)
-    .where(eq(measurements.childId, childId))
-    .orderBy(desc(measurements.measureDt))
-    .limit(1);
-}
+const CHILD_DAY = [measurements.childId, measurements.measureDt];
 
-/** Switches one diagnosis flag of the child's newest record. */
-export async function setDiagFlag(
-  db: Db,
-  childId: number,
-  today: string,
-  position: number,
-  on: boolean,
-): Promise<void> {
-  await ensureRecord(db, childId, today);
+/** Switches one diagnosis flag of the day's record, created when missing. */
+export async function setDiagFlag(db: Db, childId: number, day: string, position: number, on: boolean): Promise<void> {
+  const switched = (flags: unknown) => sql`overlay(${flags} placing ${on ? "1" : "0"} from ${position + 1}::int for 1)`;
   await db
-    .update(measurements)
-    .set({
-      diagFlags: sql`overlay(${measurements.diagFlags} placing ${on ? "1" : "0"} from ${position + 1}::int for 1)`,
-      updatedAt: new Date(),
-    })
-    .where(eq(measurements.id, sql`(${newestRecordId(db, childId)})`));
+    .insert(measurements)
+    .values({ childId, measureDt: day, diagFlags: switched(sql`${NO_DIAG_FLAGS}::text`) })
+    .onConflictDoUpdate({
+      target: CHILD_DAY,
+      set: { diagFlags: switched(measurements.diagFlags), updatedAt: new Date() },
+    });
 }
 
-/** Replaces the memo of the child's newest record. */
-export async function setMemo(db: Db, childId: number, today: string, memo: string): Promise<void> {
-  await ensureRecord(db, childId, today);
+/** Replaces the memo of the day's record, created when missing. */
+export async function setMemo(db: Db, childId: number, day: string, memo: string): Promise<void> {
   await db
-    .update(measurements)
-    .set({ memo, updatedAt: new Date() })
-    .where(eq(measurements.id, sql`(${newestRecordId(db, childId)})`));
+    .insert(measurements)
+    .values({ childId, measureDt: day, memo })
+    .onConflictDoUpdate({ target: CHILD_DAY, set: { memo, updatedAt: new Date() } });
 }
 
 export type MeasurementRow = Record<ToothKey, number> & {

@@ -88,7 +88,9 @@ describe.each(backends)("the tooth-value call's answer bytes on $name", (backend
     const since = new Date(service.clock.now().getTime() - 3_600_000);
     const child = await findAccessibleChild(db, CHILD_CODE, { by: "address", address: HOME }, since);
     if (!child) throw new Error("the fixture child is not reachable");
-    return JSON.stringify(teethAnswer(child, await recordsInPeriod(db, child, period), period, child.teethStatus));
+    return JSON.stringify(
+      teethAnswer(child, await recordsInPeriod(db, child, period), period, child.teethStatus, "OK"),
+    );
   }
 
   it("answers the opening query in exactly the bytes of the service's own answer", async () => {

@@ -4,10 +4,10 @@
 // Everything here is made from the domain constants, never from outside input.
 import { CAUTION_ABOVE, CHARTED_SLOTS, DANGER_ABOVE, DIAG_CODES, PERMANENT_SLOTS, TOOTH_KEYS } from "../domain/teeth";
 
-const literal = (text: string) => `'${text.replaceAll("'", "''")}'`;
+export const literal = (text: string) => `'${text.replaceAll("'", "''")}'`;
 
 /** 0 normal, 1 caution, 2 danger, NULL for an unmeasured tooth (below 1). */
-function gradeSql(column: string): string {
+export function gradeSql(column: string): string {
   const graded = `(CASE WHEN ${column} >= 100 THEN ${column} % 100 ELSE ${column} END)`;
   return `CASE WHEN ${column} < 1 THEN NULL WHEN ${graded} > ${DANGER_ABOVE} THEN 2 WHEN ${graded} > ${CAUTION_ABOVE} THEN 1 ELSE 0 END`;
 }

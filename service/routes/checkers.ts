@@ -4,6 +4,7 @@ import { callerGrant, signedInOrganisations } from "../http/access";
 import { OK, REFUSALS, Refusal } from "../http/answers";
 import { textBody } from "../http/body_schema";
 import type { ServiceContext } from "../http/context";
+import { message } from "../http/messages";
 import { type CheckerFields, insertChecker, listCheckers, updateChecker } from "../repository/checker_repository";
 
 export function checkerEntry(c: CheckerFields) {
@@ -25,11 +26,11 @@ function checkerFields(input: {
     telNo: input.measurerTelNo.trim(),
   };
   if (fields.measurerId === "" || fields.name === "") {
-    throw new Refusal(REFUSALS.invalidValue, "A checker needs an e-mail address and a name.");
+    throw new Refusal(REFUSALS.invalidValue, "checkerNeedsEmailAndName");
   }
   const tooLong =
     [fields.measurerId, fields.email, fields.telNo].some((t) => t.length > 254) || fields.name.length > 100;
-  if (tooLong) throw new Refusal(REFUSALS.invalidValue, "A checker's details are too long.");
+  if (tooLong) throw new Refusal(REFUSALS.invalidValue, "checkerTooLong");
   return fields;
 }
 
@@ -42,7 +43,7 @@ export function checkerRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
       if (!(await insertChecker(ctx.db, organisationId, fields))) throw new Refusal(REFUSALS.checkerExists);
       return {
         code: OK,
-        msg: "The checker was added.",
+        msg: message(request, "checkerAdded"),
         dentistUserList: (await listCheckers(ctx.db, organisationId)).map(checkerEntry),
       };
     });
@@ -54,7 +55,7 @@ export function checkerRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
       if (organisationId === undefined) throw new Refusal(REFUSALS.checkerUnknown);
       return {
         code: OK,
-        msg: "The checker was changed.",
+        msg: message(request, "checkerChanged"),
         dentistUserList: (await listCheckers(ctx.db, organisationId)).map(checkerEntry),
       };
     });

@@ -5,6 +5,7 @@ import { accessibleOrRefuse, callerGrant } from "../http/access";
 import { OK } from "../http/answers";
 import { textBody } from "../http/body_schema";
 import type { ServiceContext } from "../http/context";
+import { message } from "../http/messages";
 import { listChildren } from "../repository/child_repository";
 import { findAccessibleClass, findAccessibleKindergarten, listClasses } from "../repository/kindergarten_repository";
 
@@ -15,12 +16,12 @@ export function listRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
         ctx,
         callerGrant(ctx, request),
         (grant, since) => findAccessibleKindergarten(ctx.db, request.body.schoolCode, grant, since),
-        "This kindergarten was not found for your organisation.",
+        "kindergartenNotFound",
       );
       const classes = await listClasses(ctx.db, kindergarten.id);
       return {
         code: OK,
-        msg: "OK",
+        msg: message(request, "ok"),
         tcList: classes.map((c) => ({
           classCode: c.code,
           className: c.name,
@@ -39,13 +40,13 @@ export function listRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
         ctx,
         callerGrant(ctx, request),
         (grant, since) => findAccessibleClass(ctx.db, request.body.userId, grant, since),
-        "This class was not found for your organisation.",
+        "classNotFound",
       );
       const today = dateText(ctx.now());
       const children = await listChildren(ctx.db, schoolClass.id);
       return {
         code: OK,
-        msg: "OK",
+        msg: message(request, "ok"),
         stList: children.map((c) => ({
           userId: c.code,
           userName: c.name,

@@ -8,6 +8,7 @@ import { OK, REFUSALS, Refusal } from "../http/answers";
 import { textBody } from "../http/body_schema";
 import { clientAddress } from "../http/client_address";
 import type { ServiceContext } from "../http/context";
+import { message } from "../http/messages";
 import { insertAccessToken, revokeAccessToken } from "../repository/access_token_repository";
 import { listCheckers } from "../repository/checker_repository";
 import { listKindergartens } from "../repository/kindergarten_repository";
@@ -50,7 +51,7 @@ export function loginRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
       ]);
       return {
         code: OK,
-        msg: "Signed in.",
+        msg: message(request, "signedIn"),
         measurerList: checkers.map(checkerEntry),
         measureOranList: kindergartens.map((k) => ({ SCHOOL_CODE: k.code, SCHOOL_NAME: k.name })),
         accessToken: access.token,
@@ -61,17 +62,17 @@ export function loginRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
     app.post("/premium/logout.do", async (request) => {
       const token = bearerToken(request);
       if (token === undefined) {
-        throw new Refusal(REFUSALS.tokenRefused, "Signing out needs the access token of a sign-in.");
+        throw new Refusal(REFUSALS.tokenRefused, "signOutNeedsToken");
       }
       await revokeAccessToken(ctx.db, hashAccessToken(token));
-      return { code: OK, msg: "Signed out." };
+      return { code: OK, msg: message(request, "signedOut") };
     });
 
     app.post("/admin/setting/ajaxSelectAppVersion2.do", textBody(["appType", "serviceCode"]), async (request) => {
       const versions = await listVersions(ctx.db, request.body.appType, request.body.serviceCode);
       return {
         code: OK,
-        msg: "OK",
+        msg: message(request, "ok"),
         rows: versions.map((v) => ({
           seq: String(v.seq),
           appType: v.appType,

@@ -124,19 +124,33 @@ describe.each(backends)("measurement calls on $name", (backend) => {
   });
 
   describe("diagnosis codes", () => {
-    it("switches a flag of the newest record on and off", async () => {
+    const flagsOn = (record: Record<string, unknown>) =>
+      String(record.diagCd)
+        .split("|")
+        .filter((item) => item.endsWith(":1"));
+
+    it("switches a flag of today's record, made when missing, and leaves the earlier visit's flags alone", async () => {
       const on = expectTeethAnswer((await call(service.app, PATHS.diag, { userId: "ST0003", diagCd: "E:004:1" })).json);
-      expect(String(on[0].diagCd).split("|")).toEqual(expect.arrayContaining(["A:001:1", "E:004:1"]));
+      expect(on.map((r) => r.measureDt)).toEqual([today, daysAgo(60)]);
       expect(String(on[0].diagCd).split("|")[22]).toBe("E:004:1");
-      expect(on[0].diagList).toBe("A:001,E:004");
+      expect(on[0].diagList).toBe("E:004");
+      expect(on[0]).toMatchObject({ t07: 0, t25: 0, memo: "" });
+      expect(flagsOn(on[1])).toEqual(["A:001:1"]);
+      await call(service.app, PATHS.diag, { userId: "ST0003", diagCd: "B:001:1" });
       const off = expectTeethAnswer(
-        (await call(service.app, PATHS.diag, { userId: "ST0003", diagCd: "A:001:0" })).json,
+        (await call(service.app, PATHS.diag, { userId: "ST0003", diagCd: "E:004:0" })).json,
       );
-      expect(
-        String(off[0].diagCd)
-          .split("|")
-          .filter((item) => item.endsWith(":1")),
-      ).toEqual(["E:004:1"]);
+      expect(off.map((r) => r.measureDt)).toEqual([today, daysAgo(60)]);
+      expect(flagsOn(off[0])).toEqual(["B:001:1"]);
+      expect(flagsOn(off[1])).toEqual(["A:001:1"]);
+    });
+
+    it("keeps every flag of concurrent changes that make the day's record", async () => {
+      const codes = ["A:001", "A:002", "B:001", "C:002", "E:004"];
+      await Promise.all(codes.map((code) => call(service.app, PATHS.diag, { userId: "ST0008", diagCd: `${code}:1` })));
+      const records = expectTeethAnswer((await query("ST0008")).json);
+      expect(records.map((r) => r.measureDt)).toEqual([today]);
+      expect(flagsOn(records[0])).toEqual(codes.map((code) => `${code}:1`));
     });
 
     it("creates today's record for a child without records", async () => {
@@ -157,12 +171,17 @@ describe.each(backends)("measurement calls on $name", (backend) => {
     const statuses = (changes: Record<number, string>) =>
       Array.from({ length: 56 }, (_, slot) => changes[slot] ?? "100").join("|");
 
-    it("replaces the child's 56 statuses and answers them with the records", async () => {
+    it("replaces the child's 56 statuses and answers them with the records, today's made when missing", async () => {
       const text = statuses({ 44: "400", 10: "200", 33: "300" });
       const { json } = await call(service.app, PATHS.status, { userId: "ST0006", teethStatus: text });
-      expect(expectTeethAnswer(json)).toHaveLength(2);
+      const records = expectTeethAnswer(json);
+      expect(records.map((r) => r.measureDt)).toEqual([today, daysAgo(14), daysAgo(100)]);
+      expect(records[1]).toMatchObject({ t38: 5, t50: 14 });
       expect(json.teethStatus).toBe(text);
-      expect((await query("ST0006")).json.teethStatus).toBe(text);
+      await call(service.app, PATHS.status, { userId: "ST0006", teethStatus: statuses({}) });
+      const again = await query("ST0006");
+      expect(again.json.teethStatus).toBe(statuses({}));
+      expect(expectTeethAnswer(again.json)).toHaveLength(3);
     });
 
     it.each([
@@ -176,11 +195,16 @@ describe.each(backends)("measurement calls on $name", (backend) => {
   });
 
   describe("memo", () => {
-    it("writes the memo of the newest record and answers only code and message", async () => {
+    it("writes the memo of today's record, made when missing, and answers only code and message", async () => {
       const { json } = await call(service.app, PATHS.memo, { userId: "ST0001", memo: "Floss daily.\n치실" });
       expect(json).toEqual({ code: "000", msg: expect.any(String) });
       const records = expectTeethAnswer((await query("ST0001")).json);
-      expect(records.map((r) => r.memo)).toEqual(["Floss daily.\n치실", ""]);
+      expect(records.map((r) => r.measureDt)).toEqual([today, daysAgo(30), daysAgo(120)]);
+      expect(records.map((r) => r.memo)).toEqual(["Floss daily.\n치실", "Brush the lower molars more.", ""]);
+      expect(records[1]).toMatchObject({ t36: 4, t46: 12 });
+      await call(service.app, PATHS.memo, { userId: "ST0001", memo: "Floss twice." });
+      const again = expectTeethAnswer((await query("ST0001")).json);
+      expect(again.map((r) => r.memo)).toEqual(["Floss twice.", "Brush the lower molars more.", ""]);
     });
 
     it("refuses a memo that is too long", async () => {

@@ -9,13 +9,13 @@ import { accessibleOrRefuse, callerGrant, refuseInaccessible, windowStart } from
 import { OK, REFUSALS, Refusal } from "../http/answers";
 import { textBody } from "../http/body_schema";
 import type { ServiceContext } from "../http/context";
+import { message } from "../http/messages";
 import { TEETH_ANSWER_SCHEMA, teethAnswer, teethAnswerText } from "../http/teeth_answer";
 import { findAccessibleChild, type OwnedChild, updateTeethStatus } from "../repository/child_repository";
-import { recordsInPeriod, setDiagFlag, setMemo } from "../repository/measurement_repository";
+import { ensureDayRecord, recordsInPeriod, setDiagFlag, setMemo } from "../repository/measurement_repository";
 import { runToothValueCall } from "../repository/tooth_value_statement";
 
 const MEMO_MAX_LENGTH = 2000;
-const CHILD_NOT_FOUND = "This child was not found for your organisation.";
 
 function withTeethAnswer<T extends ReturnType<typeof textBody>>(body: T) {
   return {
@@ -27,7 +27,7 @@ function withTeethAnswer<T extends ReturnType<typeof textBody>>(body: T) {
 function readPeriod(startDt: string, endDt: string): Period {
   const start = readPeriodBound(startDt, "start");
   const end = readPeriodBound(endDt, "end");
-  if (!start || !end) throw new Refusal(REFUSALS.invalidValue, 'The period must be given as "yyyy-MM-dd" dates.');
+  if (!start || !end) throw new Refusal(REFUSALS.invalidValue, "periodInvalid");
   return { start, end };
 }
 
@@ -36,7 +36,7 @@ function readToothChange(toothNo: string, toothValue: string) {
   if (toothNo === "1" && toothValue === "") return undefined;
   const value = parseToothValue(toothValue);
   if (!isToothKey(toothNo) || value === undefined) {
-    throw new Refusal(REFUSALS.invalidValue, 'A tooth value needs a tooth "t01".."t56" and a whole number or "-99".');
+    throw new Refusal(REFUSALS.invalidValue, "toothValueInvalid");
   }
   return { key: toothNo, value };
 }
@@ -47,12 +47,13 @@ export function measureRoutes(ctx: ServiceContext, database: Database): FastifyP
       ctx,
       callerGrant(ctx, request),
       (grant, since) => findAccessibleChild(ctx.db, userId, grant, since),
-      CHILD_NOT_FOUND,
+      "childNotFound",
     );
   }
 
-  async function answerFor(child: OwnedChild, period: Period, teethStatus = child.teethStatus) {
-    return teethAnswer(child, await recordsInPeriod(ctx.db, child, period), period, teethStatus);
+  async function answerFor(request: FastifyRequest, child: OwnedChild, period: Period, teethStatus: string) {
+    const records = await recordsInPeriod(ctx.db, child, period);
+    return teethAnswer(child, records, period, teethStatus, message(request, "ok"));
   }
 
   return async (app) => {
@@ -72,10 +73,12 @@ export function measureRoutes(ctx: ServiceContext, database: Database): FastifyP
           period,
           store: change && { ...change, day: dateText(now), measurerId },
         });
-        if (!result) return refuseInaccessible(ctx, grant, CHILD_NOT_FOUND);
-        if (!("recordsJson" in result)) return teethAnswer(result.child, result.records, period, result.teethStatus);
+        if (!result) return refuseInaccessible(ctx, grant, "childNotFound");
+        const ok = message(request, "ok");
+        if (!("recordsJson" in result))
+          return teethAnswer(result.child, result.records, period, result.teethStatus, ok);
         // already JSON: a text answer with a JSON type is sent as it is, past the schema's serialiser
-        const answerText = teethAnswerText(result.recordsJson, result.teethStatus);
+        const answerText = teethAnswerText(result.recordsJson, result.teethStatus, ok);
         return reply.type("application/json; charset=utf-8").send(answerText as never);
       },
     );
@@ -83,11 +86,10 @@ export function measureRoutes(ctx: ServiceContext, database: Database): FastifyP
     app.post("/premium/user/updateDiagCd.do", withTeethAnswer(textBody(["userId", "diagCd"])), async (request) => {
       const child = await ownedChild(request, request.body.userId);
       const change = parseDiagChange(request.body.diagCd);
-      if (!change)
-        throw new Refusal(REFUSALS.invalidValue, 'A diagnosis change is a code and a flag, such as "A:001:1".');
+      if (!change) throw new Refusal(REFUSALS.invalidValue, "diagChangeInvalid");
       const now = ctx.now();
       await setDiagFlag(ctx.db, child.id, dateText(now), change.position, change.on);
-      return answerFor(child, defaultPeriod(now));
+      return answerFor(request, child, defaultPeriod(now), child.teethStatus);
     });
 
     app.post(
@@ -97,23 +99,23 @@ export function measureRoutes(ctx: ServiceContext, database: Database): FastifyP
         const child = await ownedChild(request, request.body.userId);
         const teethStatus = parseTeethStatus(request.body.teethStatus);
         if (!teethStatus) {
-          throw new Refusal(
-            REFUSALS.invalidValue,
-            'Tooth statuses are 56 codes "100", "200", "300" or "400" joined by "|".',
-          );
+          throw new Refusal(REFUSALS.invalidValue, "teethStatusInvalid");
         }
+        const now = ctx.now();
+        // The statuses changed today belong to today's visit: its record is made when missing.
+        await ensureDayRecord(ctx.db, child.id, dateText(now));
         await updateTeethStatus(ctx.db, child.id, teethStatus);
-        return answerFor(child, defaultPeriod(ctx.now()), teethStatus);
+        return answerFor(request, child, defaultPeriod(now), teethStatus);
       },
     );
 
     app.post("/premium/user/updateMemo.do", textBody(["userId", "memo"]), async (request) => {
       const child = await ownedChild(request, request.body.userId);
       if (request.body.memo.length > MEMO_MAX_LENGTH) {
-        throw new Refusal(REFUSALS.invalidValue, `A memo holds at most ${MEMO_MAX_LENGTH} characters.`);
+        throw new Refusal(REFUSALS.invalidValue, "memoTooLong", { max: MEMO_MAX_LENGTH });
       }
       await setMemo(ctx.db, child.id, dateText(ctx.now()), request.body.memo);
-      return { code: OK, msg: "The memo was saved." };
+      return { code: OK, msg: message(request, "memoSaved") };
     });
   };
 }

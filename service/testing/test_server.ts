@@ -131,6 +131,7 @@ export const PATHS = {
   addChecker: "/premium/user/insertMeasurerInfo.do",
   modifyChecker: "/premium/user/updateMeasurerInfo.do",
   logout: "/premium/logout.do",
+  statistics: "/premium/statistics/selectKindergartenStatistics.do",
 } as const;
 
 /** Signs in from an address; on success that address holds the answer's token for later calls. */

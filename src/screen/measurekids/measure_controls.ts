@@ -1,4 +1,4 @@
-// The measuring screen's controls beside the tooth taps: modes, the manual value, the memo, the capture
+// The measuring screen's controls beside the tooth taps: modes, the manual value, the capture
 // and the calibration prompt.
 import { createElement } from "react";
 import { CST } from "../../const";
@@ -23,12 +23,15 @@ export const CAL_FINISHING = "마무리중입니다.";
 
 const formatter = new NumberFormatter();
 
-/** The manual value field's input chain: digits only, the formatter, at most two characters. */
+/**
+ * The manual value field's input chain: digits only, the formatter, at most two characters. A text with
+ * anything but digits is refused whole, so "7.5" does not become 75.
+ */
 export function filterManualInput(previous: string, typed: string): string {
-  const digits = typed.replace(/\D/g, "");
+  if (/\D/.test(typed)) return previous;
   const formatted = formatter.formatEditUpdate(
     { text: previous, selection: { baseOffset: previous.length, extentOffset: previous.length } },
-    { text: digits, selection: { baseOffset: digits.length, extentOffset: digits.length } },
+    { text: typed, selection: { baseOffset: typed.length, extentOffset: typed.length } },
   );
   return formatted.text.slice(0, 2);
 }
@@ -100,6 +103,7 @@ export class MeasureControls {
   // ---- manual value
 
   typeValue(typed: string): void {
+    if (/\D/.test(typed)) platform.toast.show(MSG_NUMBERS_ONLY);
     this.s.setState(() => {
       const text = filterManualInput(this.s._valueController.text, typed);
       this.s._valueController.text = text;
@@ -124,19 +128,6 @@ export class MeasureControls {
       this.s._valueFocusNode.unfocus();
       this.s.setReading(() => {});
     });
-  }
-
-  // ---- memo
-
-  editMemo(text: string): void {
-    this.s.setState(() => {
-      this.s._memo = text;
-      this.s._memoController.text = text;
-    });
-  }
-
-  showMemo(): void {
-    platform.toast.show(this.s._memo);
   }
 
   // ---- capture

@@ -1,79 +1,32 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { CST } from "../../const";
-import { ClassModel } from "../../model/class_model";
-import { DentistModel } from "../../model/dentist_model";
-import { KindergartenModel } from "../../model/kindergarten_model";
 import { ResponseModel } from "../../model/response_model";
-import { StudentModel } from "../../model/student_model";
 import { MyApp } from "../../my_app";
-import { installPlatform } from "../../platform";
-import { MemoryPreferenceStore } from "../../platform/preferences";
 import { MeasureRepository } from "../../repository/measure_repository";
 import { Navigator } from "../../ui/navigator";
-import { Storage } from "../../utility/storage";
 import { BLE_OFF, BLE_ON, batteryIcon } from "./icons";
 import { filterManualInput, MSG_NO_TOOTH, MSG_NUMBERS_ONLY } from "./measure_controls";
-import { _MeasureKidsScreenState, MSG_NOT_MOLAR, periodStart } from "./measurekids_state";
+import { MSG_NOT_MOLAR, periodStart } from "./measurekids_state";
+import { fakes, installMeasureFakes, makeScreen, open, settle } from "./state_test_setup";
 import { allOrdinary, answer, recordJson, refused } from "./test_fixtures";
 
 vi.mock("../../utility/connection_manager", () => ({}));
 
+installMeasureFakes();
+// The spies are made anew before each test.
+let select: typeof fakes.select;
+let diag: typeof fakes.diag;
+let status: typeof fakes.status;
 let toasts: string[];
 let commands: string[];
-let select: ReturnType<typeof vi.spyOn>;
-let diag: ReturnType<typeof vi.spyOn>;
-let status: ReturnType<typeof vi.spyOn>;
-
-const student = new StudentModel("kid-001", "Choi Yuna", "F", "2021-01-01", "");
-
-beforeEach(async () => {
-  toasts = [];
-  commands = [];
-  installPlatform({ toast: { show: (t: string) => void toasts.push(t) }, preferences: new MemoryPreferenceStore() });
-  CST.storage = new Storage();
-  await CST.storage.setGuideView(false);
-  CST.dentistList.length = 0;
-  CST.dentistList.push(new DentistModel("m-1", "", "", "Kim Minji"), new DentistModel("m-2", "", "", "Lee Junho"));
-  CST.connectionState = "disconnected";
-  for (const name of ["measureStart", "measureStop", "calibrationStart", "calibrationEnd"] as const) {
-    vi.spyOn(MyApp, name).mockImplementation(() => void commands.push(name));
-  }
-  vi.spyOn(MyApp, "showConnectDialogDirect").mockImplementation(async () => void commands.push("connectDialog"));
-  vi.spyOn(MyApp, "getToday").mockReturnValue("2026-03-01");
-  select = vi.spyOn(MeasureRepository, "userSelectTeethMeasureValue").mockResolvedValue(answer());
-  diag = vi.spyOn(MeasureRepository, "userUpdateDiagCd").mockResolvedValue(answer());
-  status = vi.spyOn(MeasureRepository, "userUpdateTeethStatus").mockResolvedValue(answer());
-  vi.useFakeTimers();
+beforeEach(() => {
+  ({ select, diag, status, toasts, commands } = fakes);
 });
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  for (const route of [...Navigator.stack]) Navigator.remove(route);
-});
-
-async function open(): Promise<_MeasureKidsScreenState> {
-  const s = new _MeasureKidsScreenState({
-    kindergartenModel: new KindergartenModel("Sunshine", "K1"),
-    classModel: new ClassModel("C1", "Rose", 5),
-    studentModel: student,
-  });
-  s.mount();
-  await vi.runAllTimersAsync();
-  select.mockClear();
-  return s;
-}
-
-const settle = () => vi.runAllTimersAsync();
 
 describe("opening", () => {
   it('sends the first query with checker id "" even when a checker is stored, then shows the stored one', async () => {
     await CST.storage.setCheckerId("m-2");
-    const s = new _MeasureKidsScreenState({
-      kindergartenModel: new KindergartenModel("S", "K"),
-      classModel: new ClassModel("C", "Rose", 1),
-      studentModel: student,
-    });
+    const s = makeScreen();
     s.mount();
     expect(select).toHaveBeenCalledWith("kid-001", "1", "", "2025-03-01", "2026-03-01", "");
     await settle();
@@ -443,10 +396,15 @@ describe("manual value", () => {
   });
 
   it.each([
-    ["4a2", "42"],
-    ["123", "12"],
-    ["x", ""],
-  ])("the field turns %j into %j", (typed, shown) => expect(filterManualInput("", typed)).toBe(shown));
+    ["", "4a2", ""],
+    ["", "123", "12"],
+    ["", "x", ""],
+    ["7", "7.", "7"],
+    ["7", "7.5", "7"],
+    ["", "75", "75"],
+  ])("the field holding %j turns %j into %j", (previous, typed, shown) =>
+    expect(filterManualInput(previous, typed)).toBe(shown),
+  );
 });
 
 describe("Complete", () => {
@@ -455,7 +413,7 @@ describe("Complete", () => {
     const s = await open();
     const closed = Navigator.push("page");
     s.route = Navigator.top;
-    s.controls.editMemo("brush twice");
+    s.memo.edit("brush twice");
     await s.updateMemo();
     expect(memo).toHaveBeenCalledWith("kid-001", "brush twice");
     await expect(closed).resolves.toBe(false);

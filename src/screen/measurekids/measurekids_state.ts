@@ -19,6 +19,7 @@ import { placeSlots } from "./chart_positions";
 import { DIAG_CODES, diagChange, flagsFromDiagCd, stateTitleStyle, TREATED_CODE_POSITION } from "./diag_codes";
 import { BLE_OFF, BLE_ON, batteryIcon, DELETE_OFF } from "./icons";
 import { MeasureControls } from "./measure_controls";
+import { MemoControls } from "./memo_controls";
 import { ReadingStore } from "./reading_store";
 import { afterAutomaticDiag, changeStatus } from "./status_flow";
 import { diagGroupPosition, isMolar, PICTURE_TABLES, SLOT_COUNT, slotKey } from "./teeth_chart";
@@ -86,6 +87,8 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
 
   /** Capture, calibration prompt and the other controls of the screen. */
   readonly controls: MeasureControls;
+  /** The memo field and its draft. */
+  readonly memo: MemoControls;
 
   private readonly reading = new ReadingStore();
 
@@ -95,6 +98,7 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
     this.classModel = props.classModel;
     this.studentModel = props.studentModel;
     this.controls = new MeasureControls(this);
+    this.memo = new MemoControls(this);
   }
 
   get userId(): string {
@@ -119,6 +123,7 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
     this._isMissingMode = false;
     this._isConnectionChecked = false;
     void this.readGuideView();
+    void this.memo.restoreDraft();
     void this.getTeethValue(this.userId, "1", "");
   }
 
@@ -248,6 +253,12 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
     return this._prevTeethPositionList.find((p) => p.index === index) ?? TeethPositionModel.notFound();
   }
 
+  /** The charted record is today's (not an earlier visit's). */
+  get isTodayRecord(): boolean {
+    const day = this._teethValueList[0]?.measureDt.slice(0, 10).replaceAll(".", "-");
+    return day === MyApp.getToday();
+  }
+
   // ---- checkers
 
   getDentistId(name: string): string {
@@ -346,9 +357,9 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
     this.setTeethValue();
     const current = this._teethValueList[0];
     if (!current) return;
-    this._memo = current.memo.replaceAll("null", "");
-    this._memoController.text = this._memo;
-    this.showDentist(current.measurerId);
+    this.memo.load(current.memo);
+    // An earlier visit's checker is not today's: readings stay under the checker chosen for today.
+    if (this.isTodayRecord) this.showDentist(current.measurerId);
     const flags = flagsFromDiagCd(current.diagCd);
     if (flags) {
       while (flags.length < DIAG_CODES.length) flags.push(0);
@@ -389,11 +400,14 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
 
   /** Complete: the memo is sent and the screen closes. */
   async updateMemo(): Promise<void> {
+    // An earlier visit's memo left as it was is not copied into a new record of today.
+    if (!this.memo.edited && !this.isTodayRecord && this._teethValueList.length > 0) return this.close();
     this.setState(() => (this._isLoading = true));
     const answer = await MeasureRepository.userUpdateMemo(this.userId, this._memo);
     this.setState(() => (this._isLoading = false));
     if (!this.mounted) return;
-    if (answer.code === "000") this.close();
-    else await MyApp.showMessage(answer.msg ?? "");
+    if (answer.code !== "000") return MyApp.showMessage(answer.msg ?? "");
+    this.memo.stored();
+    this.close();
   }
 }

@@ -66,6 +66,7 @@ const DiagnosisPanel = memo(function DiagnosisPanel(p: { flags: string; onPress:
 
 function MemoBox({ s }: { s: _MeasureKidsScreenState }) {
   const c = s.controls;
+  const m = s.memo;
   return (
     <div style={{ position: "absolute", left: u(26), top: u(967), width: u(268), height: u(376) }}>
       <div
@@ -83,7 +84,13 @@ function MemoBox({ s }: { s: _MeasureKidsScreenState }) {
           rows={5}
           enterKeyHint="done"
           value={s._memoController.text}
-          onChange={(e) => c.editMemo(e.target.value)}
+          onChange={(e) => m.edit(e.target.value)}
+          onKeyDown={(e) => {
+            // The keyboard's "done" submits the memo; Shift+Enter still starts a new line.
+            if (e.key !== "Enter" || e.shiftKey || e.nativeEvent.isComposing) return;
+            e.preventDefault();
+            m.submit();
+          }}
           style={{
             position: "absolute",
             left: u(16),
@@ -98,7 +105,7 @@ function MemoBox({ s }: { s: _MeasureKidsScreenState }) {
         <button
           type="button"
           aria-label={tr("txt_m_hint_memo")}
-          onClick={() => c.showMemo()}
+          onClick={() => m.showToast()}
           style={{
             position: "absolute",
             right: 0,

@@ -29,7 +29,7 @@ export function TopBar({ s }: { s: _MeasureKidsScreenState }) {
       <PictureButton
         picture="assets/img/btn_back.png"
         label={tr("label_back")}
-        onPress={() => s.close()}
+        onPress={() => void s.memo.leave()}
         box={{ left: 35, top: 64, width: 74, height: 74 }}
       />
       <div

@@ -1,0 +1,130 @@
+// Every text the service puts in an answer's "msg", in the app's two languages. The language is the one the
+// request's Accept-Language prefers; a request that names neither is answered in English.
+import type { FastifyRequest } from "fastify";
+import Negotiator from "negotiator";
+
+export type Language = "en" | "ko";
+
+const LANGUAGES: Language[] = ["en", "ko"];
+
+export const MESSAGES = {
+  ok: { en: "OK", ko: "정상 처리되었습니다." },
+  signedIn: { en: "Signed in.", ko: "로그인되었습니다." },
+  badRequest: { en: "The request is not valid.", ko: "요청이 올바르지 않습니다." },
+  bodyNotObject: { en: "The request body must be a JSON object.", ko: "요청 본문은 JSON 객체여야 합니다." },
+  bodyFieldsNotText: {
+    en: "The request body must be a JSON object whose fields {fields} are all text.",
+    ko: "요청 본문은 {fields} 항목이 모두 문자열인 JSON 객체여야 합니다.",
+  },
+  unknownPath: { en: "There is no such service path.", ko: "없는 서비스 경로입니다." },
+  bodyTooLarge: { en: "The request is too large.", ko: "요청이 너무 큽니다." },
+  headersTooLarge: { en: "The request's headers are too large.", ko: "요청 헤더가 너무 큽니다." },
+  requestTimedOut: {
+    en: "The request did not arrive in time. Please try again.",
+    ko: "요청이 제시간에 도착하지 않았습니다. 다시 시도해 주세요.",
+  },
+  internal: {
+    en: "The service could not complete the request. Please try again.",
+    ko: "서비스가 요청을 처리하지 못했습니다. 다시 시도해 주세요.",
+  },
+  signInFailed: { en: "The ID or the password is not correct.", ko: "아이디 또는 비밀번호가 올바르지 않습니다." },
+  signInLimited: {
+    en: "Too many sign-in attempts. Please wait a while and try again.",
+    ko: "로그인 시도가 너무 많습니다. 잠시 후 다시 시도해 주세요.",
+  },
+  notSignedIn: { en: "Please sign in again on this device.", ko: "이 기기에서 다시 로그인해 주세요." },
+  signInEnded: {
+    en: "Your sign-in has ended. Please sign in again.",
+    ko: "로그인이 끝났습니다. 다시 로그인해 주세요.",
+  },
+  tokenMissing: {
+    en: "This call needs the access token of a sign-in. Please sign in again.",
+    ko: "이 요청에는 로그인 액세스 토큰이 필요합니다. 다시 로그인해 주세요.",
+  },
+  tokenExpired: {
+    en: "Your sign-in has expired or was ended. Please sign in again.",
+    ko: "로그인이 만료되었거나 종료되었습니다. 다시 로그인해 주세요.",
+  },
+  signOutNeedsToken: {
+    en: "Signing out needs the access token of a sign-in.",
+    ko: "로그아웃에는 로그인 액세스 토큰이 필요합니다.",
+  },
+  signedOut: { en: "Signed out.", ko: "로그아웃되었습니다." },
+  notFound: { en: "This data was not found for your organisation.", ko: "소속 기관에서 이 데이터를 찾을 수 없습니다." },
+  kindergartenNotFound: {
+    en: "This kindergarten was not found for your organisation.",
+    ko: "소속 기관에서 이 유치원을 찾을 수 없습니다.",
+  },
+  classNotFound: {
+    en: "This class was not found for your organisation.",
+    ko: "소속 기관에서 이 반을 찾을 수 없습니다.",
+  },
+  childNotFound: {
+    en: "This child was not found for your organisation.",
+    ko: "소속 기관에서 이 원아를 찾을 수 없습니다.",
+  },
+  invalidValue: { en: "A value in the request is not valid.", ko: "요청의 값이 올바르지 않습니다." },
+  textHoldsNul: {
+    en: "The field {field} may not contain a NUL character.",
+    ko: "{field} 항목에는 NUL 문자를 쓸 수 없습니다.",
+  },
+  periodInvalid: {
+    en: 'The period must be given as "yyyy-MM-dd" dates.',
+    ko: '기간은 "yyyy-MM-dd" 형식의 날짜로 주어야 합니다.',
+  },
+  periodReversed: { en: "The period must not end before it starts.", ko: "기간의 끝이 시작보다 앞설 수 없습니다." },
+  periodTooLong: { en: "A period covers at most {max} years.", ko: "기간은 최대 {max}년까지입니다." },
+  statisticsReady: { en: "The results are ready.", ko: "결과가 준비되었습니다." },
+  toothValueInvalid: {
+    en: 'A tooth value needs a tooth "t01".."t56" and a whole number or "-99".',
+    ko: '치아 값에는 치아 "t01".."t56"과 정수 또는 "-99"가 필요합니다.',
+  },
+  diagChangeInvalid: {
+    en: 'A diagnosis change is a code and a flag, such as "A:001:1".',
+    ko: '진단 변경은 "A:001:1"처럼 코드와 표시로 이루어집니다.',
+  },
+  teethStatusInvalid: {
+    en: 'Tooth statuses are 56 codes "100", "200", "300" or "400" joined by "|".',
+    ko: '치아 상태는 "100", "200", "300", "400" 중 하나인 코드 56개를 "|"로 이은 것입니다.',
+  },
+  memoTooLong: { en: "A memo holds at most {max} characters.", ko: "메모는 최대 {max}자까지 쓸 수 있습니다." },
+  memoSaved: { en: "The memo was saved.", ko: "메모가 저장되었습니다." },
+  checkerNeedsEmailAndName: {
+    en: "A checker needs an e-mail address and a name.",
+    ko: "검사자에게는 이메일 주소와 이름이 필요합니다.",
+  },
+  checkerTooLong: { en: "A checker's details are too long.", ko: "검사자 정보가 너무 깁니다." },
+  checkerExists: {
+    en: "A checker with this e-mail address is already registered.",
+    ko: "이 이메일 주소의 검사자가 이미 등록되어 있습니다.",
+  },
+  checkerUnknown: {
+    en: "This checker was not found for your organisation.",
+    ko: "소속 기관에서 이 검사자를 찾을 수 없습니다.",
+  },
+  checkerAdded: { en: "The checker was added.", ko: "검사자가 추가되었습니다." },
+  checkerChanged: { en: "The checker was changed.", ko: "검사자 정보가 변경되었습니다." },
+} as const satisfies Record<string, Record<Language, string>>;
+
+export type MessageKey = keyof typeof MESSAGES;
+export type MessageParams = Readonly<Record<string, string | number>>;
+
+/** The language of the answer: the first of the app's two that Accept-Language prefers, else English. */
+export function requestLanguage(request: Pick<FastifyRequest, "headers">): Language {
+  const header = request.headers["accept-language"];
+  if (!header) return "en";
+  const chosen = new Negotiator({ headers: { "accept-language": header } }).language(LANGUAGES);
+  return (chosen as Language | undefined) ?? "en";
+}
+
+/** The text of a message in a language, with its "{name}" places filled from the parameters. */
+export function messageIn(language: Language, key: MessageKey, params: MessageParams = {}): string {
+  return MESSAGES[key][language].replace(/\{(\w+)\}/g, (place, name: string) =>
+    name in params ? String(params[name]) : place,
+  );
+}
+
+/** The text of a message in the language of the request. */
+export function message(request: Pick<FastifyRequest, "headers">, key: MessageKey, params?: MessageParams): string {
+  return messageIn(requestLanguage(request), key, params);
+}

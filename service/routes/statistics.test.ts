@@ -1,0 +1,307 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { CHART_ORDER } from "../domain/statistics";
+import { DIAG_CODES, TOOTH_KEYS } from "../domain/teeth";
+import { addOtherOrganisation, OTHER } from "../testing/fixtures";
+import { addKindergarten, type FixtureClass } from "../testing/kindergarten_fixture";
+import { backends, call, PATHS, signIn, startTestService, type TestService } from "../testing/test_server";
+
+type Figures = Record<string, number>;
+type Entry = Record<string, unknown>;
+
+const ZERO: Figures = {
+  rollCount: 0,
+  measuredCount: 0,
+  normalCount: 0,
+  cautionCount: 0,
+  dangerCount: 0,
+  cautionTeeth: 0,
+  dangerTeeth: 0,
+  treatedTeeth: 0,
+  missingTeeth: 0,
+};
+const figures = (some: Figures) => ({ ...ZERO, ...some });
+
+// Every case asks for one year; the previous period is then 2024-03-01..2025-02-28.
+const PERIOD = { startDt: "2025-03-01", endDt: "2026-02-28" };
+
+interface Case {
+  name: string;
+  fixture: FixtureClass[];
+  summary: Figures;
+  previous?: Figures;
+  classes?: Figures[];
+  /** Teeth with a count, as [key, caution, danger]; every other tooth must count nothing. */
+  teeth?: [string, number, number][];
+  diagnoses?: Record<string, number>;
+  followUp?: { userName: string; className?: string; dangerTeeth: string[] }[];
+}
+
+// Figures worked out by hand from each fixture.
+const CASES: Case[] = [
+  {
+    name: "the newest record in the period wins; earlier and later records count for nothing",
+    fixture: [
+      {
+        name: "Rose",
+        children: [
+          {
+            name: "Ahn",
+            records: [
+              { day: "2025-05-01", teeth: { t33: 25, t34: 30 }, diagOn: ["A:004"] },
+              { day: "2025-09-01", teeth: { t33: 12 }, diagOn: ["A:005"] },
+              { day: "2026-03-05", teeth: { t33: 30 }, diagOn: ["A:006"] },
+            ],
+          },
+        ],
+      },
+    ],
+    summary: figures({ rollCount: 1, measuredCount: 1, cautionCount: 1, cautionTeeth: 1 }),
+    teeth: [["t33", 1, 0]],
+    diagnoses: { "A:005": 1 },
+    followUp: [],
+  },
+  {
+    name: "the period's first and last days count, the days around them do not; the previous period likewise",
+    fixture: [
+      {
+        name: "Rose",
+        children: [
+          {
+            name: "Baek",
+            records: [
+              { day: "2025-02-28", teeth: { t34: 30 } },
+              { day: "2025-03-01", teeth: { t34: 15 } },
+            ],
+          },
+          {
+            name: "Cho",
+            records: [
+              { day: "2024-02-29", teeth: { t35: 25 } },
+              { day: "2024-03-01", teeth: { t35: 5 } },
+              { day: "2026-02-28", teeth: { t35: 21 } },
+              { day: "2026-03-01", teeth: { t35: 0 } },
+            ],
+          },
+          { name: "Do", records: [{ day: "2025-02-28", teeth: { t36: 12, t37: 13 } }] },
+        ],
+      },
+    ],
+    summary: figures({
+      rollCount: 3,
+      measuredCount: 2,
+      cautionCount: 1,
+      dangerCount: 1,
+      cautionTeeth: 1,
+      dangerTeeth: 1,
+    }),
+    previous: figures({
+      rollCount: 3,
+      measuredCount: 3,
+      normalCount: 1,
+      cautionCount: 1,
+      dangerCount: 1,
+      cautionTeeth: 2,
+      dangerTeeth: 1,
+    }),
+    teeth: [
+      ["t34", 1, 0],
+      ["t35", 0, 1],
+    ],
+  },
+  {
+    name: 'teeth grade like the chart: "125" as 25, "105" as 5, a deleted "-99" as 0, 11..20 caution, above 20 danger',
+    fixture: [
+      {
+        name: "Rose",
+        children: [
+          {
+            name: "Eun",
+            records: [
+              {
+                day: "2025-06-01",
+                teeth: { t33: 125, t34: 105, t35: -99, t36: 20, t37: 10, t38: 11, t39: 21, t07: 22, t56: 99 },
+              },
+            ],
+          },
+        ],
+      },
+    ],
+    summary: figures({ rollCount: 1, measuredCount: 1, dangerCount: 1, cautionTeeth: 2, dangerTeeth: 4 }),
+    teeth: [
+      ["t33", 0, 1],
+      ["t07", 0, 1],
+      ["t56", 0, 1],
+      ["t36", 1, 0],
+      ["t38", 1, 0],
+      ["t39", 0, 1],
+    ],
+    followUp: [{ userName: "Eun", dangerTeeth: ["t33", "t07", "t56", "t39"] }],
+  },
+  {
+    name: "missing and absent teeth are not graded, treated ones are; uncharted slots and unmeasured children count for nothing",
+    fixture: [
+      {
+        name: "Rose",
+        children: [
+          {
+            name: "Fay",
+            statuses: { 43: "200", 44: "400", 45: "300", 0: "300", 1: "200" },
+            records: [{ day: "2025-06-01", teeth: { t44: 50, t45: 30, t46: 25, t01: 50, t47: 15 } }],
+          },
+          { name: "Gu", statuses: { 45: "300", 43: "200" } },
+        ],
+      },
+    ],
+    summary: figures({
+      rollCount: 2,
+      measuredCount: 1,
+      dangerCount: 1,
+      cautionTeeth: 1,
+      dangerTeeth: 1,
+      treatedTeeth: 1,
+      missingTeeth: 2,
+    }),
+    teeth: [
+      ["t46", 0, 1],
+      ["t47", 1, 0],
+    ],
+    followUp: [{ userName: "Fay", dangerTeeth: ["t46"] }],
+  },
+  {
+    name: "classes in the class list's order, one without children; follow-up by class, then name",
+    fixture: [
+      {
+        name: "Sun",
+        children: [
+          { name: "Yoon", records: [{ day: "2025-06-01", teeth: { t33: 30 }, diagOn: ["A:001"] }] },
+          { name: "Baek", records: [{ day: "2025-06-02", teeth: { t34: 25 }, diagOn: ["A:001", "E:004"] }] },
+          { name: "Cho", records: [{ day: "2025-06-03", teeth: { t33: 5 } }] },
+        ],
+      },
+      { name: "Moon", children: [] },
+      {
+        name: "Star",
+        children: [
+          { name: "Ahn", records: [{ day: "2025-06-04", teeth: { t35: 40 } }] },
+          { name: "Kim", records: [] },
+        ],
+      },
+    ],
+    summary: figures({ rollCount: 5, measuredCount: 4, normalCount: 1, dangerCount: 3, dangerTeeth: 3 }),
+    classes: [
+      figures({ rollCount: 3, measuredCount: 3, normalCount: 1, dangerCount: 2, dangerTeeth: 2 }),
+      figures({}),
+      figures({ rollCount: 2, measuredCount: 1, dangerCount: 1, dangerTeeth: 1 }),
+    ],
+    teeth: [
+      ["t33", 0, 1],
+      ["t34", 0, 1],
+      ["t35", 0, 1],
+    ],
+    diagnoses: { "A:001": 2, "E:004": 1 },
+    followUp: [
+      { userName: "Baek", className: "Sun", dangerTeeth: ["t34"] },
+      { userName: "Yoon", className: "Sun", dangerTeeth: ["t33"] },
+      { userName: "Ahn", className: "Star", dangerTeeth: ["t35"] },
+    ],
+  },
+  {
+    name: "a kindergarten without classes answers every list, with nothing counted",
+    fixture: [],
+    summary: figures({}),
+    classes: [],
+    followUp: [],
+  },
+];
+
+const ANSWER_KEYS = [
+  "code",
+  "msg",
+  "schoolCode",
+  "schoolName",
+  "startDt",
+  "endDt",
+  "summary",
+  "classes",
+  "teeth",
+  "diagnoses",
+  "previous",
+  "followUp",
+];
+const CHART_KEYS = CHART_ORDER.map((slot) => TOOTH_KEYS[slot]);
+
+describe.each(backends)("kindergarten statistics on $name", (backend) => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService(backend);
+    const { db } = service.app.database;
+    await addOtherOrganisation(db);
+    for (const [i, c] of CASES.entries()) await addKindergarten(db, `FX${i}`, c.fixture);
+    await signIn(service.app);
+  });
+  afterAll(() => service.close());
+
+  const statistics = (schoolCode: string, period = PERIOD, address?: string) =>
+    call(service.app, PATHS.statistics, { schoolCode, ...period }, address);
+
+  it.each(CASES.map((c, i) => [c.name, i, c] as const))("%s", async (_name, i, c) => {
+    const { json } = await statistics(`FX${i}`);
+    expect(json.code).toBe("000");
+    expect(json.summary).toEqual(c.summary);
+    expect(json.previous).toEqual(c.previous ?? figures({ rollCount: c.summary.rollCount }));
+    const classes = json.classes as Entry[];
+    if (c.classes) {
+      expect(classes.map(({ classCode, className, ...rest }) => rest)).toEqual(c.classes);
+      expect(classes.map((e) => e.classCode)).toEqual(c.fixture.map((_, n) => `FX${i}-C${n + 1}`));
+    }
+    const teeth = json.teeth as Entry[];
+    expect(teeth.map((t) => t.toothNo)).toEqual(CHART_KEYS);
+    const counted = new Map((c.teeth ?? []).map(([key, caution, danger]) => [key, [caution, danger]]));
+    expect(teeth.map((t) => [t.toothNo, t.cautionCount, t.dangerCount])).toEqual(
+      CHART_KEYS.map((key) => [key, ...(counted.get(key) ?? [0, 0])]),
+    );
+    expect(json.diagnoses).toEqual(DIAG_CODES.map((diagCd) => ({ diagCd, count: c.diagnoses?.[diagCd] ?? 0 })));
+    if (c.followUp) expect(json.followUp).toMatchObject(c.followUp);
+    expect((json.followUp as Entry[]).length).toBe(c.summary.dangerCount);
+  });
+
+  it("answers the kindergarten, the period as read and every field of a follow-up entry", async () => {
+    const { status, json } = await statistics("FX2", { startDt: "2025-02-29", endDt: PERIOD.endDt });
+    expect(status).toBe(200);
+    expect(Object.keys(json)).toEqual(ANSWER_KEYS);
+    expect(json).toMatchObject({ schoolCode: "FX2", schoolName: "Kindergarten FX2", startDt: "2025-03-01" });
+    expect(json.followUp).toEqual([
+      {
+        userId: "FX2-S1",
+        userName: "Eun",
+        classCode: "FX2-C1",
+        className: "Rose",
+        measureDt: "2025-06-01",
+        dangerTeeth: ["t33", "t07", "t56", "t39"],
+      },
+    ]);
+  });
+
+  it.each([
+    ["an unknown kindergarten", "NOPE", PERIOD, 404, "130"],
+    ["another organisation's kindergarten", OTHER.kindergarten, PERIOD, 404, "130"],
+    ["a day that does not read", "KG001", { startDt: "2025-13-01", endDt: "2026-02-28" }, 400, "140"],
+    ["an empty day", "KG001", { startDt: "2025-03-01", endDt: "" }, 400, "140"],
+    ["a period that ends before it starts", "KG001", { startDt: "2026-03-01", endDt: "2026-02-28" }, 400, "140"],
+    ["a period one day longer than ten years", "KG001", { startDt: "2016-03-01", endDt: "2026-03-01" }, 400, "140"],
+  ])("refuses %s", async (_name, schoolCode, period, status, code) => {
+    const answer = await statistics(schoolCode, period);
+    expect(answer.status).toBe(status);
+    expect(answer.json).toEqual({ code, msg: expect.any(String) });
+  });
+
+  it("answers a period of exactly ten years", async () => {
+    expect((await statistics("KG001", { startDt: "2016-03-01", endDt: "2026-02-28" })).json.code).toBe("000");
+  });
+
+  it("refuses a caller without a token", async () => {
+    const { status, json } = await statistics("KG001", PERIOD, "192.168.7.7");
+    expect(status).toBe(401);
+    expect(json).toEqual({ code: "121", msg: expect.any(String) });
+  });
+});

@@ -1,0 +1,67 @@
+// The measuring calls as outbox entries: each is sent through the measuring repository exactly as a direct
+// call would be (same path, body and key order).
+import type { ResponseModel } from "../model/response_model";
+import type { ResponseTeethValueModel } from "../model/response_teethvalue_model";
+import { MeasureRepository } from "../repository/measure_repository";
+import { CODE_FAILED, CODE_SIGN_IN_ENDED } from "../repository/service_call";
+import type { OutboxEntry } from "./outbox_entry";
+
+export type MeasureAnswer = ResponseTeethValueModel | ResponseModel;
+
+/** The same month and day a year earlier; 29 February stays 29 February. */
+export function periodStart(today: string): string {
+  return `${Number.parseInt(today.slice(0, 4), 10) - 1}-${today.slice(5)}`;
+}
+
+/** A tooth call's period ends on the entry's day: the day of the tap, or today for an entry sent later. */
+export function sendMeasureCall(entry: OutboxEntry): Promise<MeasureAnswer> {
+  const [first = "", second = "", third = ""] = entry.args;
+  switch (entry.kind) {
+    case "tooth":
+      return MeasureRepository.userSelectTeethMeasureValue(
+        entry.childId,
+        first,
+        second,
+        periodStart(entry.day),
+        entry.day,
+        third,
+      );
+    case "diag":
+      return MeasureRepository.userUpdateDiagCd(entry.childId, first);
+    case "status":
+      return MeasureRepository.userUpdateTeethStatus(entry.childId, first);
+    case "memo":
+      return MeasureRepository.userUpdateMemo(entry.childId, first);
+  }
+}
+
+/**
+ * The client's own "401" (no answer, or one that cannot be read) waits, and so does an ended sign-in that could
+ * not be renewed: the value was not refused, it goes once somebody signs in again. Every other code is final.
+ */
+export function isTransportFailure(answer: MeasureAnswer): boolean {
+  return answer.code === CODE_FAILED || answer.code === CODE_SIGN_IN_ENDED;
+}
+
+/**
+ * A refused status change must not travel on inside a later status call, which sends the whole list: later
+ * lists get the slot's code from before the refused tap back.
+ */
+export function repairStatuses(refused: OutboxEntry, later: readonly OutboxEntry[]): OutboxEntry[] {
+  const { slot, from, to } = refused;
+  if (refused.kind !== "status" || slot === undefined || from === undefined) return [];
+  const repaired: OutboxEntry[] = [];
+  for (const entry of later) {
+    if (entry.kind !== "status") continue;
+    if (entry.slot === slot) {
+      // A later tap on the same slot set it itself; only its "before" changes.
+      repaired.push({ ...entry, from });
+      continue;
+    }
+    const codes = (entry.args[0] ?? "").split("|");
+    if (codes[slot] !== to) continue;
+    codes[slot] = from;
+    repaired.push({ ...entry, args: [codes.join("|")] });
+  }
+  return repaired;
+}

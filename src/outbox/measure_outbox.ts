@@ -1,0 +1,55 @@
+// The app's one outbox of measuring calls, kept in IndexedDB, and the last answer kept per child.
+import { format } from "date-fns";
+import type { ResponseTeethValueModel } from "../model/response_teethvalue_model";
+import { isTransportFailure, type MeasureAnswer, repairStatuses, sendMeasureCall } from "./measure_calls";
+import { Outbox } from "./outbox";
+import { IdbOutboxStore, type KeptAnswer, MemoryOutboxStore, type OutboxStore } from "./outbox_store";
+
+export type MeasureOutbox = Outbox<MeasureAnswer>;
+
+let instance: MeasureOutbox | undefined;
+
+export function createMeasureOutbox(
+  store: OutboxStore,
+  today: () => string = () => format(new Date(), "yyyy-MM-dd"),
+): MeasureOutbox {
+  return new Outbox<MeasureAnswer>({
+    store,
+    transport: sendMeasureCall,
+    today,
+    isTransportFailure,
+    repairAfterRefusal: repairStatuses,
+    online: typeof window === "undefined" ? undefined : window,
+  });
+}
+
+export function measureOutbox(): MeasureOutbox {
+  instance ??= createMeasureOutbox(typeof indexedDB === "undefined" ? new MemoryOutboxStore() : new IdbOutboxStore());
+  return instance;
+}
+
+/** Replaces the app's outbox (tests start each case with a fresh one). */
+export function installMeasureOutbox(outbox: MeasureOutbox): void {
+  instance?.dispose();
+  instance = outbox;
+}
+
+/** A "000" answer of the tooth-value, diagnosis or status call, kept as the child's last known record. */
+export function keepAnswer(childId: string, answer: ResponseTeethValueModel): void {
+  if (answer.code !== "000" || answer.strTeethValueInfo.length === 0) return;
+  const kept: KeptAnswer = {
+    childId,
+    records: answer.strTeethValueInfo,
+    statuses: answer.strTeethStatusList,
+    at: Date.now(),
+  };
+  measureOutbox()
+    .store.keepAnswer(kept)
+    .catch((error) => console.warn("Could not keep the child's answer", error));
+}
+
+export function keptAnswer(childId: string): Promise<KeptAnswer | undefined> {
+  return measureOutbox()
+    .store.answer(childId)
+    .catch(() => undefined);
+}

@@ -1,0 +1,96 @@
+// Where the outbox keeps its entries and the last answer per child: IndexedDB in the browser, memory in
+// tests and where no IndexedDB exists.
+import { type DBSchema, type IDBPDatabase, openDB } from "idb";
+import type { OutboxEntry } from "./outbox_entry";
+
+/** The last "000" answer of a child, kept so that the child can be opened without the network. */
+export interface KeptAnswer {
+  childId: string;
+  records: readonly unknown[];
+  statuses: unknown;
+  /** When the service gave it (ms since the epoch). */
+  at: number;
+}
+
+export interface OutboxStore {
+  entries(): Promise<OutboxEntry[]>;
+  put(entry: OutboxEntry): Promise<void>;
+  remove(ids: readonly number[]): Promise<void>;
+  answer(childId: string): Promise<KeptAnswer | undefined>;
+  keepAnswer(answer: KeptAnswer): Promise<void>;
+}
+
+export const OUTBOX_DATABASE = "checkup-outbox";
+
+interface OutboxSchema extends DBSchema {
+  entries: { key: number; value: OutboxEntry };
+  answers: { key: string; value: KeptAnswer };
+}
+
+export class IdbOutboxStore implements OutboxStore {
+  private db: Promise<IDBPDatabase<OutboxSchema>> | undefined;
+
+  constructor(private readonly name = OUTBOX_DATABASE) {}
+
+  private open(): Promise<IDBPDatabase<OutboxSchema>> {
+    this.db ??= openDB<OutboxSchema>(this.name, 1, {
+      upgrade(db) {
+        db.createObjectStore("entries", { keyPath: "id" });
+        db.createObjectStore("answers", { keyPath: "childId" });
+      },
+    });
+    return this.db;
+  }
+
+  async entries(): Promise<OutboxEntry[]> {
+    return (await this.open()).getAll("entries");
+  }
+
+  async put(entry: OutboxEntry): Promise<void> {
+    await (await this.open()).put("entries", entry);
+  }
+
+  async remove(ids: readonly number[]): Promise<void> {
+    const tx = (await this.open()).transaction("entries", "readwrite");
+    await Promise.all([...ids.map((id) => tx.store.delete(id)), tx.done]);
+  }
+
+  async answer(childId: string): Promise<KeptAnswer | undefined> {
+    return (await this.open()).get("answers", childId);
+  }
+
+  async keepAnswer(answer: KeptAnswer): Promise<void> {
+    await (await this.open()).put("answers", answer);
+  }
+
+  /** Closes the connection (tests reopen the same database to act as a restart). */
+  async close(): Promise<void> {
+    if (this.db) (await this.db).close();
+    this.db = undefined;
+  }
+}
+
+export class MemoryOutboxStore implements OutboxStore {
+  private readonly kept = new Map<number, OutboxEntry>();
+  private readonly answers = new Map<string, KeptAnswer>();
+
+  async entries(): Promise<OutboxEntry[]> {
+    return [...this.kept.values()].map((e) => ({ ...e }));
+  }
+
+  async put(entry: OutboxEntry): Promise<void> {
+    this.kept.set(entry.id, { ...entry });
+  }
+
+  async remove(ids: readonly number[]): Promise<void> {
+    for (const id of ids) this.kept.delete(id);
+  }
+
+  async answer(childId: string): Promise<KeptAnswer | undefined> {
+    return this.answers.get(childId);
+  }
+
+  async keepAnswer(answer: KeptAnswer): Promise<void> {
+    this.answers.set(answer.childId, answer);
+  }
+}

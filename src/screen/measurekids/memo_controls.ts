@@ -1,0 +1,63 @@
+// The memo field: what the checker typed survives reloads of the record and is kept as a draft on the
+// tablet until Complete stores it.
+import { platform } from "../../platform";
+import { clearMemoDraft, readMemoDraft, writeMemoDraft } from "../../utility/memo_drafts";
+import { askLeaveWithMemo } from "./leave_memo_dialog";
+import type { _MeasureKidsScreenState } from "./measurekids_state";
+
+export class MemoControls {
+  /** The checker changed the memo since it was last loaded or stored. */
+  edited = false;
+
+  constructor(private readonly s: _MeasureKidsScreenState) {}
+
+  private show(text: string): void {
+    this.s._memo = text;
+    this.s._memoController.text = text;
+  }
+
+  /** A draft left from an earlier visit of this screen takes the place of the record's memo. */
+  async restoreDraft(): Promise<void> {
+    const draft = await readMemoDraft(this.s.userId);
+    if (draft === null || this.edited) return;
+    this.s.setState(() => {
+      this.edited = true;
+      this.show(draft);
+    });
+  }
+
+  /** The record's memo; a memo being typed is kept instead. */
+  load(recordMemo: string): void {
+    if (!this.edited) this.show(recordMemo.replaceAll("null", ""));
+  }
+
+  edit(text: string): void {
+    this.s.setState(() => {
+      this.edited = true;
+      this.show(text);
+    });
+    void writeMemoDraft(this.s.userId, text);
+  }
+
+  /** The keyboard's submit: the field's text becomes the memo and is shown. */
+  submit(): void {
+    const text = this.s._memoController.text;
+    if (text !== this.s._memo) this.edit(text);
+    this.showToast();
+  }
+
+  showToast(): void {
+    platform.toast.show(this.s._memo);
+  }
+
+  stored(): void {
+    this.edited = false;
+    void clearMemoDraft(this.s.userId);
+  }
+
+  /** The back button: a memo not stored is asked about first. */
+  async leave(): Promise<void> {
+    if (this.edited && !(await askLeaveWithMemo())) return;
+    this.s.close();
+  }
+}
