@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import pkg from "./package.json" with { type: "json" };
+import { bootSplash } from "./scripts/vite/boot_splash";
 
 // Theme colours are those of CST (the dark header and the light page).
 const themeColor = "#424242";
@@ -10,6 +11,7 @@ const backgroundColor = "#ececec";
 export default defineConfig({
   plugins: [
     react(),
+    bootSplash(),
     VitePWA({
       registerType: "prompt",
       injectRegister: false,
@@ -35,7 +37,7 @@ export default defineConfig({
         globPatterns: ["**/*.{js,css,html,png,gif,svg,woff2,json}"],
         maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
         navigateFallback: "/index.html",
-        navigateFallbackDenylist: [/^\/(premium|kindergarten|admin|health)\//],
+        navigateFallbackDenylist: [/^\/(premium|kindergarten|admin|health|openapi)(\/|\.json|$)/],
         cleanupOutdatedCaches: true,
       },
     }),

@@ -28,7 +28,7 @@ describe("the app reads every answer of the service", () => {
     const checkers = objects(model.measurerList).map((entry) => DentistModel.fromMap(entry));
     expect(checkers.map((c) => c.measurer_nm)).toEqual(["Kim Minji", "Lee Junho", "Park Soyeon"]);
     const kindergartens = objects(model.measureOranList).map((entry) => KindergartenModel.fromMap(entry));
-    expect(kindergartens.map((k) => k.schoolCode)).toEqual(["KG001", "KG002"]);
+    expect(kindergartens.map((k) => k.schoolCode)).toEqual(["KG001", "KG002", "KG003"]);
   });
 
   it("reads the version rows", async () => {

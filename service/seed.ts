@@ -14,6 +14,7 @@
  * Kindergartens (SCHOOL_CODE, SCHOOL_NAME), in answer order
  *   "KG001"  "Sunshine Kindergarten"   three classes
  *   "KG002"  "Maple Kindergarten"      no classes
+ *   "KG003"  "Rainbow Kindergarten"    three classes with two years of visits (see seed_history.ts)
  *
  * Classes of "KG001" (classCode, className, userCount), in answer order
  *   "KG001-C01"  "Rose Class"    5 children
@@ -56,6 +57,7 @@ import { hashPassword } from "./domain/password";
 import { DEFAULT_TEETH_STATUS, DIAG_CODES, NO_DIAG_FLAGS, type ToothKey } from "./domain/teeth";
 import { countOrganisations } from "./repository/organisation_repository";
 import { insertVersion } from "./repository/version_repository";
+import { seedHistory } from "./seed_history";
 
 export interface DemoAccount {
   userId: string;
@@ -252,6 +254,7 @@ export async function seedIfEmpty(db: Db, demo: DemoAccount, now: Date = new Dat
         }
       }
     }
+    await seedHistory(tx as unknown as Db, organisation.id, [NEWEST_BY, PREVIOUS_BY], now);
     await insertVersion(tx as unknown as Db, {
       appType: "AOS",
       versionCode: "1",

@@ -4,11 +4,13 @@ import fastifyCors from "@fastify/cors";
 import fastifyRateLimit from "@fastify/rate-limit";
 import { TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyInstance } from "fastify";
+import pkg from "../package.json" with { type: "json" };
 import { type Database, openDatabase } from "./db/connect";
 import { installTextChecks } from "./http/body_schema";
 import { answerClientError } from "./http/client_errors";
 import type { AccessRule, ServiceContext } from "./http/context";
 import { installErrorHandler } from "./http/errors";
+import { installApiDocument } from "./openapi/document";
 import { databaseRateLimitStore } from "./repository/rate_limit_store";
 import { installAppFiles } from "./routes/app_files";
 import { checkerRoutes } from "./routes/checkers";
@@ -158,6 +160,8 @@ async function registerEverything(app: FastifyInstance, database: Database, opti
   });
   await app.register(fastifyRateLimit, { global: false, store: databaseRateLimitStore(database.db) });
 
+  // Before the routes, so that it sees every one of them.
+  await installApiDocument(app, pkg.version);
   await app.register(healthRoutes({ benchEcho: options.benchEcho ?? false }));
   await app.register(loginRoutes(ctx));
   await app.register(listRoutes(ctx));

@@ -52,8 +52,9 @@ export async function initTranslations(options: { resources?: Resources; lng?: s
 }
 
 /** The text of a translation key in the current language. */
-export function tr(key: TranslationKey): string {
-  return i18next.t(key);
+/** The text of a key; values fill its {{name}} places. */
+export function tr(key: TranslationKey, values?: Record<string, string | number>): string {
+  return values ? i18next.t(key, values) : i18next.t(key);
 }
 
 export function currentLanguage(): string {

@@ -11,6 +11,7 @@ import { platform } from "./platform";
 import { virtualProbeControls } from "./platform/ble/virtual_probe";
 import { installWebPlatform } from "./platform/web";
 import { session } from "./repository/session";
+import { appStylesheetReady } from "./ui/app_stylesheet";
 import { installBackAction } from "./ui/back_action";
 import { Navigator } from "./ui/navigator";
 import { NavigatorHost } from "./ui/navigator_host";
@@ -26,7 +27,8 @@ function App() {
     <>
       <NavigatorHost />
       {virtualProbe && <VirtualProbePanel controls={virtualProbe} />}
-      <Toaster position="bottom-center" toastOptions={{ className: "app-toast" }} />
+      {/* At the top: below, toasts would cover the reading panel, Complete and the bottom navigation. */}
+      <Toaster position="top-center" toastOptions={{ className: "app-toast" }} />
     </>
   );
 }
@@ -43,7 +45,7 @@ async function start(): Promise<void> {
   const splash = import("./splash_main");
   void import("./screen/login_screen");
   installWebPlatform(window);
-  await initTranslations();
+  await Promise.all([initTranslations(), appStylesheetReady(document)]);
   watchWindowMetrics(window);
   installBackAction(window);
   Navigator.onExit = () => MyApp.exitApp();

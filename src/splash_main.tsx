@@ -104,6 +104,10 @@ export class _SplashMainState extends ScreenState {
   }
 }
 
+function removeBootSplash(): void {
+  document.getElementById("boot-splash")?.remove();
+}
+
 async function readAppVersion(): Promise<string | undefined> {
   try {
     return await platform.appInfo.versionName();
@@ -119,6 +123,8 @@ export function SplashMain() {
   useLayoutEffect(() => {
     updateMetrics(window.innerWidth, window.innerHeight);
   });
+  // The page's own drawing of this screen has been covered by this one: it goes before the next paint.
+  useLayoutEffect(removeBootSplash, []);
   return (
     <main
       aria-label={tr("splash_bottom_title")}

@@ -7,6 +7,8 @@ import desktopConfig from "lighthouse/core/config/desktop-config.js";
 import type { BenchRow } from "./table";
 
 const chromePath = process.env.CHROME_PATH ?? "/usr/bin/chromium";
+const RUNS = 3;
+const seconds = (ms: number): string => `${(ms / 1000).toFixed(1)} s`;
 
 async function scores(url: string, port: number, profile: "desktop" | "mobile"): Promise<Record<string, number>> {
   const result = await lighthouse(
@@ -19,7 +21,9 @@ async function scores(url: string, port: number, profile: "desktop" | "mobile"):
   return {
     performance: Math.round((categories.performance?.score ?? 0) * 100),
     accessibility: Math.round((categories.accessibility?.score ?? 0) * 100),
+    fcp: audits["first-contentful-paint"]?.numericValue ?? Number.NaN,
     lcp: audits["largest-contentful-paint"]?.numericValue ?? Number.NaN,
+    tbt: audits["total-blocking-time"]?.numericValue ?? Number.NaN,
   };
 }
 
@@ -37,20 +41,24 @@ export async function measureLighthouse(url: string): Promise<BenchRow[]> {
   try {
     const rows: BenchRow[] = [];
     for (const profile of ["desktop", "mobile"] as const) {
-      const s = await scores(url, chrome.port, profile);
-      const lcp = `LCP ${(s.lcp / 1000).toFixed(1)} s`;
+      // Scores move with the machine's load: each profile runs three times and the lowest run is the figure.
+      const runs: Record<string, number>[] = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await scores(url, chrome.port, profile));
+      const worst = runs.reduce((a, b) => (b.performance < a.performance ? b : a));
+      const all = runs.map((r) => r.performance).join("/");
+      const lowestAccessibility = Math.min(...runs.map((r) => r.accessibility));
       rows.push(
         {
-          name: `Lighthouse performance, first load (${profile})`,
-          value: `${s.performance} (${lcp})`,
+          name: `Lighthouse performance, first load (${profile}), lowest of ${RUNS}`,
+          value: `${worst.performance} (runs ${all}; FCP ${seconds(worst.fcp)}, LCP ${seconds(worst.lcp)}, TBT ${Math.round(worst.tbt)} ms)`,
           goal: ">= 95",
-          met: s.performance >= 95,
+          met: worst.performance >= 95,
         },
         {
-          name: `Lighthouse accessibility, first load (${profile})`,
-          value: String(s.accessibility),
+          name: `Lighthouse accessibility, first load (${profile}), lowest of ${RUNS}`,
+          value: String(lowestAccessibility),
           goal: ">= 95",
-          met: s.accessibility >= 95,
+          met: lowestAccessibility >= 95,
         },
       );
     }

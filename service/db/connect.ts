@@ -9,6 +9,7 @@ import type { PgDatabase, PgQueryResultHKT } from "drizzle-orm/pg-core";
 import { drizzle as drizzlePglite } from "drizzle-orm/pglite";
 import { migrate as migratePglite } from "drizzle-orm/pglite/migrator";
 import pg from "pg";
+import { lockDataFolder } from "./folder_lock";
 import { openLanes } from "./lanes";
 import * as schema from "./schema";
 
@@ -51,15 +52,35 @@ export interface ConnectOptions {
   poolSize?: number;
   /** Pipelined PostgreSQL connections for `run` (default 8). */
   lanes?: number;
+  /** Called when another process took over the PGlite folder's lock (default: stop the process). */
+  onFolderLockLost?: (error: Error) => void;
 }
 
 export async function openDatabase(database: string, options: ConnectOptions = {}): Promise<Database> {
-  return isPostgresUrl(database) ? openPostgres(database, options) : openPglite(database);
+  return isPostgresUrl(database)
+    ? openPostgres(database, options)
+    : openPglite(database, options.onFolderLockLost ?? stopOnLostLock);
 }
 
-async function openPglite(dataDir: string): Promise<Database> {
-  if (!dataDir.startsWith("memory://")) mkdirSync(dataDir, { recursive: true });
-  const client = await PGlite.create(dataDir);
+/** Another process took over the folder: writing on would lose its writes or ours, so this process stops. */
+function stopOnLostLock(error: Error): void {
+  console.error(`The data folder's lock was lost (${error.message}); stopping so that no write is lost.`);
+  process.exit(1);
+}
+
+async function openPglite(dataDir: string, onLockLost: (error: Error) => void): Promise<Database> {
+  let release = async () => {};
+  if (!dataDir.startsWith("memory://")) {
+    mkdirSync(dataDir, { recursive: true });
+    release = await lockDataFolder(dataDir, onLockLost);
+  }
+  let client: PGlite;
+  try {
+    client = await PGlite.create(dataDir);
+  } catch (error) {
+    await release();
+    throw error;
+  }
   const db = drizzlePglite({ client, schema });
   return {
     db: db as unknown as Db,
@@ -68,7 +89,10 @@ async function openPglite(dataDir: string): Promise<Database> {
     migrate: () => migratePglite(db, { migrationsFolder }),
     // One process owns a PGlite folder, so there is nobody to take turns with.
     withStartupLock: (work) => work(),
-    close: once(() => client.close()),
+    close: once(async () => {
+      await client.close();
+      await release();
+    }),
   };
 }
 

@@ -46,6 +46,7 @@ describe.each(backends)("sign-in and version on $name", (backend) => {
     expect(json.measureOranList).toEqual([
       { SCHOOL_CODE: "KG001", SCHOOL_NAME: "Sunshine Kindergarten" },
       { SCHOOL_CODE: "KG002", SCHOOL_NAME: "Maple Kindergarten" },
+      { SCHOOL_CODE: "KG003", SCHOOL_NAME: "Rainbow Kindergarten" },
     ]);
   });
 

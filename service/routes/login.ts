@@ -59,7 +59,7 @@ export function loginRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
     });
 
     // Ends the caller's token. Ending one that is unknown or already over is no failure: it is over either way.
-    app.post("/premium/logout.do", async (request) => {
+    app.post("/premium/logout.do", textBody([]), async (request) => {
       const token = bearerToken(request);
       if (token === undefined) {
         throw new Refusal(REFUSALS.tokenRefused, "signOutNeedsToken");

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { defaultPeriod, type Period } from "../domain/dates";
 import { CHART_ORDER } from "../domain/statistics";
 import { DIAG_CODES, TOOTH_KEYS } from "../domain/teeth";
 import { addOtherOrganisation, OTHER } from "../testing/fixtures";
@@ -228,6 +229,7 @@ const ANSWER_KEYS = [
   "previous",
   "followUp",
 ];
+const toPeriod = (period: Period) => ({ startDt: period.start, endDt: period.end });
 const CHART_KEYS = CHART_ORDER.map((slot) => TOOTH_KEYS[slot]);
 
 describe.each(backends)("kindergarten statistics on $name", (backend) => {
@@ -297,6 +299,21 @@ describe.each(backends)("kindergarten statistics on $name", (backend) => {
 
   it("answers a period of exactly ten years", async () => {
     expect((await statistics("KG001", { startDt: "2016-03-01", endDt: "2026-02-28" })).json.code).toBe("000");
+  });
+
+  it("shows the demo kindergarten's history with every kind of result and a better year than the one before", async () => {
+    const { json } = await statistics("KG003", toPeriod(defaultPeriod(service.clock.now())));
+    const summary = json.summary as Figures;
+    const previous = json.previous as Figures;
+    for (const field of ["normalCount", "cautionCount", "dangerCount", "treatedTeeth", "missingTeeth"]) {
+      expect(summary[field], field).toBeGreaterThan(0);
+    }
+    expect(summary.measuredCount).toBeLessThan(summary.rollCount);
+    expect(previous.measuredCount).toBeGreaterThan(0);
+    expect(previous.dangerCount).toBeGreaterThan(summary.dangerCount);
+    expect((json.classes as Entry[]).map((c) => c.className)).toEqual(["Sky Class", "Sea Class", "Forest Class"]);
+    expect((json.diagnoses as Entry[]).filter((d) => Number(d.count) > 0).length).toBeGreaterThan(1);
+    expect((json.followUp as Entry[]).length).toBe(summary.dangerCount);
   });
 
   it("refuses a caller without a token", async () => {

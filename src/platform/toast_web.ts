@@ -1,8 +1,12 @@
 import { toast } from "sonner";
-import type { ToastPort } from "./toast";
+import type { ToastOptions, ToastPort } from "./toast";
 
 export const webToast: ToastPort = {
-  show(text: string) {
-    toast(text);
+  show(text: string, options: ToastOptions = {}) {
+    const { action, durationMs } = options;
+    toast(text, {
+      duration: durationMs,
+      action: action && { label: action.label, onClick: action.onPress },
+    });
   },
 };

@@ -90,6 +90,7 @@ describe.sequential("the app against the reference service", () => {
     expect(CST.kindergartenList).toEqual([
       new KindergartenModel("Sunshine Kindergarten", "KG001"),
       new KindergartenModel("Maple Kindergarten", "KG002"),
+      new KindergartenModel("Rainbow Kindergarten", "KG003"),
     ]);
     expect(await state.storage.getLoginEmail()).toBe(DEMO_ID);
     expect(await state.storage.getUserAuthToken()).toBe(DEMO_ID);

@@ -5,6 +5,7 @@ import { tr } from "../../i18n";
 import type { TeethPositionModel } from "../../model/teethposition_model";
 import { PictureButton } from "../../ui/picture_button";
 import { u, useAppearance } from "../../ui/scale";
+import { DeleteBanner } from "./delete_banner";
 import type { _MeasureKidsScreenState } from "./measurekids_state";
 import { MOLAR_FRAMES } from "./teeth_chart";
 import { type StatusMode, showsMolarFrame } from "./teeth_pictures";
@@ -156,6 +157,7 @@ export function ChartArea({ s, onTap }: { s: _MeasureKidsScreenState; onTap: (in
       />
       <LevelPicture s={s} />
       <ReadingPanel s={s} />
+      {s._isDeleteMode && <DeleteBanner onEnd={() => s.controls.toggleDelete()} />}
     </div>
   );
 }

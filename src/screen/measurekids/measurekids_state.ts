@@ -16,6 +16,7 @@ import { ScreenState } from "../../ui/state";
 import type { MeasureResult } from "../../utility/measure_result";
 import { MeasureGuideScreen } from "../measureguide_screen";
 import { placeSlots } from "./chart_positions";
+import { deleteTooth } from "./delete_flow";
 import { DIAG_CODES, diagChange, flagsFromDiagCd, stateTitleStyle, TREATED_CODE_POSITION } from "./diag_codes";
 import { BLE_OFF, BLE_ON, batteryIcon, DELETE_OFF } from "./icons";
 import { MeasureControls } from "./measure_controls";
@@ -283,7 +284,8 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
 
   // ---- server calls
 
-  async getTeethValue(userId: string, toothNo: string, toothValue: string): Promise<void> {
+  /** True when the service stored the value. */
+  async getTeethValue(userId: string, toothNo: string, toothValue: string): Promise<boolean> {
     const today = MyApp.getToday();
     const measurerId = this._checkerName === NO_CHECKER ? "" : this.getDentistId(this._checkerName);
     this.setState(() => (this._isLoading = true));
@@ -298,17 +300,18 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
     this.showMeasureResult(answer);
     if (answer.code !== "000") {
       this.setState(() => (this._isLoading = false));
-      return;
+      return false;
     }
     if (toothValue === "" || (Number.parseInt(toothValue, 10) || 0) <= 10) {
       this.setState(() => {
         this._isLoading = false;
         this.selectTeethInfo();
       });
-      return;
+      return true;
     }
     // The busy indicator stays on until the diagnosis call ends.
     await this.updateState_all(diagGroupPosition(toothNo));
+    return true;
   }
 
   async inputTeethValue(slot: number): Promise<void> {
@@ -324,9 +327,9 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
     if (this._isTreatmentMode) return changeStatus(this, slot, "300", "treatment");
     if (this._isMissingMode) return changeStatus(this, slot, "200", "missing");
     const key = slotKey(slot);
-    if (this._isDeleteMode) return this.getTeethValue(this.userId, key, "-99");
+    if (this._isDeleteMode) return deleteTooth(this, slot);
     if ((Number.parseInt(this._maxValue, 10) || 0) < 5) return;
-    return this.getTeethValue(this.userId, key, this._maxValue);
+    await this.getTeethValue(this.userId, key, this._maxValue);
   }
 
   showMeasureResult(answer: ResponseTeethValueModel): void {

@@ -2,6 +2,7 @@
 import { CST } from "../../const";
 import { tr } from "../../i18n";
 import { u } from "../../ui/scale";
+import { dotted } from "../org/class_lists";
 import { ChartTeeth } from "./chart_area";
 import type { _MeasureKidsScreenState } from "./measurekids_state";
 
@@ -34,7 +35,7 @@ export function PreviousPanel({ s, onTap }: { s: _MeasureKidsScreenState; onTap:
         이전 데이터
       </h2>
       <div style={{ ...band, top: u(678), fontFamily: CST.font_regular, fontSize: u(18) }}>
-        {previous?.measureDt ?? ""}
+        {previous ? dotted(previous.measureDt) : tr("msg_no_previous_visit")}
       </div>
     </section>
   );

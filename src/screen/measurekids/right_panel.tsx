@@ -6,6 +6,7 @@ import { tr } from "../../i18n";
 import { u, useAppearance } from "../../ui/scale";
 import { DIAG_BUTTONS, DIAG_SECTIONS, stateTitleStyle } from "./diag_codes";
 import type { _MeasureKidsScreenState } from "./measurekids_state";
+import { MemoBox } from "./memo_box";
 import { PreviousPanel } from "./previous_panel";
 
 const TEETH = "/assets/img/teeth/";
@@ -64,95 +65,19 @@ const DiagnosisPanel = memo(function DiagnosisPanel(p: { flags: string; onPress:
   );
 });
 
-function MemoBox({ s }: { s: _MeasureKidsScreenState }) {
-  const c = s.controls;
-  const m = s.memo;
-  return (
-    <div style={{ position: "absolute", left: u(26), top: u(967), width: u(268), height: u(376) }}>
-      <div
-        style={{
-          position: "relative",
-          width: u(268),
-          height: u(309),
-          background: `url(${TEETH}btn_measure_note.png) center / 100% 100% no-repeat`,
-        }}
-      >
-        <textarea
-          className="mk-field"
-          aria-label={tr("txt_m_hint_memo")}
-          placeholder={tr("txt_m_hint_memo")}
-          rows={5}
-          enterKeyHint="done"
-          value={s._memoController.text}
-          onChange={(e) => m.edit(e.target.value)}
-          onKeyDown={(e) => {
-            // The keyboard's "done" submits the memo; Shift+Enter still starts a new line.
-            if (e.key !== "Enter" || e.shiftKey || e.nativeEvent.isComposing) return;
-            e.preventDefault();
-            m.submit();
-          }}
-          style={{
-            position: "absolute",
-            left: u(16),
-            top: u(16),
-            width: u(268 - 16 - 68),
-            height: u(309 - 32),
-            resize: "none",
-            fontFamily: CST.font_regular,
-            fontSize: u(s._memoController.text ? 21 : 25),
-          }}
-        />
-        <button
-          type="button"
-          aria-label={tr("txt_m_hint_memo")}
-          onClick={() => m.showToast()}
-          style={{
-            position: "absolute",
-            right: 0,
-            bottom: 0,
-            width: u(68),
-            height: u(68),
-            border: 0,
-            background: "transparent",
-          }}
-        />
-      </div>
-      <div style={{ display: "flex", gap: u(17), marginTop: u(10) }}>
-        <button
-          type="button"
-          className="image-button"
-          onClick={() => void s.updateMemo()}
-          style={{
-            width: u(194),
-            height: u(57),
-            backgroundImage: `url(${TEETH}btn_finish.png)`,
-            color: "#ffffff",
-            fontFamily: CST.font_regular,
-            fontSize: u(21),
-          }}
-        >
-          {tr("btn_m_complete")}
-        </button>
-        <button
-          type="button"
-          className="image-button"
-          aria-label={tr("label_capture")}
-          onClick={() => void c.capture()}
-          style={{ width: u(57), height: u(57), backgroundImage: `url(${TEETH}btn_screenshot_off.png)` }}
-        />
-      </div>
-    </div>
-  );
-}
-
+/** The right panel; in the landscape layout the memo box stands elsewhere and the panel ends under the codes. */
 export function RightPanel({
   s,
   onTap,
   onDiag,
+  withMemo = true,
+  height = 1280,
 }: {
   s: _MeasureKidsScreenState;
   onTap: (index: number) => void;
   onDiag: (position: number) => void;
+  withMemo?: boolean;
+  height?: number;
 }) {
   return (
     <section
@@ -160,13 +85,13 @@ export function RightPanel({
       style={{
         position: "relative",
         width: u(320),
-        height: u(1280),
+        height: u(height),
         flex: "none",
-        background: `url(${TEETH}bg_measure_comment_line.png) top left / 100% 100% no-repeat`,
+        background: `url(${TEETH}bg_measure_comment_line.png) top left / ${u(320)}px ${u(1280)}px no-repeat`,
       }}
     >
       <DiagnosisPanel flags={s.str_state_lv1.join(",")} onPress={onDiag} />
-      <MemoBox s={s} />
+      {withMemo && <MemoBox s={s} left={26} top={967} />}
       {s._isPreviousView && <PreviousPanel s={s} onTap={onTap} />}
     </section>
   );

@@ -9,6 +9,7 @@ import { StudentModel } from "../../model/student_model";
 import { MyApp } from "../../my_app";
 import { installPlatform } from "../../platform";
 import { MemoryPreferenceStore } from "../../platform/preferences";
+import type { ToastOptions } from "../../platform/toast";
 import { MeasureRepository } from "../../repository/measure_repository";
 import { Navigator } from "../../ui/navigator";
 import { Storage } from "../../utility/storage";
@@ -21,6 +22,8 @@ export const student = new StudentModel("kid-001", "Choi Yuna", "F", "2021-01-01
 /** What the tests look at; refilled before each test. */
 export const fakes = {
   toasts: [] as string[],
+  /** The options of each toast, in the same order. */
+  toastOptions: [] as (ToastOptions | undefined)[],
   commands: [] as string[],
   preferences: new MemoryPreferenceStore(),
   select: undefined as unknown as MockInstance<typeof MeasureRepository.userSelectTeethMeasureValue>,
@@ -31,9 +34,14 @@ export const fakes = {
 export function installMeasureFakes(): void {
   beforeEach(async () => {
     fakes.toasts = [];
+    fakes.toastOptions = [];
     fakes.commands = [];
     fakes.preferences = new MemoryPreferenceStore();
-    installPlatform({ toast: { show: (t: string) => void fakes.toasts.push(t) }, preferences: fakes.preferences });
+    const show = (text: string, options?: ToastOptions) => {
+      fakes.toasts.push(text);
+      fakes.toastOptions.push(options);
+    };
+    installPlatform({ toast: { show }, preferences: fakes.preferences });
     CST.storage = new Storage();
     await CST.storage.setGuideView(false);
     CST.dentistList.length = 0;

@@ -1,11 +1,30 @@
 // The top bar: kindergarten and class, the child, the back button and the checker selector.
+import type { CSSProperties } from "react";
 import { CST } from "../../const";
 import { tr } from "../../i18n";
 import { PictureButton } from "../../ui/picture_button";
 import { u } from "../../ui/scale";
+import { dotted } from "../org/class_lists";
 import type { _MeasureKidsScreenState } from "./measurekids_state";
 
 const TEETH = "/assets/img/teeth/";
+
+/** Which visit the chart shows, so that an earlier visit's values are not taken for today's. */
+function RecordDate({ s, style }: { s: _MeasureKidsScreenState; style: CSSProperties }) {
+  const record = s._teethValueList[0];
+  const today = s.isTodayRecord;
+  const text = !record
+    ? tr("record_none")
+    : tr(today ? "record_today" : "record_earlier", { date: dotted(record.measureDt) });
+  return (
+    <div
+      data-record-date=""
+      style={{ ...style, fontFamily: CST.font_bold, fontSize: u(18), color: record && !today ? "#c25e00" : "#4a4a4a" }}
+    >
+      {text}
+    </div>
+  );
+}
 
 export function TopBar({ s }: { s: _MeasureKidsScreenState }) {
   const line = {
@@ -18,6 +37,7 @@ export function TopBar({ s }: { s: _MeasureKidsScreenState }) {
   } as const;
   return (
     <div style={{ position: "relative", width: u(480), height: u(223) }}>
+      <RecordDate s={s} style={{ ...line, top: u(18), height: u(36), lineHeight: `${u(36)}px` }} />
       <div style={{ ...line, top: u(137) }}>
         <span style={{ fontFamily: CST.font_regular, fontSize: u(21) }}>{s.kindergartenModel.schoolName}</span>
         <span style={{ fontFamily: CST.font_regular, fontSize: u(21) }}> / </span>

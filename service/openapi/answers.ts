@@ -1,0 +1,312 @@
+// The answers of every call as the app reads them, with an example request of the demo organisation and the
+// codes a server may answer. The route schemas give the request bodies; this gives the rest of the document.
+import { REFUSALS } from "../http/answers";
+import {
+  answerFields,
+  anyText,
+  listOf,
+  object,
+  optionalText,
+  type Schema,
+  strictText,
+  wholeNumber,
+} from "./read_forms";
+
+export interface CallContract {
+  summary: string;
+  description?: string;
+  /** The answer of a "000" call as the app reads it. */
+  answer: Schema;
+  /** A request the reference service answers with "000" for the demo organisation once signed in. */
+  example: Record<string, string>;
+  /** Whether the call needs a sign-in (the access token where the sign-in answer offered one). */
+  signedIn: boolean;
+}
+
+const checker = (read: (d?: string) => Schema) =>
+  object(
+    {
+      MEASURER_ID: read("the checker's identifier, its e-mail address"),
+      MEASURER_TEL_NO: read(),
+      MEASURER_EMAIL: read(),
+      MEASURER_NM: read(),
+    },
+    ["MEASURER_ID", "MEASURER_TEL_NO", "MEASURER_EMAIL", "MEASURER_NM"],
+  );
+
+const toothKeys = Array.from({ length: 56 }, (_, i) => `t${String(i + 1).padStart(2, "0")}`);
+
+/** One measurement record: every tooth value and cavity count a whole number, the rest read by text form. */
+const teethRecord = object(
+  {
+    ...Object.fromEntries(["userNo", "userName", "userId", "startDt", "endDt"].map((k) => [k, anyText()])),
+    measureDt: anyText('the record\'s day, "yyyy-MM-dd"'),
+    ...Object.fromEntries(
+      [
+        "cavityNormal",
+        "cavityCaution",
+        "cavityDanger",
+        "permCavityNormal",
+        "permCavityCaution",
+        "permCavityDanger",
+      ].map((k) => [k, wholeNumber()]),
+    ),
+    deteriorateScore: anyText(),
+    diagCd: anyText('the 23 diagnosis flags, "A:001:0|A:002:1|..."'),
+    ...Object.fromEntries(["diagDescript", "diagList", "diagTitle", "diagDescriptFl"].map((k) => [k, anyText()])),
+    memo: anyText(),
+    measurerId: anyText(),
+    ...Object.fromEntries(["measurerNm", "schoolName", "schoolCode"].map((k) => [k, anyText()])),
+    ...Object.fromEntries(
+      toothKeys.map((k) => [k, wholeNumber("a probe level 0..99 or 100 + level for a marked tooth")]),
+    ),
+  },
+  [
+    "cavityNormal",
+    "cavityCaution",
+    "cavityDanger",
+    "permCavityNormal",
+    "permCavityCaution",
+    "permCavityDanger",
+    ...toothKeys,
+  ],
+);
+
+const teethAnswer = object(
+  {
+    ...answerFields,
+    userTeethValues: listOf(teethRecord, "the child's records in the period, newest first"),
+    teethStatus: anyText('the 56 tooth statuses joined by "|" ("100" normal, "200"/"400" missing, "300" treated)'),
+  },
+  ["code", "userTeethValues"],
+);
+
+const figures = object(
+  Object.fromEntries(
+    [
+      "rollCount",
+      "measuredCount",
+      "normalCount",
+      "cautionCount",
+      "dangerCount",
+      "cautionTeeth",
+      "dangerTeeth",
+      "treatedTeeth",
+      "missingTeeth",
+    ].map((k) => [k, { type: "integer", minimum: 0 }]),
+  ),
+);
+
+const statisticsAnswer = object(
+  {
+    ...answerFields,
+    schoolCode: strictText(),
+    schoolName: strictText(),
+    startDt: strictText(),
+    endDt: strictText(),
+    summary: figures,
+    classes: listOf({ allOf: [figures, object({ classCode: strictText(), className: strictText() })] }),
+    teeth: listOf(
+      object({
+        toothNo: strictText(),
+        cautionCount: { type: "integer", minimum: 0 },
+        dangerCount: { type: "integer", minimum: 0 },
+      }),
+    ),
+    diagnoses: listOf(object({ diagCd: strictText(), count: { type: "integer", minimum: 0 } })),
+    previous: figures,
+    followUp: listOf(
+      object({
+        userId: strictText(),
+        userName: strictText(),
+        classCode: strictText(),
+        className: strictText(),
+        measureDt: strictText(),
+        dangerTeeth: listOf(strictText()),
+      }),
+    ),
+  },
+  ["code", "summary", "classes", "teeth", "diagnoses", "previous", "followUp"],
+);
+
+const plainAnswer = object(answerFields, ["code"]);
+
+const versionRow = object(
+  Object.fromEntries(
+    [
+      "seq",
+      "appType",
+      "versionCode",
+      "versionName",
+      "serviceCode",
+      "serviceName",
+      "installOption",
+      "installUrl",
+      "regDate",
+      "regId",
+    ].map((k) => [k, anyText()]),
+  ),
+);
+
+const teethPeriod = { startDt: "2000-01-01", endDt: "2100-12-31" };
+
+export const CALLS: Record<string, CallContract> = {
+  "/premium/login.do": {
+    summary: "Sign in",
+    description:
+      'The organisation\'s sign-in. "lang" is always "en". A service that offers an access token answers it in "accessToken"; the app then sends it as `Authorization: Bearer` on every later call.',
+    answer: object(
+      {
+        ...answerFields,
+        measurerList: { ...listOf(checker(strictText)), type: ["array", "null"] },
+        measureOranList: {
+          ...listOf(object({ SCHOOL_CODE: anyText(), SCHOOL_NAME: anyText() })),
+          type: ["array", "null"],
+        },
+        accessToken: strictText("optional: a secret of this sign-in, sent back as a bearer token"),
+      },
+      ["code"],
+    ),
+    example: { lang: "en", userId: "demo@checkup.example", userPwd: "demo-1234", userIp: "127.0.0.1" },
+    signedIn: false,
+  },
+  "/premium/logout.do": {
+    summary: "Sign out",
+    description: "Revokes the access token of this sign-in. Called only when a token is held.",
+    answer: plainAnswer,
+    example: {},
+    signedIn: true,
+  },
+  "/admin/setting/ajaxSelectAppVersion2.do": {
+    summary: "Newest published app version",
+    answer: object({ ...answerFields, rows: listOf(versionRow, "newest first; the first row is used") }, ["code"]),
+    example: { appType: "AOS", serviceCode: "8091" },
+    signedIn: false,
+  },
+  "/premium/user/selectTcUserList.do": {
+    summary: "Classes of a kindergarten",
+    answer: object(
+      {
+        ...answerFields,
+        tcList: listOf(
+          object(
+            {
+              classCode: strictText(),
+              className: strictText(),
+              userNo: optionalText(),
+              userName: strictText(),
+              userId: strictText(),
+              schoolCode: strictText(),
+              userCount: wholeNumber("children in the class"),
+            },
+            ["classCode", "className", "userName", "userId", "schoolCode", "userCount"],
+          ),
+        ),
+      },
+      ["code", "tcList"],
+    ),
+    example: { schoolCode: "KG001" },
+    signedIn: true,
+  },
+  "/premium/user/selectStUserListByTc.do": {
+    summary: "Children of a class",
+    description: 'The class code travels under "userId".',
+    answer: object(
+      {
+        ...answerFields,
+        stList: listOf(
+          object(
+            {
+              userId: strictText(),
+              userName: strictText(),
+              userSex: strictText(),
+              USER_BIRTHDAY: strictText(),
+              measureDt: strictText('the newest record\'s day, or "" when none'),
+              schoolType: strictText(),
+              isMeasuring: strictText(),
+            },
+            ["userId", "userName", "userSex", "USER_BIRTHDAY", "measureDt", "schoolType", "isMeasuring"],
+          ),
+        ),
+      },
+      ["code", "stList"],
+    ),
+    example: { userId: "KG001-C01" },
+    signedIn: true,
+  },
+  "/kindergarten/user/selectUserToothMeasureValue.do": {
+    summary: "Store one tooth value and answer the child's records",
+    description: 'Tooth "1" with an empty value only reads. "-99" deletes a value.',
+    answer: teethAnswer,
+    example: {
+      userId: "ST0001",
+      toothNo: "1",
+      toothValue: "",
+      ...teethPeriod,
+      measurerId: "kim.minji@checkup.example",
+    },
+    signedIn: true,
+  },
+  "/premium/user/updateDiagCd.do": {
+    summary: "Switch one diagnosis code",
+    answer: teethAnswer,
+    example: { userId: "ST0001", diagCd: "A:002:1" },
+    signedIn: true,
+  },
+  "/premium/user/updateTeethStatus.do": {
+    summary: "Store the 56 tooth statuses",
+    answer: teethAnswer,
+    example: { userId: "ST0001", teethStatus: Array.from({ length: 56 }, () => "100").join("|") },
+    signedIn: true,
+  },
+  "/premium/user/updateMemo.do": {
+    summary: "Store the memo of today's record",
+    answer: plainAnswer,
+    example: { userId: "ST0001", memo: "Brush the lower molars more." },
+    signedIn: true,
+  },
+  "/premium/user/insertMeasurerInfo.do": {
+    summary: "Add a checker",
+    answer: object(
+      { ...answerFields, dentistUserList: listOf(checker(anyText), "the organisation's whole checker list") },
+      ["code"],
+    ),
+    example: {
+      measurerId: "new.checker@checkup.example",
+      measurerNm: "New Checker",
+      measurerEmail: "new.checker@checkup.example",
+      measurerTelNo: "010-0000-0000",
+    },
+    signedIn: true,
+  },
+  "/premium/user/updateMeasurerInfo.do": {
+    summary: "Change a checker",
+    description: "The checker is found by its e-mail address (measurerId), which therefore does not change.",
+    answer: object(
+      { ...answerFields, dentistUserList: listOf(checker(anyText), "the organisation's whole checker list") },
+      ["code"],
+    ),
+    example: {
+      measurerId: "lee.junho@checkup.example",
+      measurerNm: "Lee Junho",
+      measurerEmail: "lee.junho@checkup.example",
+      measurerTelNo: "010-2345-6789",
+    },
+    signedIn: true,
+  },
+  "/premium/statistics/selectKindergartenStatistics.do": {
+    summary: "Results of a kindergarten for a period",
+    description:
+      "Computed from each measured child's newest record in the period and its current tooth statuses; both days inclusive.",
+    answer: statisticsAnswer,
+    example: { schoolCode: "KG003", startDt: "2000-01-01", endDt: "2009-12-31" },
+    signedIn: true,
+  },
+};
+
+/** The refusal codes of the reference service, each answered with a "msg" in the request's language. */
+export const REFUSAL_CODES = Object.values(REFUSALS).map((r) => ({
+  code: r.code,
+  status: r.status,
+  message: r.message,
+}));

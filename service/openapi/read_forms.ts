@@ -1,0 +1,45 @@
+// JSON Schemas of the forms the app's readers accept, so the published contract says what a server may send,
+// not only what this service happens to write.
+
+export type Schema = Record<string, unknown>;
+
+/** Read as text: only a JSON string. */
+export const strictText = (description?: string): Schema => ({
+  type: "string",
+  ...(description ? { description } : {}),
+});
+
+/** Read as optional text: a string, null, or the field left out. */
+export const optionalText = (description?: string): Schema => ({
+  type: ["string", "null"],
+  ...(description ? { description } : {}),
+});
+
+/** Read by its text form: any JSON value is accepted and read as its text (null reads as "null"). */
+export const anyText = (description?: string): Schema => ({
+  description: description ? `${description}; any JSON value, read as its text` : "any JSON value, read as its text",
+});
+
+/** A whole number: a JSON integer, or a text of an optional sign and digits ("12", "-99"); never 12.5. */
+export const wholeNumber = (description?: string): Schema => ({
+  oneOf: [{ type: "integer" }, { type: "string", pattern: "^[+-]?[0-9]+$" }],
+  ...(description ? { description } : {}),
+});
+
+export const listOf = (item: Schema, description?: string): Schema => ({
+  type: "array",
+  items: item,
+  ...(description ? { description } : {}),
+});
+
+export const object = (properties: Record<string, Schema>, required: string[] = []): Schema => ({
+  type: "object",
+  properties,
+  ...(required.length > 0 ? { required } : {}),
+});
+
+/** Every answer: "code" is text ("000" on success; a numeric code is not success), "msg" is shown as it is. */
+export const answerFields: Record<string, Schema> = {
+  code: strictText('"000" on success; any other text is a refusal whose "msg" the app shows'),
+  msg: optionalText("shown to the checker"),
+};
