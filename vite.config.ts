@@ -1,5 +1,5 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { build, defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import pkg from "./package.json" with { type: "json" };
 import { bootSplash } from "./scripts/vite/boot_splash";
@@ -8,10 +8,22 @@ import { bootSplash } from "./scripts/vite/boot_splash";
 const themeColor = "#424242";
 const backgroundColor = "#ececec";
 
+// `vite build` also builds the roster page, after the app and into dist/roster/ (see vite.roster.config.ts).
+function rosterPage(): Plugin {
+  return {
+    name: "roster-page",
+    apply: "build",
+    async closeBundle() {
+      await build({ configFile: "vite.roster.config.ts", logLevel: "warn" });
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     bootSplash(),
+    rosterPage(),
     VitePWA({
       registerType: "prompt",
       injectRegister: false,
@@ -35,9 +47,11 @@ export default defineConfig({
       workbox: {
         // The app shell, translations, fonts and pictures, so the app starts on a dead network.
         globPatterns: ["**/*.{js,css,html,png,gif,svg,woff2,json}"],
+        // the roster page is an office page of its own, not part of the app
+        globIgnores: ["roster/**"],
         maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
         navigateFallback: "/index.html",
-        navigateFallbackDenylist: [/^\/(premium|kindergarten|admin|health|openapi)(\/|\.json|$)/],
+        navigateFallbackDenylist: [/^\/(premium|kindergarten|admin|health|openapi)(\/|\.json|$)/, /^\/roster(\/|$)/],
         cleanupOutdatedCaches: true,
       },
     }),

@@ -28,7 +28,11 @@ function printWelcome(settings: Settings, servesApp: boolean): void {
     `Check-up service listening on ${url}`,
     servesApp ? `Open the app:            ${url}` : "The app is not built (npm run build); serving the API only.",
     servesApp ? `With the virtual probe:  ${url}?probe=virtual` : "",
-    `Demo sign-in:            ${settings.demoUserId} / ${password}`,
+    servesApp ? `Roster page:             ${url}roster/` : "",
+    settings.seedDemo
+      ? `Demo sign-in:            ${settings.demoUserId} / ${password}`
+      : 'No demo organisation (SEED_DEMO=0); set one up with: npm run organisation:create -- --id ID --name "NAME"',
+    `Measuring days:          calendar days of ${settings.timeZone} (TIME_ZONE)`,
   ];
   console.log(lines.filter((l) => l !== "").join("\n"));
 }
@@ -45,11 +49,12 @@ async function main(): Promise<void> {
     serveAppFrom,
     logLevel: settings.logLevel,
     trustProxy: settings.trustProxy,
+    timeZone: settings.timeZone,
     limits: { requestTimeoutMs: settings.requestTimeoutMs, maxConnections: settings.maxConnections },
     https: settings.tls
       ? { cert: readFileSync(settings.tls.certPath), key: readFileSync(settings.tls.keyPath) }
       : undefined,
-    demo: { userId: settings.demoUserId, password: settings.demoPassword },
+    demo: settings.seedDemo ? { userId: settings.demoUserId, password: settings.demoPassword } : undefined,
   });
 
   let closing = false;

@@ -51,8 +51,8 @@
 import { readFileSync } from "node:fs";
 import { subDays } from "date-fns";
 import type { Db } from "./db/connect";
-import { checkers, children, classes, kindergartens, measurements, organisations } from "./db/schema";
-import { dateText } from "./domain/dates";
+import { appVersions, checkers, children, classes, kindergartens, measurements, organisations } from "./db/schema";
+import { dateText, hostTimeZone } from "./domain/dates";
 import { hashPassword } from "./domain/password";
 import { DEFAULT_TEETH_STATUS, DIAG_CODES, NO_DIAG_FLAGS, type ToothKey } from "./domain/teeth";
 import { countOrganisations } from "./repository/organisation_repository";
@@ -196,8 +196,31 @@ function statusText(statuses: readonly [number, string][] = []): string {
   return parts.join("|");
 }
 
+/**
+ * Publishes the app's own version when none is published, so the app's start-up check finds a version (and
+ * no update) also on a service started without the demo organisation.
+ */
+export async function publishVersionIfNone(db: Db): Promise<void> {
+  if ((await db.select({ seq: appVersions.seq }).from(appVersions).limit(1)).length > 0) return;
+  await insertVersion(db, {
+    appType: "AOS",
+    versionCode: "1",
+    versionName: packageVersion(),
+    serviceCode: "8091",
+    serviceName: "Kids dental check-up",
+    installOption: "0",
+    installUrl: DEMO_VERSION_INSTALL_URL,
+    regId: "seed",
+  });
+}
+
 /** Seeds the demo organisation when the database holds no organisation; answers whether it seeded. */
-export async function seedIfEmpty(db: Db, demo: DemoAccount, now: Date = new Date()): Promise<boolean> {
+export async function seedIfEmpty(
+  db: Db,
+  demo: DemoAccount,
+  now: Date = new Date(),
+  timeZone: string = hostTimeZone(),
+): Promise<boolean> {
   if ((await countOrganisations(db)) > 0) return false;
   if (demo.password === undefined) {
     throw new Error(
@@ -244,7 +267,7 @@ export async function seedIfEmpty(db: Db, demo: DemoAccount, now: Date = new Dat
           for (const record of child.records) {
             await tx.insert(measurements).values({
               childId: childRow.id,
-              measureDt: dateText(subDays(now, record.daysBefore)),
+              measureDt: dateText(subDays(now, record.daysBefore), timeZone),
               ...record.teeth,
               diagFlags: flagsWith(record.diagOn),
               memo: record.memo,
@@ -254,17 +277,8 @@ export async function seedIfEmpty(db: Db, demo: DemoAccount, now: Date = new Dat
         }
       }
     }
-    await seedHistory(tx as unknown as Db, organisation.id, [NEWEST_BY, PREVIOUS_BY], now);
-    await insertVersion(tx as unknown as Db, {
-      appType: "AOS",
-      versionCode: "1",
-      versionName: packageVersion(),
-      serviceCode: "8091",
-      serviceName: "Kids dental check-up",
-      installOption: "0",
-      installUrl: DEMO_VERSION_INSTALL_URL,
-      regId: "seed",
-    });
+    await seedHistory(tx as unknown as Db, organisation.id, [NEWEST_BY, PREVIOUS_BY], now, timeZone);
+    await publishVersionIfNone(tx);
   });
   return true;
 }

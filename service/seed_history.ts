@@ -112,7 +112,13 @@ function statusText(child: number): string {
 }
 
 /** Seeds the kindergarten, its classes, children and visits: a handful of statements, however many rows. */
-export async function seedHistory(db: Db, organisationId: number, checkerIds: readonly string[], now: Date) {
+export async function seedHistory(
+  db: Db,
+  organisationId: number,
+  checkerIds: readonly string[],
+  now: Date,
+  timeZone: string,
+) {
   const [kindergarten] = await db
     .insert(kindergartens)
     .values({ organisationId, code: HISTORY_KINDERGARTEN.code, name: HISTORY_KINDERGARTEN.name })
@@ -131,7 +137,7 @@ export async function seedHistory(db: Db, organisationId: number, checkerIds: re
         ...c,
         code: `ST${1001 + i}`,
         sex: i % 2 === 0 ? "F" : "M",
-        birthday: dateText(subDays(now, 4 * 365 + 37 * i)),
+        birthday: dateText(subDays(now, 4 * 365 + 37 * i), timeZone),
         teethStatus: statusText(i + 1),
       })),
     )
@@ -144,7 +150,7 @@ export async function seedHistory(db: Db, organisationId: number, checkerIds: re
       return [
         {
           childId: row.id,
-          measureDt: dateText(subDays(now, daysBefore)),
+          measureDt: dateText(subDays(now, daysBefore), timeZone),
           ...teeth,
           diagFlags: flagsOf(child, visit, teeth),
           memo: visit === 0 && RISK[child % RISK.length] >= 2 ? "Please see a dentist soon." : "",

@@ -6,6 +6,7 @@ import { TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyInstance } from "fastify";
 import pkg from "../package.json" with { type: "json" };
 import { type Database, openDatabase } from "./db/connect";
+import { hostTimeZone } from "./domain/dates";
 import { installTextChecks } from "./http/body_schema";
 import { answerClientError } from "./http/client_errors";
 import type { AccessRule, ServiceContext } from "./http/context";
@@ -18,8 +19,11 @@ import { healthRoutes } from "./routes/health";
 import { listRoutes } from "./routes/lists";
 import { loginRoutes } from "./routes/login";
 import { measureRoutes } from "./routes/measure";
+import { rosterRoutes } from "./routes/roster";
+import { rosterChildRoutes } from "./routes/roster_children";
+import { rosterImportRoutes } from "./routes/roster_import";
 import { statisticsRoutes } from "./routes/statistics";
-import { type DemoAccount, seedIfEmpty } from "./seed";
+import { type DemoAccount, publishVersionIfNone, seedIfEmpty } from "./seed";
 
 export interface ServerOptions {
   /** A PGlite data folder ("memory://" for a throw-away one) or a postgres:// URL. */
@@ -49,6 +53,8 @@ export interface ServerOptions {
   benchEcho?: boolean;
   /** PostgreSQL pool size (default 20). */
   poolSize?: number;
+  /** The IANA time zone of the measuring days (default the host's). */
+  timeZone?: string;
   /** Time-outs and caps of the connections (defaults in DEFAULT_LIMITS). */
   limits?: Partial<ConnectionLimits>;
   /** The clock; tests move it. */
@@ -94,11 +100,13 @@ function httpLimits(limits: ConnectionLimits) {
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const timeZone = options.timeZone ?? hostTimeZone();
   const database = await openDatabase(options.database, { poolSize: options.poolSize });
   try {
     await database.withStartupLock(async () => {
       await database.migrate();
-      if (options.demo) await seedIfEmpty(database.db, options.demo);
+      if (options.demo) await seedIfEmpty(database.db, options.demo, options.now?.() ?? new Date(), timeZone);
+      await publishVersionIfNone(database.db);
     });
   } catch (error) {
     await database.close();
@@ -149,6 +157,7 @@ async function registerEverything(app: FastifyInstance, database: Database, opti
     signInWindowMs: (options.signInWindowHours ?? 12) * HOUR_MS,
     accessRule: options.accessRule ?? "token",
     signInLimit: options.signInRateLimit ?? { max: 10, timeWindowMs: 15 * 60_000 },
+    timeZone: options.timeZone ?? hostTimeZone(),
   };
 
   await app.register(fastifyCompress, { threshold: 1024 });
@@ -168,5 +177,8 @@ async function registerEverything(app: FastifyInstance, database: Database, opti
   await app.register(measureRoutes(ctx, database));
   await app.register(checkerRoutes(ctx));
   await app.register(statisticsRoutes(ctx, database));
+  await app.register(rosterRoutes(ctx));
+  await app.register(rosterChildRoutes(ctx));
+  await app.register(rosterImportRoutes(ctx));
   await installAppFiles(app, options.serveAppFrom);
 }

@@ -19,6 +19,7 @@ describe("settings from the environment", () => {
       tls: undefined,
       requestTimeoutMs: 30_000,
       maxConnections: 1024,
+      timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
     });
   });
 
@@ -34,6 +35,7 @@ describe("settings from the environment", () => {
       TLS_KEY: "/etc/key.pem",
       REQUEST_TIMEOUT_SECONDS: "10",
       MAX_CONNECTIONS: "200",
+      TIME_ZONE: "asia/seoul",
     });
     expect(settings).toMatchObject({
       database: "postgres://u:p@db:5432/app",
@@ -44,6 +46,7 @@ describe("settings from the environment", () => {
       tls: { certPath: "/etc/cert.pem", keyPath: "/etc/key.pem" },
       requestTimeoutMs: 10_000,
       maxConnections: 200,
+      timeZone: "Asia/Seoul",
     });
   });
 
@@ -63,6 +66,7 @@ describe("settings from the environment", () => {
     [{ TLS_CERT: "/etc/cert.pem" }, /TLS_KEY/],
     [{ ACCESS_RULE: "none" }, /ACCESS_RULE must be "token" or "address"/],
     [{ MAX_CONNECTIONS: "none" }, /MAX_CONNECTIONS/],
+    [{ TIME_ZONE: "KST" }, /TIME_ZONE must be an IANA time zone name/],
   ])("refuses %o with a clear message", (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

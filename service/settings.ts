@@ -1,5 +1,6 @@
 // The service's settings, read from environment variables. Defaults are documented in the README.
 import { isIP } from "node:net";
+import { canonicalTimeZone, hostTimeZone } from "./domain/dates";
 
 export const DEFAULT_DEMO_USER_ID = "demo@checkup.example";
 export const DEFAULT_DEMO_PASSWORD = "demo-1234";
@@ -9,6 +10,8 @@ export interface Settings {
   host: string;
   /** DATABASE_URL when set, otherwise the PGlite folder DATA_DIR. */
   database: string;
+  /** SEED_DEMO=0 starts without the demo organisation (an organisation set up with the commands). */
+  seedDemo: boolean;
   demoUserId: string;
   /** Undefined when the default may not be used: a non-loopback bind without an explicit DEMO_PASSWORD. */
   demoPassword: string | undefined;
@@ -22,6 +25,16 @@ export interface Settings {
   trustProxy: boolean;
   requestTimeoutMs: number;
   maxConnections: number;
+  /** The IANA time zone of the measuring days. */
+  timeZone: string;
+}
+
+function timeZoneSetting(env: NodeJS.ProcessEnv): string {
+  const name = env.TIME_ZONE;
+  if (name === undefined || name === "") return hostTimeZone();
+  const zone = canonicalTimeZone(name);
+  if (!zone) throw new Error(`TIME_ZONE must be an IANA time zone name such as "Asia/Seoul", not "${name}".`);
+  return zone;
 }
 
 export function isLoopbackHost(host: string): boolean {
@@ -57,6 +70,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     port,
     host,
     database: env.DATABASE_URL || env.DATA_DIR || "./data",
+    seedDemo: !["0", "false", "no"].includes((env.SEED_DEMO ?? "").trim().toLowerCase()),
     demoUserId: env.DEMO_USER_ID || DEFAULT_DEMO_USER_ID,
     demoPassword: explicitPassword ?? (isLoopbackHost(host) ? DEFAULT_DEMO_PASSWORD : undefined),
     demoPasswordIsDefault: explicitPassword === undefined,
@@ -75,5 +89,6 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     trustProxy: env.TRUST_PROXY === "1" || env.TRUST_PROXY === "true",
     requestTimeoutMs: positiveNumber(env, "REQUEST_TIMEOUT_SECONDS", 30) * 1000,
     maxConnections: Math.floor(positiveNumber(env, "MAX_CONNECTIONS", 1024)),
+    timeZone: timeZoneSetting(env),
   };
 }

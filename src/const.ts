@@ -1,11 +1,11 @@
 // Process-wide state shared by the screens and the device link, with the colours and text styles.
 import type { CSSProperties } from "react";
+import { layout } from "./layout";
 import type { ClassModel } from "./model/class_model";
 import type { DentistModel } from "./model/dentist_model";
 import type { KindergartenModel } from "./model/kindergarten_model";
 import type { StudentModel } from "./model/student_model";
 import type { VersionModel } from "./model/version_model";
-import { MyApp } from "./my_app";
 import type { BleDevice, BleService, LinkState, Subscription } from "./platform/ble/ble_central";
 import type { MeasureResult } from "./utility/measure_result";
 import type { Storage } from "./utility/storage";
@@ -13,7 +13,7 @@ import type { Storage } from "./utility/storage";
 export type ConnectionState = LinkState;
 
 function textStyle(fontFamily: string, size: number): CSSProperties {
-  return { fontFamily, fontSize: size * MyApp.WR, color: "#000000" };
+  return { fontFamily, fontSize: size * layout.WR, color: "#000000" };
 }
 
 export class CST {

@@ -22,7 +22,7 @@ describe("the start language", () => {
     ["the saved English over a Korean device", "en-US", ["ko-KR"], "en-US"],
     ["Korean of the device", null, ["ko-KR"], "ko-KR"],
     ["Korean without a region", null, ["ko"], "ko-KR"],
-    ["the first supported device language", null, ["fr-FR", "ko-KR"], "ko-KR"],
+    ["English on a French device that also lists Korean", null, ["fr-FR", "ko-KR"], "en-US"],
     ["English for an unsupported device language", null, ["fr-FR"], "en-US"],
     ["the device language when the saved one is unsupported", "de-DE", ["ko-KR"], "ko-KR"],
   ])("takes %s", async (_what, saved, device, expected) => {

@@ -1,7 +1,6 @@
 // The translation lookup: two languages, the remembered choice under "locale", else the device language.
 import i18next from "i18next";
 import LanguageDetector from "i18next-browser-languagedetector";
-import { notifyAppearance } from "./ui/scale";
 
 export type Translations = typeof import("../public/assets/translations/en-US.json");
 export type TranslationKey = keyof Translations;
@@ -22,13 +21,21 @@ async function fetchResources(): Promise<Resources> {
   return { "en-US": en, "ko-KR": ko };
 }
 
+/** The device's own language (`navigator.language`), not the browser's list of preferred ones. */
+const deviceLanguage = {
+  name: "deviceLanguage",
+  lookup: (): string | undefined => (typeof navigator === "undefined" ? undefined : navigator.language),
+};
+
 /**
  * Starts the lookup. The start language is the saved one, else the device language when one of the two
  * matches it (Korean in any region is ko-KR), else English (United States).
  */
 export async function initTranslations(options: { resources?: Resources; lng?: string } = {}): Promise<void> {
   const resources = options.resources ?? (await fetchResources());
-  const instance = options.lng ? i18next : i18next.use(LanguageDetector);
+  const detector = new LanguageDetector();
+  detector.addDetector(deviceLanguage);
+  const instance = options.lng ? i18next : i18next.use(detector);
   await instance.init({
     lng: options.lng,
     resources: Object.fromEntries(Object.entries(resources).map(([lng, t]) => [lng, { translation: t }])),
@@ -38,7 +45,7 @@ export async function initTranslations(options: { resources?: Resources; lng?: s
     interpolation: { escapeValue: false },
     returnNull: false,
     detection: {
-      order: ["localStorage", "navigator"],
+      order: ["localStorage", deviceLanguage.name],
       lookupLocalStorage: localeKey,
       // Only the user's own choice is remembered, so a later change of the device language still applies.
       caches: [],
@@ -46,7 +53,6 @@ export async function initTranslations(options: { resources?: Resources; lng?: s
   });
   i18next.on("languageChanged", () => {
     if (typeof document !== "undefined") document.documentElement.lang = i18next.language;
-    notifyAppearance();
   });
   if (typeof document !== "undefined") document.documentElement.lang = i18next.language;
 }

@@ -10,6 +10,7 @@ import { MyApp } from "./my_app";
 import { platform } from "./platform";
 import { virtualProbeControls } from "./platform/ble/virtual_probe";
 import { installWebPlatform } from "./platform/web";
+import { registerAppParts } from "./register_app_parts";
 import { session } from "./repository/session";
 import { appStylesheetReady } from "./ui/app_stylesheet";
 import { installBackAction } from "./ui/back_action";
@@ -45,6 +46,7 @@ async function start(): Promise<void> {
   const splash = import("./splash_main");
   void import("./screen/login_screen");
   installWebPlatform(window);
+  registerAppParts();
   await Promise.all([initTranslations(), appStylesheetReady(document)]);
   watchWindowMetrics(window);
   installBackAction(window);

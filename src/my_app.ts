@@ -1,27 +1,39 @@
 // The application root's process-wide values and the shared operations every screen uses.
 // Device-link operations forward to utility/, where the protocol and the connection manager live.
 import { format } from "date-fns";
-import { createElement } from "react";
+import { appViews, deviceLink } from "./app_parts";
 import { CST } from "./const";
+import { layout } from "./layout";
 import type { LoginModel } from "./model/login_model";
 import { platform } from "./platform";
 import type { BleCharacteristic } from "./platform/ble/ble_central";
 import { processLogin } from "./repository/login_repository";
-import { BottomNavigation } from "./ui/bottom_navigation";
-import { MessageDialog } from "./ui/dialogs";
-import { Navigator } from "./ui/navigator";
-import * as link from "./utility/connection_manager";
 import type { MeasureResult } from "./utility/measure_result";
-import * as probe from "./utility/probe_protocol";
 
 function blurFocus(): void {
   if (typeof document !== "undefined" && document.activeElement instanceof HTMLElement) document.activeElement.blur();
 }
 
 export class MyApp {
-  static appWidth = 800;
-  static appHeight = 1280;
-  static WR = 1;
+  // The layout scale lives beside the text styles of `CST`, which read it too.
+  static get appWidth(): number {
+    return layout.appWidth;
+  }
+  static set appWidth(width: number) {
+    layout.appWidth = width;
+  }
+  static get appHeight(): number {
+    return layout.appHeight;
+  }
+  static set appHeight(height: number) {
+    layout.appHeight = height;
+  }
+  static get WR(): number {
+    return layout.WR;
+  }
+  static set WR(ratio: number) {
+    layout.WR = ratio;
+  }
   static selectedTab = 0;
   static guideView = true;
   static autoConnect = true;
@@ -47,13 +59,13 @@ export class MyApp {
 
   /** The message dialog; completes when it is closed. */
   static async showMessage(message: string): Promise<void> {
-    await Navigator.showDialog(createElement(MessageDialog, { message }));
+    await appViews().showMessage(message);
   }
 
   static moveLogin(): Promise<void> {
     MyApp.selectedTab = 0;
     blurFocus();
-    return import("./screen/login_screen").then((m) => Navigator.replaceAll(createElement(m.LoginScreen)));
+    return appViews().showLogin();
   }
 
   static moveHome(): Promise<void> {
@@ -68,11 +80,11 @@ export class MyApp {
 
   private static showShell(): Promise<void> {
     blurFocus();
-    return import("./home_main").then((m) => Navigator.replaceAll(createElement(m.HomeMain)));
+    return appViews().showShell();
   }
 
   static getBottomNavigation(onTap: (index: number) => void) {
-    return createElement(BottomNavigation, { onTap });
+    return appViews().bottomNavigation(onTap);
   }
 
   /** Ends the application. */
@@ -99,64 +111,64 @@ export class MyApp {
   // ---- probe commands and packets
 
   static measureStart(): void {
-    probe.measureStart();
+    deviceLink().measureStart();
   }
 
   static measureStop(): void {
-    probe.measureStop();
+    deviceLink().measureStop();
   }
 
   static calibrationStart(): void {
-    probe.calibrationStart();
+    deviceLink().calibrationStart();
   }
 
   static calibrationEnd(): void {
-    probe.calibrationEnd();
+    deviceLink().calibrationEnd();
   }
 
   static bleConnected(): void {
-    probe.bleConnected();
+    deviceLink().bleConnected();
   }
 
   static runPacket(text: string): void {
-    probe.runPacket(text);
+    deviceLink().runPacket(text);
   }
 
   static getLowDataCalLv(value: number): number {
-    return probe.getLowDataCalLv(value);
+    return deviceLink().getLowDataCalLv(value);
   }
 
   static getBatteryCalLv(value: number): number {
-    return probe.getBatteryCalLv(value);
+    return deviceLink().getBatteryCalLv(value);
   }
 
   // ---- connection manager
 
   static checkConnect(): void {
-    link.checkConnect();
+    deviceLink().checkConnect();
   }
 
   static runAutoConnect(): Promise<void> {
-    return link.runAutoConnect();
+    return deviceLink().runAutoConnect();
   }
 
   static onConnectPressed(): Promise<void> {
-    return link.onConnectPressed();
+    return deviceLink().onConnectPressed();
   }
 
   static setConStateListener(): void {
-    link.setConStateListener();
+    deviceLink().setConStateListener();
   }
 
   static actionField(): Promise<void> {
-    return link.actionField();
+    return deviceLink().actionField();
   }
 
   static showConnectDialogDirect(listener: MeasureResult): Promise<void> {
-    return link.showConnectDialogDirect(listener);
+    return deviceLink().showConnectDialogDirect(listener);
   }
 
   static _permission(): Promise<boolean> {
-    return link.permission();
+    return deviceLink().permission();
   }
 }

@@ -48,6 +48,12 @@ async function main(): Promise<void> {
       return runServiceBench();
     })),
   );
+  rows.push(
+    ...(await section("results call", async () => {
+      const { runStatisticsBench } = await import("./statistics");
+      return runStatisticsBench();
+    })),
+  );
   console.log(printTable(rows));
   if (rows.some((r) => r.met === false)) console.log("\nRows marked NO miss their goal; the figure shows the gap.");
 }

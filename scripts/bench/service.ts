@@ -164,7 +164,7 @@ export async function benchBackend(backend: string, database: string): Promise<S
 }
 
 /** A throw-away PostgreSQL database, or undefined when none is reachable. */
-async function postgresDatabase(): Promise<{ url: string; drop(): Promise<void> } | undefined> {
+export async function postgresDatabase(): Promise<{ url: string; drop(): Promise<void> } | undefined> {
   const base =
     process.env.BENCH_DATABASE_URL ??
     process.env.TEST_DATABASE_URL ??

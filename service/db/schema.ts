@@ -6,6 +6,7 @@ import {
   date,
   index,
   integer,
+  pgSequence,
   pgTable,
   primaryKey,
   serial,
@@ -111,8 +112,39 @@ export const children = pgTable(
     birthday: date("birthday", { mode: "string" }).notNull(),
     /** The 56 tooth statuses joined by "|". */
     teethStatus: text("teeth_status").notNull().default(DEFAULT_TEETH_STATUS),
+    /** Set when the child left: the app's lists leave it out, its records and past statistics keep it. */
+    retiredAt: timestamp("retired_at", { withTimezone: true }),
   },
   (t) => [index("children_class").on(t.classId)],
+);
+
+// The roster's generated codes come from sequences, so a code is never handed out twice, even after the row
+// is gone. They start above the demo seed's hand-written codes.
+export const kindergartenCodeSeq = pgSequence("kindergarten_code_seq", { startWith: 1001 });
+export const classCodeSeq = pgSequence("class_code_seq", { startWith: 1001 });
+export const childCodeSeq = pgSequence("child_code_seq", { startWith: 100001 });
+
+/** Every change made through the roster: what, when and from which sign-in. */
+export const rosterChanges = pgTable(
+  "roster_changes",
+  {
+    id: serial("id").primaryKey(),
+    organisationId: integer("organisation_id")
+      .notNull()
+      .references(() => organisations.id, { onDelete: "cascade" }),
+    changedAt: timestamp("changed_at", { withTimezone: true }).notNull(),
+    /** The sign-in ID of the account that made the change. */
+    signInId: text("sign_in_id").notNull(),
+    /** The connection address the change came from. */
+    clientAddress: text("client_address").notNull(),
+    /** What was done, a fixed word such as "child.retire". */
+    action: text("action").notNull(),
+    /** The code of the kindergarten, class, child or checker changed. */
+    subject: text("subject").notNull(),
+    /** The new values, as short text for the list. */
+    detail: text("detail").notNull().default(""),
+  },
+  (t) => [index("roster_changes_org_time").on(t.organisationId, t.changedAt)],
 );
 
 const toothColumn = () => integer().notNull().default(0);

@@ -1,16 +1,64 @@
-// Dates travel as "yyyy-MM-dd" texts. Measuring days are the service's local calendar days.
-import { formatISO, subYears } from "date-fns";
+// Dates travel as "yyyy-MM-dd" texts. A measuring day is a calendar day in the service's time zone
+// (TIME_ZONE, by default the host's), so a service hosted in UTC dates a morning reading in Korea to Korea's day.
 
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-export function dateText(moment: Date): string {
-  // the same text as format(moment, "yyyy-MM-dd"), without reading a pattern on every call
-  return formatISO(moment, { representation: "date" });
+/** The host's own time zone, the default of TIME_ZONE. */
+export function hostTimeZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone;
 }
 
-/** The one-year period the app itself asks for; used where a call carries no period. */
-export function defaultPeriod(moment: Date): Period {
-  return { start: dateText(subYears(moment, 1)), end: dateText(moment) };
+/** The canonical name of an IANA time zone ("asia/seoul" is "Asia/Seoul"), or undefined when there is none. */
+export function canonicalTimeZone(name: string): string | undefined {
+  try {
+    return new Intl.DateTimeFormat("en-US", { timeZone: name }).resolvedOptions().timeZone;
+  } catch {
+    return undefined;
+  }
+}
+
+// Every zone's offset is a whole number of quarter hours, so all moments of one UTC quarter hour share one day.
+const QUARTER_HOUR_MS = 15 * 60_000;
+
+interface DayCache {
+  format: Intl.DateTimeFormat;
+  quarter: number;
+  day: string;
+}
+
+const dayCaches = new Map<string, DayCache>();
+
+function dayCache(timeZone: string): DayCache {
+  let cache = dayCaches.get(timeZone);
+  if (!cache) {
+    const format = new Intl.DateTimeFormat("en-US", { timeZone, year: "numeric", month: "2-digit", day: "2-digit" });
+    cache = { format, quarter: Number.NaN, day: "" };
+    dayCaches.set(timeZone, cache);
+  }
+  return cache;
+}
+
+/**
+ * The calendar day of a moment in a time zone (the host's when none is named), as "yyyy-MM-dd". Every day the
+ * service writes or compares comes from here.
+ */
+export function dateText(moment: Date, timeZone: string = hostTimeZone()): string {
+  const cache = dayCache(timeZone);
+  const quarter = Math.floor(moment.getTime() / QUARTER_HOUR_MS);
+  if (quarter !== cache.quarter) {
+    const parts = Object.fromEntries(cache.format.formatToParts(moment).map((p) => [p.type, p.value]));
+    cache.day = `${parts.year.padStart(4, "0")}-${parts.month}-${parts.day}`;
+    cache.quarter = quarter;
+  }
+  return cache.day;
+}
+
+/** The one-year period the app itself asks for, ending on a day; used where a call carries no period. */
+export function defaultPeriod(today: string): Period {
+  const [year, month, day] = today.split("-");
+  // a year before 29 February is 28 February
+  const start = `${pad(Number(year) - 1, 4)}-${month}-${month === "02" && day === "29" ? "28" : day}`;
+  return { start, end: today };
 }
 
 export interface Period {

@@ -1,4 +1,5 @@
 import type { Db } from "../db/connect";
+import { dateText } from "../domain/dates";
 
 export type AccessRule = "token" | "address";
 
@@ -11,4 +12,11 @@ export interface ServiceContext {
   /** "token": account calls need a sign-in's access token; "address": a call without one is let in by address. */
   accessRule: AccessRule;
   signInLimit: { max: number; timeWindowMs: number };
+  /** The IANA time zone whose calendar days are the measuring days. */
+  timeZone: string;
+}
+
+/** The measuring day of a moment (now by default): the one place the service decides what "today" is. */
+export function measuringDay(ctx: Pick<ServiceContext, "now" | "timeZone">, moment: Date = ctx.now()): string {
+  return dateText(moment, ctx.timeZone);
 }

@@ -104,6 +104,51 @@ export const MESSAGES = {
   },
   checkerAdded: { en: "The checker was added.", ko: "검사자가 추가되었습니다." },
   checkerChanged: { en: "The checker was changed.", ko: "검사자 정보가 변경되었습니다." },
+  rosterNameInvalid: { en: "A name of 1 to 100 characters is needed.", ko: "1자에서 100자 사이의 이름이 필요합니다." },
+  kindergartenAdded: { en: "The kindergarten was added.", ko: "유치원이 추가되었습니다." },
+  kindergartenRenamed: { en: "The kindergarten was renamed.", ko: "유치원 이름이 변경되었습니다." },
+  classAdded: { en: "The class was added.", ko: "반이 추가되었습니다." },
+  classRenamed: { en: "The class was renamed.", ko: "반 이름이 변경되었습니다." },
+  childAdded: { en: "The child was added.", ko: "원아가 추가되었습니다." },
+  childChanged: { en: "The child was changed.", ko: "원아 정보가 변경되었습니다." },
+  childMoved: { en: "The child was moved.", ko: "원아가 다른 반으로 옮겨졌습니다." },
+  childAlreadyInClass: { en: "The child is already in this class.", ko: "원아가 이미 이 반에 있습니다." },
+  childRetired: {
+    en: "The child was retired. Its records stay.",
+    ko: "원아가 명단에서 빠졌습니다. 기록은 그대로 남습니다.",
+  },
+  childNameMissing: { en: "The name is missing.", ko: "이름이 없습니다." },
+  childNameTooLong: { en: "The name is longer than 100 characters.", ko: "이름이 100자보다 깁니다." },
+  childSexInvalid: {
+    en: 'The sex is not one of "F" (girl) or "M" (boy).',
+    ko: '성별이 "여" 또는 "남"(F 또는 M)이 아닙니다.',
+  },
+  childBirthdayInvalid: {
+    en: "The birth date is not a real date (yyyy-MM-dd).",
+    ko: "생년월일이 올바른 날짜(yyyy-MM-dd)가 아닙니다.",
+  },
+  childBirthdayFuture: { en: "The birth date lies in the future.", ko: "생년월일이 미래의 날짜입니다." },
+  importCodeUnknown: {
+    en: "No child of this organisation has this code.",
+    ko: "소속 기관에 이 코드의 원아가 없습니다.",
+  },
+  importCodeRetired: {
+    en: "The child with this code has been retired.",
+    ko: "이 코드의 원아는 명단에서 빠졌습니다.",
+  },
+  importAmbiguous: {
+    en: "More than one child of the class has this name and birth date.",
+    ko: "이 반에 이름과 생년월일이 같은 원아가 둘 이상 있습니다.",
+  },
+  importDuplicate: { en: "The file holds this child more than once.", ko: "파일에 이 원아가 두 번 이상 있습니다." },
+  importFileEmpty: { en: "The file is empty.", ko: "파일이 비어 있습니다." },
+  importNoRows: { en: "The file holds no rows.", ko: "파일에 행이 없습니다." },
+  importTooManyRows: { en: "A file may hold at most {max} rows.", ko: "파일에는 최대 {max}개의 행만 둘 수 있습니다." },
+  importPreviewed: {
+    en: "Nothing is stored until the import is confirmed.",
+    ko: "가져오기를 확인하기 전에는 아무것도 저장되지 않습니다.",
+  },
+  importStored: { en: "The class list was imported.", ko: "반 명단을 가져왔습니다." },
 } as const satisfies Record<string, Record<Language, string>>;
 
 export type MessageKey = keyof typeof MESSAGES;

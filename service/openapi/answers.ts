@@ -11,6 +11,7 @@ import {
   strictText,
   wholeNumber,
 } from "./read_forms";
+import { ROSTER_CALLS } from "./roster_answers";
 
 export interface CallContract {
   summary: string;
@@ -302,6 +303,7 @@ export const CALLS: Record<string, CallContract> = {
     example: { schoolCode: "KG003", startDt: "2000-01-01", endDt: "2009-12-31" },
     signedIn: true,
   },
+  ...ROSTER_CALLS,
 };
 
 /** The refusal codes of the reference service, each answered with a "msg" in the request's language. */

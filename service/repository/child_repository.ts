@@ -1,5 +1,5 @@
 // Children of a class and their tooth statuses.
-import { and, asc, eq, sql } from "drizzle-orm";
+import { and, asc, eq, isNull, sql } from "drizzle-orm";
 import type { Db } from "../db/connect";
 import { preparedFor } from "../db/prepared";
 import { children, classes, kindergartens } from "../db/schema";
@@ -15,18 +15,21 @@ export interface ChildListRow {
 }
 
 export async function listChildren(db: Db, classId: number): Promise<ChildListRow[]> {
-  return db
-    .select({
-      code: children.code,
-      name: children.name,
-      sex: children.sex,
-      birthday: sql<string>`to_char(${children.birthday}, 'YYYY-MM-DD')`,
-      // spelled out: drizzle leaves columns of a one-table select unqualified, which a subquery would capture
-      lastMeasureDt: sql<string>`coalesce((SELECT to_char(max(m.measure_dt), 'YYYY-MM-DD') FROM measurements m WHERE m.child_id = "children"."id"), '')`,
-    })
-    .from(children)
-    .where(eq(children.classId, classId))
-    .orderBy(asc(children.id));
+  return (
+    db
+      .select({
+        code: children.code,
+        name: children.name,
+        sex: children.sex,
+        birthday: sql<string>`to_char(${children.birthday}, 'YYYY-MM-DD')`,
+        // spelled out: drizzle leaves columns of a one-table select unqualified, which a subquery would capture
+        lastMeasureDt: sql<string>`coalesce((SELECT to_char(max(m.measure_dt), 'YYYY-MM-DD') FROM measurements m WHERE m.child_id = "children"."id"), '')`,
+      })
+      .from(children)
+      // a retired child has left the class; its records stay
+      .where(and(eq(children.classId, classId), isNull(children.retiredAt)))
+      .orderBy(asc(children.id))
+  );
 }
 
 export interface OwnedChild {

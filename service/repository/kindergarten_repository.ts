@@ -47,7 +47,7 @@ export async function listClasses(db: Db, kindergartenId: number): Promise<Class
       code: classes.code,
       name: classes.name,
       // spelled out: drizzle leaves columns of a one-table select unqualified, which a subquery would capture
-      childCount: sql<number>`(SELECT count(*)::int FROM children c WHERE c.class_id = "classes"."id")`,
+      childCount: sql<number>`(SELECT count(*)::int FROM children c WHERE c.class_id = "classes"."id" AND c.retired_at IS NULL)`,
     })
     .from(classes)
     .where(eq(classes.kindergartenId, kindergartenId))

@@ -28,3 +28,20 @@ export async function countOrganisations(db: Db): Promise<number> {
   const [row] = await db.select({ n: count() }).from(organisations);
   return row.n;
 }
+
+/** Adds an organisation; undefined when the sign-in ID is taken. */
+export async function insertOrganisation(
+  db: Db,
+  values: { signInId: string; passwordHash: string; name: string },
+): Promise<number | undefined> {
+  const rows = await db
+    .insert(organisations)
+    .values(values)
+    .onConflictDoNothing({ target: organisations.signInId })
+    .returning({ id: organisations.id });
+  return rows[0]?.id;
+}
+
+export async function setPasswordHash(db: Db, id: number, passwordHash: string): Promise<void> {
+  await db.update(organisations).set({ passwordHash }).where(eq(organisations.id, id));
+}

@@ -5,26 +5,48 @@
 import type { Database } from "../db/connect";
 import type { Period } from "../domain/dates";
 import { CHART_ORDER, MISSING_STATUSES, TREATED_STATUS } from "../domain/statistics";
-import { DIAG_CODES, TOOTH_KEYS } from "../domain/teeth";
-import { gradeSql, literal } from "./teeth_answer_sql";
+import { CAUTION_ABOVE, DANGER_ABOVE, DIAG_CODES, TOOTH_KEYS } from "../domain/teeth";
+import { literal } from "./teeth_answer_sql";
 
-const MISSING = `(${MISSING_STATUSES.map(literal).join(", ")})`;
+const KEYS = CHART_ORDER.map((slot) => TOOTH_KEYS[slot]);
+const sumOf = (terms: string[]) => terms.map((term) => `(${term})::int`).join(" + ");
 
-/** One row per charted slot of a newest record n: drawing position, key, grade (0..2), status. */
-const SLOTS = `(VALUES ${CHART_ORDER.map((slot, i) => {
-  const status = `n.statuses[${slot + 1}]`;
-  const grade = `CASE WHEN ${status} IN ${MISSING} THEN 0 ELSE coalesce(${gradeSql(`n.${TOOTH_KEYS[slot]}`)}, 0) END`;
-  return `(${i + 1}, ${literal(TOOTH_KEYS[slot])}, ${grade}, ${status})`;
-}).join(", ")}) g(ord, tooth_no, grade, status)`;
+// Statuses are 56 three-character codes joined by "|" (checked on every write) that differ in their first
+// character, so slot i is told by byte 4i. Read as bytes, a slot costs the same wherever it lies; a text's
+// characters are counted from its start.
+const statusByte = (slot: number) => `get_byte(c.statuses, ${4 * slot})`;
+const firstByte = (status: string) => status.charCodeAt(0);
+const MISSING = `(${MISSING_STATUSES.map(firstByte).join(", ")})`;
 
-const CHARTED_COLUMNS = CHART_ORDER.map((slot) => `m.${TOOTH_KEYS[slot]}`).join(", ");
+/** Per child: 1 where the slot is graded (its tooth is there), and the treated and missing counts. */
+const CHILD_STATUSES = `
+      ${CHART_ORDER.map((slot) => `(${statusByte(slot)} NOT IN ${MISSING})::int AS ok_${TOOTH_KEYS[slot]}`).join(", ")},
+      ${sumOf(CHART_ORDER.map((slot) => `${statusByte(slot)} = ${firstByte(TREATED_STATUS)}`))} AS treated_teeth,
+      ${sumOf(CHART_ORDER.map((slot) => `${statusByte(slot)} IN ${MISSING}`))} AS missing_teeth`;
+
+// The chart's grade as 0, 1, 2: a value grades by its last two digits (v % 100 keeps "125" as 25 and every
+// value below 100, negative ones included, as it is), caution above 10, danger above 20. Written without
+// branches: the statement evaluates it 32 times per child and period.
+const gradeOf = (key: string) =>
+  `n.ok_${key} * ((n.${key} % 100 > ${CAUTION_ABOVE})::int + (n.${key} % 100 > ${DANGER_ABOVE})::int) AS g_${key}`;
+
+const CHILD_FIGURES = `
+      ${KEYS.map((key) => `n.g_${key}`).join(" + ")} - 2 * (${sumOf(KEYS.map((key) => `n.g_${key} = 2`))}) AS caution_teeth,
+      ${sumOf(KEYS.map((key) => `n.g_${key} = 2`))} AS danger_teeth,
+      array_remove(ARRAY[${KEYS.map((key) => `CASE WHEN n.g_${key} = 2 THEN ${literal(key)} END`).join(", ")}], NULL) AS danger_keys`;
 
 // $1 kindergarten id, $2 first day, $3 last day. Period 0 is the asked one, period 1 the one before it.
+// Each step is materialised so that no expression is worked out twice for a row.
 const FIGURES = `
-  roll AS (
-    SELECT c.id, c.code, c.name, c.class_id, string_to_array(c.teeth_status, '|') AS statuses
+  members AS MATERIALIZED (
+    SELECT c.id, c.code, c.name, c.class_id, convert_to(c.teeth_status, 'UTF8') AS statuses
     FROM children c JOIN classes cl ON cl.id = c.class_id
-    WHERE cl.kindergarten_id = $1::int
+    -- a child retired from the roster still counts in the periods before its retirement
+    WHERE cl.kindergarten_id = $1::int AND (c.retired_at IS NULL OR c.retired_at >= $2::text::date)
+  ),
+  roll AS MATERIALIZED (
+    SELECT c.id, c.code, c.name, c.class_id, ${CHILD_STATUSES}
+    FROM members c
   ),
   asked AS (SELECT $2::text::date AS first_day, $3::text::date AS last_day),
   periods AS (
@@ -32,30 +54,26 @@ const FIGURES = `
     UNION ALL
     SELECT 1, first_day - (last_day - first_day + 1), first_day - 1 FROM asked
   ),
-  newest AS (
-    SELECT periods.p, roll.id AS child_id, roll.code, roll.name, roll.class_id, roll.statuses, m.*
-    FROM periods CROSS JOIN roll
-    CROSS JOIN LATERAL (
-      SELECT m.measure_dt, m.diag_flags, ${CHARTED_COLUMNS}
-      FROM measurements m
-      WHERE m.child_id = roll.id AND m.measure_dt BETWEEN periods.first_day AND periods.last_day
-      ORDER BY m.measure_dt DESC
-      LIMIT 1
-    ) m
+  graded AS MATERIALIZED (
+    SELECT n.p, n.child_id, n.code, n.name, n.class_id, n.measure_dt, convert_to(n.diag_flags, 'UTF8') AS flags,
+      n.treated_teeth, n.missing_teeth,
+      ${KEYS.map(gradeOf).join(", ")}
+    FROM (
+      SELECT periods.p, roll.id AS child_id, roll.*, m.*
+      FROM periods CROSS JOIN roll
+      CROSS JOIN LATERAL (
+        SELECT m.measure_dt, m.diag_flags, ${KEYS.map((key) => `m.${key}`).join(", ")}
+        FROM measurements m
+        WHERE m.child_id = roll.id AND m.measure_dt BETWEEN periods.first_day AND periods.last_day
+        ORDER BY m.measure_dt DESC
+        LIMIT 1
+      ) m
+    ) n
   ),
-  figures AS (
-    SELECT n.p, n.child_id, n.code, n.name, n.class_id, n.measure_dt, n.diag_flags, f.*,
-      CASE WHEN f.danger_teeth > 0 THEN 'danger' WHEN f.caution_teeth > 0 THEN 'caution' ELSE 'normal' END AS result
-    FROM newest n CROSS JOIN LATERAL (
-      SELECT
-        count(*) FILTER (WHERE g.grade = 1) AS caution_teeth,
-        count(*) FILTER (WHERE g.grade = 2) AS danger_teeth,
-        count(*) FILTER (WHERE g.status = ${literal(TREATED_STATUS)}) AS treated_teeth,
-        count(*) FILTER (WHERE g.status IN ${MISSING}) AS missing_teeth,
-        array_agg(g.grade ORDER BY g.ord) AS grades,
-        coalesce(array_agg(g.tooth_no ORDER BY g.ord) FILTER (WHERE g.grade = 2), '{}') AS danger_keys
-      FROM ${SLOTS}
-    ) f
+  figures AS MATERIALIZED (
+    SELECT n.*,
+      CASE WHEN n.danger_teeth > 0 THEN 'danger' WHEN n.caution_teeth > 0 THEN 'caution' ELSE 'normal' END AS result
+    FROM (SELECT n.*, ${CHILD_FIGURES} FROM graded n) n
   )`;
 
 /** The summary fields as json_build_object arguments, aggregated over the figures `f` (none when f is NULL). */
@@ -86,26 +104,22 @@ const CLASSES = `(
   )`;
 
 const TEETH = `(
-    SELECT json_agg(json_build_object('toothNo', t.tooth_no, 'cautionCount', t.caution, 'dangerCount', t.danger)
-      ORDER BY t.ord)
-    FROM (
-      SELECT s.ord, s.tooth_no,
-        count(f.child_id) FILTER (WHERE f.grades[s.ord] = 1)::int AS caution,
-        count(f.child_id) FILTER (WHERE f.grades[s.ord] = 2)::int AS danger
-      FROM (VALUES ${CHART_ORDER.map((slot, i) => `(${i + 1}, ${literal(TOOTH_KEYS[slot])})`).join(", ")}) s(ord, tooth_no)
-      LEFT JOIN figures f ON f.p = 0
-      GROUP BY s.ord, s.tooth_no
-    ) t
+    SELECT json_build_array(${KEYS.map(
+      (key) => `json_build_object('toothNo', ${literal(key)},
+        'cautionCount', (count(*) FILTER (WHERE n.g_${key} = 1))::int,
+        'dangerCount', (count(*) FILTER (WHERE n.g_${key} = 2))::int)`,
+    ).join(", ")})
+    FROM figures n WHERE n.p = 0
   )`;
 
+// A record's flags are one "0" or "1" per code in panel order.
+const FLAG_ON = "1".charCodeAt(0);
 const DIAGNOSES = `(
-    SELECT json_agg(json_build_object('diagCd', d.code, 'count', d.count) ORDER BY d.ord)
-    FROM (
-      SELECT c.ord, c.code, count(f.child_id) FILTER (WHERE substr(f.diag_flags, c.ord, 1) = '1')::int AS count
-      FROM (VALUES ${DIAG_CODES.map((code, i) => `(${i + 1}, ${literal(code)})`).join(", ")}) c(ord, code)
-      LEFT JOIN figures f ON f.p = 0
-      GROUP BY c.ord, c.code
-    ) d
+    SELECT json_build_array(${DIAG_CODES.map(
+      (code, i) => `json_build_object('diagCd', ${literal(code)},
+        'count', (count(*) FILTER (WHERE get_byte(n.flags, ${i}) = ${FLAG_ON}))::int)`,
+    ).join(", ")})
+    FROM figures n WHERE n.p = 0
   )`;
 
 // By class in the class list's order, then by name (code point order, the same on every database).

@@ -1,6 +1,7 @@
-// The tooth-value call in one statement: find the child through the caller's grant (grant.ts), store the value into today's record (created from zeros when missing), and answer
-// the child's records in the period with the checkers' names. A data-modifying WITH is not visible to the
-// rest of its statement, so today's record comes from RETURNING and the other days from the table.
+// The tooth-value call in one statement: find the child through the caller's grant (grant.ts), store the
+// value into today's record (created from zeros when missing), and answer the child's records in the period
+// with the checkers' names. A data-modifying WITH is not visible to the rest of its statement, so today's
+// record comes from RETURNING and the other days from the table.
 // PostgreSQL serialises the records itself (teeth_answer_sql.ts) on its own cores; the embedded PGlite runs
 // on the service's own thread, where the service's serialiser is the cheaper one, so it answers the records
 // as compact tuples instead.

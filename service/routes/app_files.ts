@@ -25,6 +25,8 @@ export async function installAppFiles(app: FastifyInstance, root: string | undef
   }
   app.setNotFoundHandler((request, reply) => {
     const isPageRequest = request.method === "GET" || request.method === "HEAD";
+    // the roster page lives in its own folder; its relative asset paths need the trailing slash
+    if (root && isPageRequest && request.url.split("?")[0] === "/roster") return reply.redirect("/roster/", 301);
     if (root && isPageRequest && !isApiPath(request.url)) {
       // Unknown page paths belong to the app (the screen stack keeps its own history).
       return reply.header("Cache-Control", "no-cache").sendFile("index.html");

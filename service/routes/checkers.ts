@@ -13,7 +13,7 @@ export function checkerEntry(c: CheckerFields) {
 
 const body = textBody(["measurerId", "measurerNm", "measurerEmail", "measurerTelNo"]);
 
-function checkerFields(input: {
+export function checkerFields(input: {
   measurerId: string;
   measurerNm: string;
   measurerEmail: string;

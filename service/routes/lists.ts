@@ -1,10 +1,9 @@
 // The class list of a kindergarten and the child list of a class.
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { dateText } from "../domain/dates";
 import { accessibleOrRefuse, callerGrant } from "../http/access";
 import { OK } from "../http/answers";
 import { textBody } from "../http/body_schema";
-import type { ServiceContext } from "../http/context";
+import { measuringDay, type ServiceContext } from "../http/context";
 import { message } from "../http/messages";
 import { listChildren } from "../repository/child_repository";
 import { findAccessibleClass, findAccessibleKindergarten, listClasses } from "../repository/kindergarten_repository";
@@ -42,7 +41,7 @@ export function listRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
         (grant, since) => findAccessibleClass(ctx.db, request.body.userId, grant, since),
         "classNotFound",
       );
-      const today = dateText(ctx.now());
+      const today = measuringDay(ctx);
       const children = await listChildren(ctx.db, schoolClass.id);
       return {
         code: OK,

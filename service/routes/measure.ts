@@ -3,12 +3,12 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyRequest } from "fastify";
 import type { Database } from "../db/connect";
-import { dateText, defaultPeriod, type Period, readPeriodBound } from "../domain/dates";
+import { defaultPeriod, type Period, readPeriodBound } from "../domain/dates";
 import { isToothKey, parseDiagChange, parseTeethStatus, parseToothValue } from "../domain/teeth";
 import { accessibleOrRefuse, callerGrant, refuseInaccessible, windowStart } from "../http/access";
 import { OK, REFUSALS, Refusal } from "../http/answers";
 import { textBody } from "../http/body_schema";
-import type { ServiceContext } from "../http/context";
+import { measuringDay, type ServiceContext } from "../http/context";
 import { message } from "../http/messages";
 import { TEETH_ANSWER_SCHEMA, teethAnswer, teethAnswerText } from "../http/teeth_answer";
 import { findAccessibleChild, type OwnedChild, updateTeethStatus } from "../repository/child_repository";
@@ -71,7 +71,7 @@ export function measureRoutes(ctx: ServiceContext, database: Database): FastifyP
           grant,
           since: windowStart(ctx, now),
           period,
-          store: change && { ...change, day: dateText(now), measurerId },
+          store: change && { ...change, day: measuringDay(ctx, now), measurerId },
         });
         if (!result) return refuseInaccessible(ctx, grant, "childNotFound");
         const ok = message(request, "ok");
@@ -87,9 +87,9 @@ export function measureRoutes(ctx: ServiceContext, database: Database): FastifyP
       const child = await ownedChild(request, request.body.userId);
       const change = parseDiagChange(request.body.diagCd);
       if (!change) throw new Refusal(REFUSALS.invalidValue, "diagChangeInvalid");
-      const now = ctx.now();
-      await setDiagFlag(ctx.db, child.id, dateText(now), change.position, change.on);
-      return answerFor(request, child, defaultPeriod(now), child.teethStatus);
+      const today = measuringDay(ctx);
+      await setDiagFlag(ctx.db, child.id, today, change.position, change.on);
+      return answerFor(request, child, defaultPeriod(today), child.teethStatus);
     });
 
     app.post(
@@ -101,11 +101,11 @@ export function measureRoutes(ctx: ServiceContext, database: Database): FastifyP
         if (!teethStatus) {
           throw new Refusal(REFUSALS.invalidValue, "teethStatusInvalid");
         }
-        const now = ctx.now();
+        const today = measuringDay(ctx);
         // The statuses changed today belong to today's visit: its record is made when missing.
-        await ensureDayRecord(ctx.db, child.id, dateText(now));
+        await ensureDayRecord(ctx.db, child.id, today);
         await updateTeethStatus(ctx.db, child.id, teethStatus);
-        return answerFor(request, child, defaultPeriod(now), teethStatus);
+        return answerFor(request, child, defaultPeriod(today), teethStatus);
       },
     );
 
@@ -114,7 +114,7 @@ export function measureRoutes(ctx: ServiceContext, database: Database): FastifyP
       if (request.body.memo.length > MEMO_MAX_LENGTH) {
         throw new Refusal(REFUSALS.invalidValue, "memoTooLong", { max: MEMO_MAX_LENGTH });
       }
-      await setMemo(ctx.db, child.id, dateText(ctx.now()), request.body.memo);
+      await setMemo(ctx.db, child.id, measuringDay(ctx), request.body.memo);
       return { code: OK, msg: message(request, "memoSaved") };
     });
   };

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { defaultPeriod, type Period } from "../domain/dates";
+import { dateText, defaultPeriod, type Period } from "../domain/dates";
 import { CHART_ORDER } from "../domain/statistics";
 import { DIAG_CODES, TOOTH_KEYS } from "../domain/teeth";
 import { addOtherOrganisation, OTHER } from "../testing/fixtures";
@@ -110,7 +110,7 @@ const CASES: Case[] = [
     ],
   },
   {
-    name: 'teeth grade like the chart: "125" as 25, "105" as 5, a deleted "-99" as 0, 11..20 caution, above 20 danger',
+    name: 'teeth grade like the chart: "125" as 25, "105" as 5, "100" as 0, a deleted "-99" as 0, 11..20 caution, above 20 danger',
     fixture: [
       {
         name: "Rose",
@@ -120,14 +120,17 @@ const CASES: Case[] = [
             records: [
               {
                 day: "2025-06-01",
-                teeth: { t33: 125, t34: 105, t35: -99, t36: 20, t37: 10, t38: 11, t39: 21, t07: 22, t56: 99 },
+                teeth: {
+                  ...{ t33: 125, t34: 105, t35: -99, t36: 20, t37: 10, t38: 11, t39: 21, t07: 22, t56: 99 },
+                  ...{ t40: 100, t41: 111, t42: 121 },
+                },
               },
             ],
           },
         ],
       },
     ],
-    summary: figures({ rollCount: 1, measuredCount: 1, dangerCount: 1, cautionTeeth: 2, dangerTeeth: 4 }),
+    summary: figures({ rollCount: 1, measuredCount: 1, dangerCount: 1, cautionTeeth: 3, dangerTeeth: 5 }),
     teeth: [
       ["t33", 0, 1],
       ["t07", 0, 1],
@@ -135,8 +138,10 @@ const CASES: Case[] = [
       ["t36", 1, 0],
       ["t38", 1, 0],
       ["t39", 0, 1],
+      ["t41", 1, 0],
+      ["t42", 0, 1],
     ],
-    followUp: [{ userName: "Eun", dangerTeeth: ["t33", "t07", "t56", "t39"] }],
+    followUp: [{ userName: "Eun", dangerTeeth: ["t33", "t07", "t56", "t39", "t42"] }],
   },
   {
     name: "missing and absent teeth are not graded, treated ones are; uncharted slots and unmeasured children count for nothing",
@@ -279,7 +284,7 @@ describe.each(backends)("kindergarten statistics on $name", (backend) => {
         classCode: "FX2-C1",
         className: "Rose",
         measureDt: "2025-06-01",
-        dangerTeeth: ["t33", "t07", "t56", "t39"],
+        dangerTeeth: ["t33", "t07", "t56", "t39", "t42"],
       },
     ]);
   });
@@ -302,7 +307,7 @@ describe.each(backends)("kindergarten statistics on $name", (backend) => {
   });
 
   it("shows the demo kindergarten's history with every kind of result and a better year than the one before", async () => {
-    const { json } = await statistics("KG003", toPeriod(defaultPeriod(service.clock.now())));
+    const { json } = await statistics("KG003", toPeriod(defaultPeriod(dateText(service.clock.now()))));
     const summary = json.summary as Figures;
     const previous = json.previous as Figures;
     for (const field of ["normalCount", "cautionCount", "dangerCount", "treatedTeeth", "missingTeeth"]) {

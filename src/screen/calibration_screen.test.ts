@@ -1,6 +1,7 @@
 import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CST } from "../const";
+import { tr } from "../i18n";
 import { MyApp } from "../my_app";
 import { Navigator } from "../ui/navigator";
 import { _CalibrationScreenState, CalibrationScreen, calibrationPictures as pic } from "./calibration_screen";
@@ -108,8 +109,8 @@ describe("calibration codes", () => {
   });
 
   it.each([
-    [-1, "칼리브레이션 준비가 되지 않았습니다. \n잠시 후 진행해 주십시오."],
-    [-2, "칼리브레이션에 실패했습니다. \n잠시 후 진행해 주십시오."],
+    [-1, "The calibration is not ready. \nPlease try again in a moment."],
+    [-2, "The calibration failed. \nPlease try again in a moment."],
   ])("%i toasts, and 500 ms later sends the zero-point command and restarts the steps", (code, toast) => {
     const s = openScreen();
     vi.advanceTimersByTime(1500);
@@ -124,6 +125,22 @@ describe("calibration codes", () => {
     expect(s._isNextVisible).toBe(false);
     vi.advanceTimersByTime(1500);
     expect(steps(s).background).toBe(pic.bg3);
+  });
+
+  it("tells in words what to do at each step and that it finished", () => {
+    const s = openScreen();
+    const said = [tr(s._instruction)];
+    vi.advanceTimersByTime(1500);
+    s.CalibrationState(1);
+    said.push(tr(s._instruction));
+    s.CalibrationState(2);
+    vi.advanceTimersByTime(1000);
+    said.push(tr(s._instruction));
+    expect(said).toEqual([
+      "Hold the probe tip in the air: the zero point is being taken.",
+      "Put the probe tip on the calibration block, then press Next.",
+      "The calibration is finished.",
+    ]);
   });
 
   it("ignores other codes", () => {

@@ -1,7 +1,7 @@
 // Guided two-step calibration of the probe (zero point, then calibration point), its result and a test value.
 import { createElement, useLayoutEffect } from "react";
 import { type ConnectionState, CST } from "../const";
-import { tr } from "../i18n";
+import { type TranslationKey, tr } from "../i18n";
 import { MyApp } from "../my_app";
 import { platform } from "../platform";
 import { assetUrl } from "../ui/asset";
@@ -10,23 +10,10 @@ import { PictureButton } from "../ui/picture_button";
 import { u } from "../ui/scale";
 import { ScreenState, useBackHandler, useScreenState } from "../ui/state";
 import type { MeasureResult } from "../utility/measure_result";
+import { calibrationPictures } from "./setting/calibration_pictures";
 import { CalibrationBackDialog, CalibrationResultView, CalibrationStepsView } from "./setting/calibration_views";
 
-export const calibrationPictures = {
-  bg1: "assets/img/bg_calibration_1.png",
-  bg2: "assets/img/bg_calibration_2.png",
-  bg3: "assets/img/bg_calibration_3.png",
-  bg4: "assets/img/bg_calibration_4.png",
-  step1: "assets/img/img_calibration_1.png",
-  step2: "assets/img/img_calibration_2.png",
-  step2Done: "assets/img/img_calibration_2_1.png",
-  step3: "assets/img/img_calibration_3.png",
-  over: "assets/img/img_cali_over.png",
-  ok: "assets/cali_ok.gif",
-} as const;
-
-export const notReadyToast = "칼리브레이션 준비가 되지 않았습니다. \n잠시 후 진행해 주십시오.";
-export const failedToast = "칼리브레이션에 실패했습니다. \n잠시 후 진행해 주십시오.";
+export { calibrationPictures };
 
 export class _CalibrationScreenState extends ScreenState implements MeasureResult {
   _background: string = calibrationPictures.bg1;
@@ -42,6 +29,8 @@ export class _CalibrationScreenState extends ScreenState implements MeasureResul
   _isTestVisible = false;
   _testValue = 0;
   _connectionChecked = false;
+  /** What the checker is to do now, or that the calibration finished, in words. */
+  _instruction: TranslationKey = "calibration_say_zero";
 
   /** Step timers of the running sequence; a restart drops the old ones. */
   private _stepTimers: ReturnType<typeof setTimeout>[] = [];
@@ -84,6 +73,7 @@ export class _CalibrationScreenState extends ScreenState implements MeasureResul
       this._isNextVisible = false;
       this._isResultVisible = false;
       this._isTestVisible = false;
+      this._instruction = "calibration_say_zero";
     });
     this._stepTimers = [
       this._later(500, () =>
@@ -142,6 +132,7 @@ export class _CalibrationScreenState extends ScreenState implements MeasureResul
       case 1:
         this.setState(() => {
           this._isNextVisible = true;
+          this._instruction = "calibration_say_block";
         });
         break;
       case 2:
@@ -149,14 +140,15 @@ export class _CalibrationScreenState extends ScreenState implements MeasureResul
           this.setState(() => {
             this._isResultVisible = true;
             this._background = calibrationPictures.bg4;
+            this._instruction = "calibration_say_done";
           }),
         );
         break;
       case -1:
-        this._restartAfter(notReadyToast);
+        this._restartAfter(tr("calibration_not_ready"));
         break;
       case -2:
-        this._restartAfter(failedToast);
+        this._restartAfter(tr("calibration_failed"));
         break;
       default:
         break;
@@ -206,7 +198,7 @@ export function CalibrationScreen() {
   useLayoutEffect(() => state._checkConnection(), [state]);
   return (
     <main
-      aria-label="칼리브레이션"
+      aria-label={tr("label_calibration")}
       style={{
         position: "relative",
         width: "100%",
@@ -238,7 +230,7 @@ export function CalibrationScreen() {
               color: "#fff",
             }}
           >
-            칼리브레이션
+            {tr("label_calibration")}
           </h1>
           <PictureButton
             picture="assets/img/btn_exit.png"
@@ -247,6 +239,23 @@ export function CalibrationScreen() {
             box={{ right: 35, top: 64, width: 74, height: 74 }}
           />
         </header>
+        <p
+          role="status"
+          style={{
+            margin: `0 auto ${u(20)}px`,
+            width: "fit-content",
+            maxWidth: u(650),
+            padding: `${u(10)}px ${u(24)}px`,
+            borderRadius: u(12),
+            background: "rgba(255,255,255,0.92)",
+            fontFamily: CST.font_bold,
+            fontSize: u(22),
+            color: "#000",
+            textAlign: "center",
+          }}
+        >
+          {tr(state._instruction)}
+        </p>
         {state._isResultVisible ? <CalibrationResultView state={state} /> : <CalibrationStepsView state={state} />}
       </div>
     </main>

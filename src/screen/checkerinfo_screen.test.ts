@@ -114,16 +114,26 @@ describe("request values", () => {
 });
 
 describe("the answer", () => {
-  it.each([
-    ["success", "Saved.", "000"],
-    ["a refusal", "The e-mail is in use.", "301"],
-    ["a transport failure", "The service did not answer", "401"],
-  ])("on %s toasts the message and replaces the form by a fresh list", async (_name, msg, code) => {
-    answer(msg, code);
+  it("on success toasts the message and returns to the one list, which leads back to the settings", async () => {
+    answer("Saved.", "000");
     const state = openForm(kim);
     await state.setDataUpdate();
+    expect(toasts).toEqual(["Saved."]);
+    expect(screensOnStack()).toEqual([CheckerListScreen]);
+  });
+
+  it.each([
+    ["a refusal", "The e-mail is in use.", "150"],
+    ["a transport failure", "The service cannot be reached.", "401"],
+  ])("on %s toasts the message and keeps the form as typed", async (_name, msg, code) => {
+    answer(msg, code);
+    const state = openForm();
+    state.store("_name", "Lee");
+    state.store("_email", "kim@example.test");
+    await state.setDataUpdate();
     expect(toasts).toEqual([msg]);
-    expect(screensOnStack()).toEqual([CheckerListScreen, CheckerListScreen]);
+    expect(screensOnStack()).toEqual([CheckerListScreen, CheckerInfoScreen]);
+    expect([state._name, state._email]).toEqual(["Lee", "kim@example.test"]);
   });
 
   it("without a message toasts the error and keeps the form", async () => {
@@ -151,14 +161,12 @@ describe("the answer", () => {
 });
 
 describe("leaving", () => {
-  it("the system back opens a fresh list, the back button only closes", () => {
-    const state = openForm(kim);
-    state._onBackKey();
-    expect(screensOnStack()).toEqual([CheckerListScreen, CheckerListScreen]);
-
-    const other = openForm(kim);
-    other._close();
-    expect(screensOnStack()).toEqual([CheckerListScreen, CheckerListScreen, CheckerListScreen]);
+  it.each([
+    ["the system back", (state: _CheckerInfoScreenState) => state._onBackKey()],
+    ["the back button", (state: _CheckerInfoScreenState) => state._close()],
+  ])("%s returns to the one list below, no copy of it stacked", (_name, leave) => {
+    leave(openForm(kim));
+    expect(screensOnStack()).toEqual([CheckerListScreen]);
   });
 });
 
@@ -178,5 +186,14 @@ describe("the keyboard's next action", () => {
     state.focusAfter("_email");
     state.focusAfter("_telno");
     expect(events).toEqual(["focus email", "focus telno", "blur telno"]);
+  });
+
+  it("skips the read-only e-mail when modifying", () => {
+    const state = openForm(kim);
+    const events: string[] = [];
+    state._emailFocus.bind({ focus: () => events.push("email") } as unknown as HTMLInputElement);
+    state._telnoFocus.bind({ focus: () => events.push("telno") } as unknown as HTMLInputElement);
+    state.focusAfter("_name");
+    expect(events).toEqual(["telno"]);
   });
 });

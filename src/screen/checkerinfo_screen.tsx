@@ -1,16 +1,16 @@
-// The checker form: register a new checker or modify one, then return to a fresh checker list.
-import { createElement, type KeyboardEvent, useEffect } from "react";
+// The checker form: register a new checker or modify one, then return to the checker list, redrawn.
+import { type KeyboardEvent, useEffect } from "react";
 import { CST } from "../const";
 import { type TranslationKey, tr } from "../i18n";
 import type { DentistModel } from "../model/dentist_model";
 import type { ResponseModel } from "../model/response_model";
 import { platform } from "../platform";
 import { CheckerRepository } from "../repository/checker_repository";
+import { CODE_OK } from "../repository/service_call";
 import { assetUrl } from "../ui/asset";
 import { Navigator } from "../ui/navigator";
 import { u } from "../ui/scale";
 import { ScreenState, useBackHandler, useScreenState } from "../ui/state";
-import { CheckerListScreen } from "./checkerlist_screen";
 import { TitleBar } from "./setting/title_bar";
 import "./setting/checker_form.css";
 
@@ -73,7 +73,7 @@ export class _CheckerInfoScreenState extends ScreenState {
 
   /** The keyboard's next action: on to the following input, and off the last one. */
   focusAfter(field: FieldKey): void {
-    if (field === "_name") this._emailFocus.requestFocus();
+    if (field === "_name") (this._isModifyMode ? this._telnoFocus : this._emailFocus).requestFocus();
     else if (field === "_email") this._telnoFocus.requestFocus();
     else this._telnoFocus.unfocus();
   }
@@ -92,14 +92,15 @@ export class _CheckerInfoScreenState extends ScreenState {
       const answer = await this._send();
       if (typeof answer.msg !== "string") throw new Error("the answer carries no message");
       platform.toast.show(answer.msg);
-      if (this.mounted) this.showList();
+      // A refusal keeps the form as typed, so the checker can correct it and send again.
+      if (answer.code === CODE_OK && this.mounted) this.showList();
     } catch (error) {
       console.warn("checker save failed", error instanceof Error ? error.message : error);
       platform.toast.show(tr("error"));
     }
   };
 
-  // The e-mail as entered is the checker's identifier in both modes.
+  // The e-mail is the checker's identifier in both modes (read-only when modifying).
   private _send(): Promise<ResponseModel> {
     const email = this._email;
     return this._isModifyMode
@@ -107,10 +108,10 @@ export class _CheckerInfoScreenState extends ScreenState {
       : CheckerRepository.addDentistInfo(email, this._name, email, this._telno);
   }
 
-  /** Closes this form and opens a fresh list over the one below, so it shows the new checker list. */
+  /** Closes this form; the list below redraws from the checker list the call left. */
   showList = (): void => {
     if (this.route) Navigator.remove(this.route);
-    void Navigator.push(createElement(CheckerListScreen));
+    else Navigator.pop();
   };
 
   _onBackKey = (): void => {
@@ -132,6 +133,7 @@ function getRowContent(
   store: FieldKey,
   focus: FocusHandle,
   initialValue: string,
+  readOnly = false,
 ) {
   const id = `checker-${key}`;
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
@@ -176,6 +178,8 @@ function getRowContent(
           name={key}
           type="text"
           defaultValue={initialValue}
+          readOnly={readOnly}
+          aria-readonly={readOnly || undefined}
           placeholder={tr(hint)}
           maxLength={checkerFieldMaxLength}
           enterKeyHint="next"
@@ -191,7 +195,7 @@ function getRowContent(
             background: "transparent",
             fontFamily: CST.font_bold,
             fontSize: u(21),
-            color: "#000",
+            color: readOnly ? CST.color_646464 : "#000",
           }}
         />
       </div>
@@ -241,7 +245,16 @@ function getListContainer(state: _CheckerInfoScreenState) {
       }}
     >
       {getRowContent(state, "name", "dentist_name", "dentist_hint_name", "_name", state._nameFocus, state._name)}
-      {getRowContent(state, "email", "dentist_email", "dentist_hint_email", "_email", state._emailFocus, state._email)}
+      {getRowContent(
+        state,
+        "email",
+        "dentist_email",
+        "dentist_hint_email",
+        "_email",
+        state._emailFocus,
+        state._email,
+        state._isModifyMode,
+      )}
       {getRowContent(state, "telno", "dentist_telno", "dentist_hint_telno", "_telno", state._telnoFocus, state._telno)}
       {getRegButton(state)}
     </form>

@@ -17,8 +17,10 @@ export class _CheckerListScreenState extends ScreenState {
     else Navigator.pop();
   };
 
-  _moveCheckerInfoScreen = (checker?: DentistModel): void => {
-    void Navigator.push(createElement(CheckerInfoScreen, { checker }));
+  /** Opens the form; when it closes, the list redraws from the checker list a save left. */
+  _moveCheckerInfoScreen = async (checker?: DentistModel): Promise<void> => {
+    await Navigator.push(createElement(CheckerInfoScreen, { checker }));
+    this.setState();
   };
 }
 
@@ -50,7 +52,7 @@ function getMeasurerInfoContainer(state: _CheckerListScreenState) {
         type="button"
         className="image-button"
         aria-label={tr("label_add_checker")}
-        onClick={() => state._moveCheckerInfoScreen()}
+        onClick={() => void state._moveCheckerInfoScreen()}
         style={{ position: "absolute", right: u(55), width: u(52), height: u(71) }}
       >
         <img src={assetUrl("assets/img/btn_add_off.png")} alt="" style={{ width: u(52), height: "auto" }} />
@@ -64,7 +66,7 @@ function getDentResultContainer(state: _CheckerListScreenState, checker: Dentist
     <li key={`${index}-${checker.measurer_id}`} style={{ listStyle: "none", padding: `${u(5)}px 0` }}>
       <button
         type="button"
-        onClick={() => state._moveCheckerInfoScreen(checker)}
+        onClick={() => void state._moveCheckerInfoScreen(checker)}
         style={{
           position: "relative",
           width: u(730),

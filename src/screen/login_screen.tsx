@@ -6,6 +6,7 @@ import { MyApp } from "../my_app";
 import { platform } from "../platform";
 import { LoginRepository } from "../repository/login_repository";
 import { CODE_OK } from "../repository/service_call";
+import { useLandscapeTab } from "../ui/orientation";
 import { u } from "../ui/scale";
 import { ScreenState, useScreenState } from "../ui/state";
 import { assetUrl } from "./org/asset";
@@ -102,17 +103,30 @@ function Field(props: {
   );
 }
 
+const CARD_HEIGHT = 849;
+const CARD_MARGIN = 24;
+
+/** In a sideways browser tab the page is cut to the window's height and zoomed so the whole card shows. */
+function useSidewaysFit(): { zoom: number; height: number } | undefined {
+  const { landscape, height } = useLandscapeTab();
+  if (!landscape) return undefined;
+  const zoom = Math.min(1, height / u(CARD_HEIGHT + 2 * CARD_MARGIN));
+  return { zoom, height: height / zoom };
+}
+
 export function LoginScreen() {
   const state = useScreenState(() => new _LoginScreenState());
   const emailId = useId();
   const passwordId = useId();
+  const fit = useSidewaysFit();
   return (
     <main style={{ width: "100%", height: "100%", overflowY: "auto", background: "#fff" }}>
       <div
         style={{
           position: "relative",
           width: u(800),
-          height: u(1280),
+          height: fit ? fit.height : u(1280),
+          zoom: fit?.zoom,
           margin: "0 auto",
           backgroundImage: `url(${assetUrl("assets/img/bg_login.png")})`,
           backgroundSize: "100% auto",
@@ -129,9 +143,9 @@ export function LoginScreen() {
           style={{
             position: "absolute",
             left: u(60),
-            top: u((1280 - 849) / 2),
+            top: fit ? (fit.height - u(CARD_HEIGHT)) / 2 : u((1280 - CARD_HEIGHT) / 2),
             width: u(680),
-            height: u(849),
+            height: u(CARD_HEIGHT),
             background: "#fff",
             borderRadius: u(24),
           }}

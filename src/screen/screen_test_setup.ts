@@ -7,12 +7,14 @@ import { initTranslations } from "../i18n";
 import { installPlatform, type Platform } from "../platform";
 import { MemoryPreferenceStore } from "../platform/preferences";
 import { MemorySecureStore } from "../platform/secure_store";
+import { registerAppParts } from "../register_app_parts";
 import { Navigator } from "../ui/navigator";
 import { Storage } from "../utility/storage";
 
 export { en };
 
 export async function setUpScreenTest(fakes: Partial<Platform> = {}) {
+  registerAppParts();
   await initTranslations({ resources: { "en-US": en, "ko-KR": ko }, lng: "en-US" });
   const preferences = new MemoryPreferenceStore();
   const secureStore = new MemorySecureStore();

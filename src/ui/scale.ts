@@ -1,4 +1,5 @@
 // The design-unit scale: every size is a design value for an 800-wide screen times MyApp.WR.
+import i18next from "i18next";
 import { useSyncExternalStore } from "react";
 import { MyApp } from "../my_app";
 
@@ -30,6 +31,9 @@ function subscribe(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
+
+// A change of language redraws every screen like a change of scale.
+i18next.on("languageChanged", () => notifyAppearance());
 
 /** Subscribes a view to scale and language changes. */
 export function useAppearance(): number {

@@ -23,6 +23,7 @@ async function load() {
   const { Navigator } = await import("../ui/navigator");
   const { initTranslations } = await import("../i18n");
   const link = await import("./connection_manager");
+  (await import("../register_app_parts")).registerAppParts();
   await initTranslations({ resources: { "en-US": en, "ko-KR": ko }, lng: "en-US" });
   const ble = new FakeBleCentral();
   const preferences = new MemoryPreferenceStore();

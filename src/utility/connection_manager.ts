@@ -1,15 +1,13 @@
 // The connection manager: keeps at most one probe connection for the whole run. It connects automatically
 // while the setting is on (a cycle of scans), sets the link up once per connection, watches it, and offers
 // the user's connect request, which opens the scan screen.
-import { createElement } from "react";
+import { appViews } from "../app_parts";
 import { CST } from "../const";
 import { tr } from "../i18n";
 import { MyApp } from "../my_app";
 import { platform } from "../platform";
 import { type BleDevice, CANCELLED_CONNECTION, type LinkState, type Subscription } from "../platform/ble/ble_central";
 import { PROBE_NAME, PROBE_NOTIFY_UUID, PROBE_SERVICE_UUID, PROBE_WRITE_UUID } from "../platform/ble/probe_ids";
-import { ScanScreen } from "../screen/scan_screen";
-import { Navigator } from "../ui/navigator";
 import type { MeasureResult } from "./measure_result";
 import { bleConnected, handleNotification } from "./probe_protocol";
 
@@ -250,7 +248,7 @@ export async function showConnectDialogDirect(listener: MeasureResult): Promise<
 }
 
 function openScanScreen(): void {
-  void Navigator.showDialog(createElement(ScanScreen), { barrierDismissible: true });
+  appViews().showScanDialog();
 }
 
 /** The address the scan screen accepts; "" (the default) accepts any probe with the probe's name. */

@@ -92,11 +92,22 @@ test("a checker is added, shown in the list and the home screen's dialog, and mo
   const card = page.getByRole("button", { name: `${name} ${email} / -` });
   await expect(card).toBeVisible();
 
-  // Modify the new checker's name and telephone.
+  // The same e-mail again is refused: the form stays open with what was typed, and the message shows.
+  await page.getByRole("button", { name: en.label_add_checker }).click();
+  await nameField.fill(`${name} twice`);
+  await emailField.fill(email);
+  await page.getByRole("button", { name: en.btn_reg, exact: true }).click();
+  await expect(page.getByText("A checker with this e-mail address is already registered.")).toBeVisible();
+  await expect(page.getByRole("heading", { name: en.title_measure_reg })).toBeVisible();
+  await expect(nameField).toHaveValue(`${name} twice`);
+  await page.getByRole("button", { name: en.label_back }).click();
+
+  // Modify the new checker's name and telephone; the e-mail identifies the checker and cannot change.
   await card.click();
   await expect(page.getByRole("heading", { name: en.title_measure_edit })).toBeVisible();
   await expect(nameField).toHaveValue(name);
   await expect(emailField).toHaveValue(email);
+  await expect(emailField).toHaveAttribute("readonly", "");
   await expect(telField).toHaveValue("-");
   await nameField.fill(`${name} B`);
   await telField.fill("010-9999-0000");
@@ -104,11 +115,8 @@ test("a checker is added, shown in the list and the home screen's dialog, and mo
   await expect(page.getByRole("button", { name: `${name} B ${email} / 010-9999-0000` })).toBeVisible();
   await expectCountMatchesList(page, before + 1);
 
-  // Each save opened a fresh list over the earlier one: three lists stand over the settings page now.
-  for (let i = 0; i < 3; i++) {
-    await expect(page.getByRole("heading", { name: en.title_measurelist })).toBeVisible();
-    await page.getByRole("button", { name: en.label_back }).click();
-  }
+  // Each save redrew the one list: its back leads straight to the settings page.
+  await page.getByRole("button", { name: en.label_back }).click();
   await expect(page.getByRole("heading", { name: en.title_setting })).toBeVisible();
   await page.getByRole("button", { name: en.label_back }).click();
   await expect(homeHeading(page)).toBeVisible();
@@ -138,7 +146,7 @@ test("calibration stores its points for the next measurement, and the probe is r
 
     // Not connected: the calibration screen asks to connect; the probe then starts the zero-point step.
     await page.getByRole("button", { name: en.setting_list_2, exact: true }).click();
-    await expect(page.getByRole("heading", { name: "칼리브레이션" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: en.label_calibration })).toBeVisible();
     await connectThroughDialog(page, probe);
     await expect(page.getByRole("dialog")).toHaveCount(0);
     await expectNoAxeViolations(page, "calibration steps");
@@ -150,10 +158,10 @@ test("calibration stores its points for the next measurement, and the probe is r
     await leave.getByRole("button", { name: en.btn_back_no, exact: true }).click();
     await expect(leave).toHaveCount(0);
     await probe.notify("[A]0001\r");
-    const notReady = toast(page, "칼리브레이션 준비가 되지 않았습니다.");
+    const notReady = toast(page, "The calibration is not ready.");
     await expect(notReady).toBeVisible();
-    expect(await notReady.innerText()).toContain("칼리브레이션 준비가 되지 않았습니다.\n잠시 후 진행해 주십시오.");
-    await page.getByRole("button", { name: "다음", exact: true }).click();
+    expect(await notReady.innerText()).toContain("The calibration is not ready.\nPlease try again in a moment.");
+    await page.getByRole("button", { name: en.btn_next, exact: true }).click();
     expect(zeroPointSteps).toBe(2);
     await expect(page.getByRole("img", { name: "OK" })).toBeVisible();
     await expectNoAxeViolations(page, "calibration result");
@@ -162,7 +170,7 @@ test("calibration stores its points for the next measurement, and the probe is r
     await page.getByRole("button", { name: en.calibration_msg_03, exact: true }).click();
     await expect.poll(() => probe.writes().some((w) => w.startsWith("[C]ST"))).toBe(true);
     await probe.notify("[D]0750\r");
-    await expect(page.getByText("Test Value : 38")).toBeVisible();
+    await expect(page.getByText(`${en.calibration_test_value}38`)).toBeVisible();
     await page.getByRole("button", { name: en.calibration_msg_02, exact: true }).click();
     await expect(page.getByRole("heading", { name: en.title_setting })).toBeVisible();
     await expect.poll(() => probe.writes().some((w) => w.startsWith("[C]SE"))).toBe(true);

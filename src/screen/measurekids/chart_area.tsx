@@ -90,6 +90,17 @@ function LevelPicture({ s }: { s: _MeasureKidsScreenState }) {
   );
 }
 
+/** The link and a low battery told to a screen reader as they change, not only drawn as two small icons. */
+function ProbeStatusWords({ s }: { s: _MeasureKidsScreenState }) {
+  const connected = s._bleIcon.endsWith("_on.png");
+  return (
+    <span role="status" className="visually-hidden" data-probe-status="">
+      {connected ? "" : tr("label_device_disconnected")}
+      {s.probe.isLow ? ` ${tr("msg_probe_battery_low", { level: s.probe.level ?? 0 })}` : ""}
+    </span>
+  );
+}
+
 /** Highest and latest reading, link and battery: the one part a reading redraws. */
 export function ReadingPanel({ s }: { s: _MeasureKidsScreenState }) {
   useReading(s);
@@ -123,7 +134,7 @@ export function ReadingPanel({ s }: { s: _MeasureKidsScreenState }) {
       <button
         type="button"
         className="image-button"
-        aria-label={`${tr("label_device")}: ${tr(connected ? "label_device_connected" : "label_device_disconnected")}`}
+        aria-label={s.probe.words(connected)}
         onClick={() => s.controls.tapPlate()}
         style={{
           width: u(114),
@@ -157,6 +168,7 @@ export function ChartArea({ s, onTap }: { s: _MeasureKidsScreenState; onTap: (in
       />
       <LevelPicture s={s} />
       <ReadingPanel s={s} />
+      <ProbeStatusWords s={s} />
       {s._isDeleteMode && <DeleteBanner onEnd={() => s.controls.toggleDelete()} />}
     </div>
   );

@@ -21,6 +21,7 @@ import { DIAG_CODES, diagChange, flagsFromDiagCd, stateTitleStyle, TREATED_CODE_
 import { BLE_OFF, BLE_ON, batteryIcon, DELETE_OFF } from "./icons";
 import { MeasureControls } from "./measure_controls";
 import { MemoControls } from "./memo_controls";
+import { ProbeStatus } from "./probe_status";
 import { ReadingStore } from "./reading_store";
 import { afterAutomaticDiag, changeStatus } from "./status_flow";
 import { diagGroupPosition, isMolar, PICTURE_TABLES, SLOT_COUNT, slotKey } from "./teeth_chart";
@@ -92,6 +93,8 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
   readonly memo: MemoControls;
 
   private readonly reading = new ReadingStore();
+  /** The link and battery in words. */
+  readonly probe = new ProbeStatus();
 
   constructor(props: MeasureKidsProps) {
     super();
@@ -202,6 +205,7 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
     this.setState(() => {
       this._batteryIcon = batteryIcon(level);
     });
+    if (this.mounted) this.probe.onBattery(level);
   }
 
   CalibrationState(code: number): void {
@@ -213,6 +217,7 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
     if (!this.mounted) return;
     CST.connectionState = state;
     const connected = state === "connected";
+    this.probe.onLink(this._bleIcon === BLE_ON, connected);
     this.setState(() => {
       this._bleIcon = connected ? BLE_ON : BLE_OFF;
     });

@@ -10,6 +10,7 @@ import { MyApp } from "../../my_app";
 import { installPlatform } from "../../platform";
 import { MemoryPreferenceStore } from "../../platform/preferences";
 import type { ToastOptions } from "../../platform/toast";
+import { registerAppParts } from "../../register_app_parts";
 import { MeasureRepository } from "../../repository/measure_repository";
 import { Navigator } from "../../ui/navigator";
 import { Storage } from "../../utility/storage";
@@ -33,6 +34,7 @@ export const fakes = {
 
 export function installMeasureFakes(): void {
   beforeEach(async () => {
+    registerAppParts();
     fakes.toasts = [];
     fakes.toastOptions = [];
     fakes.commands = [];

@@ -6,11 +6,31 @@ import { assetUrl } from "../../ui/asset";
 import { DialogFrame } from "../../ui/dialogs";
 import { Navigator } from "../../ui/navigator";
 import { u } from "../../ui/scale";
-import { type _CalibrationScreenState, calibrationPictures } from "../calibration_screen";
+import { calibrationPictures } from "./calibration_pictures";
 
-type Props = { state: _CalibrationScreenState };
+/** What the views read of the calibration screen's state. */
+export interface CalibrationViewState {
+  _step1Image: string;
+  _step2Image: string;
+  _step3Image: string;
+  _isStep2Visible: boolean;
+  _isStep3Visible: boolean;
+  _isOver1Visible: boolean;
+  _isOver2Visible: boolean;
+  _isNextVisible: boolean;
+  _isTestVisible: boolean;
+  _testValue: number;
+  _onNext(): void;
+  _onTest(): void;
+  _close(): void;
+}
 
-const controlText: CSSProperties = { fontFamily: CST.font_bold, fontSize: u(25), color: "#fff" };
+type Props = { state: CalibrationViewState };
+
+// Read at each drawing, so the labels follow the layout scale when the window turns or resizes.
+function controlText(): CSSProperties {
+  return { fontFamily: CST.font_bold, fontSize: u(25), color: "#fff" };
+}
 
 function StepPicture(props: { src: string; visible: boolean; done: boolean; label: string }) {
   return (
@@ -51,14 +71,14 @@ export function CalibrationStepsView({ state }: Props) {
           className="image-button"
           onClick={state._onNext}
           style={{
-            ...controlText,
+            ...controlText(),
             width: u(140),
             height: u(76),
             marginTop: u(20),
             backgroundImage: `url(${assetUrl("assets/img/btn_cali.png")})`,
           }}
         >
-          다음
+          {tr("btn_next")}
         </button>
       )}
     </section>
@@ -67,7 +87,7 @@ export function CalibrationStepsView({ state }: Props) {
 
 export function CalibrationResultView({ state }: Props) {
   const control = (picture: string): CSSProperties => ({
-    ...controlText,
+    ...controlText(),
     width: u(227),
     height: u(76),
     backgroundImage: `url(${assetUrl(picture)})`,
@@ -107,7 +127,7 @@ export function CalibrationResultView({ state }: Props) {
             color: "#000",
           }}
         >
-          {`Test Value : ${state._testValue}`}
+          {`${tr("calibration_test_value")}${state._testValue}`}
         </p>
       )}
     </section>

@@ -6,14 +6,17 @@ import ko from "../../../public/assets/translations/ko-KR.json";
 import { CST } from "../../const";
 import { currentLanguage } from "../../i18n";
 import { DentistModel } from "../../model/dentist_model";
+import { ResponseModel } from "../../model/response_model";
 import type { MemoryPreferenceStore } from "../../platform/preferences";
+import { CheckerRepository } from "../../repository/checker_repository";
 import { Navigator } from "../../ui/navigator";
 import { NavigatorHost } from "../../ui/navigator_host";
+import { updateMetrics } from "../../ui/scale";
 import { CheckerListScreen } from "../checkerlist_screen";
 import { MeasureGuideScreen } from "../measureguide_screen";
 import { setUpScreenTest } from "../screen_test_setup";
 import { SettingScreen } from "../setting_screen";
-import { CalibrationBackDialog } from "./calibration_views";
+import { CalibrationBackDialog, CalibrationResultView, type CalibrationViewState } from "./calibration_views";
 import { DownloadDialog, VersionHistoryDialog } from "./setting_dialogs";
 
 vi.mock("../../utility/connection_manager", () => ({}));
@@ -119,6 +122,26 @@ describe("calibration back dialog", () => {
   });
 });
 
+describe("calibration controls", () => {
+  afterEach(() => act(() => updateMetrics(800, 1280)));
+
+  it("size their labels after the layout scale when the window narrows", () => {
+    const state = {
+      _isTestVisible: false,
+      _testValue: 0,
+      _onTest: () => {},
+      _close: () => {},
+    } as unknown as CalibrationViewState;
+    render(<CalibrationResultView state={state} />);
+    const home = () => screen.getByRole("button", { name: "Home" }).style.fontSize;
+    expect(home()).toBe("25px");
+    act(() => updateMetrics(400, 640));
+    cleanup();
+    render(<CalibrationResultView state={state} />);
+    expect(home()).toBe("12.5px");
+  });
+});
+
 describe("checker list", () => {
   it("shows the count and one card per checker", () => {
     CST.dentistList.push(new DentistModel("kim@example.test", "-", "kim@example.test", "Kim"));
@@ -129,6 +152,27 @@ describe("checker list", () => {
       "Kimkim@example.test / -",
       "Leelee@example.test / 010",
     ]);
+  });
+
+  it("after a save, closes the form and redraws the one list with the service's list", async () => {
+    CST.dentistList.push(new DentistModel("kim@example.test", "-", "kim@example.test", "Kim"));
+    vi.spyOn(CheckerRepository, "modifyDentistInfo").mockImplementation(async () => {
+      CST.dentistList.splice(0, 1, new DentistModel("kim@example.test", "-", "kim@example.test", "Kim Minji"));
+      return new ResponseModel("The checker was changed.", "000");
+    });
+    showPage(createElement(CheckerListScreen));
+    fireEvent.click(screen.getByRole("button", { name: /Kim/ }));
+    const email = await screen.findByLabelText("E-mail");
+    expect((email as HTMLInputElement).readOnly).toBe(true);
+    fireEvent.click(screen.getByRole("button", { name: "Save changes" }));
+    await vi.waitFor(() => expect(Navigator.stack.map((r) => elementType(r.element))).toEqual([CheckerListScreen]));
+    expect(await screen.findByText("Kim Minji")).toBeTruthy();
+  });
+
+  it("lets the e-mail be typed when registering", async () => {
+    showPage(createElement(CheckerListScreen));
+    fireEvent.click(screen.getByRole("button", { name: "Add checker" }));
+    expect(((await screen.findByLabelText("E-mail")) as HTMLInputElement).readOnly).toBe(false);
   });
 
   it("shows 0 for an empty list", () => {

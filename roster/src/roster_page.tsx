@@ -1,0 +1,51 @@
+// The page's frame: title, language choice, and either the sign-in or the signed-in workspace.
+import { useMemo, useState } from "react";
+import { useTranslation } from "react-i18next";
+import { chooseLanguage, languages } from "./i18n";
+import { RosterApi } from "./roster_api";
+import { SignInForm } from "./sign_in_form";
+import { Workspace } from "./workspace";
+
+export function RosterPage() {
+  const { t, i18n } = useTranslation();
+  const api = useMemo(() => new RosterApi("/", i18n.language), [i18n]);
+  const [signInId, setSignInId] = useState<string | undefined>();
+  api.language = i18n.language;
+
+  const signOut = () => {
+    api.signOut();
+    setSignInId(undefined);
+  };
+
+  return (
+    <div className="page">
+      <header className="top">
+        <div>
+          <h1>{t("title")}</h1>
+          <p className="muted">{t("subtitle")}</p>
+        </div>
+        <div className="top-tools">
+          <label>
+            {t("language")}{" "}
+            <select value={i18n.language} onChange={(e) => void chooseLanguage(e.target.value)}>
+              {languages.map((l) => (
+                <option key={l.code} value={l.code}>
+                  {l.label}
+                </option>
+              ))}
+            </select>
+          </label>
+          {signInId && (
+            <>
+              <span className="muted">{t("signed_in_as", { id: signInId })}</span>
+              <button type="button" onClick={signOut}>
+                {t("sign_out")}
+              </button>
+            </>
+          )}
+        </div>
+      </header>
+      {signInId ? <Workspace api={api} /> : <SignInForm api={api} onSignedIn={setSignInId} />}
+    </div>
+  );
+}

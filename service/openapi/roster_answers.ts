@@ -1,0 +1,192 @@
+// The roster calls of the roster page (/roster/): the organisation's kindergartens, classes, children, checkers
+// and change record. Each answers for the signed-in organisation only; codes are made by the service.
+
+import type { CallContract } from "./answers";
+import { answerFields, listOf, object, type Schema, strictText, wholeNumber } from "./read_forms";
+
+const done = object(answerFields, ["code"]);
+const withCode = (field: string, description: string) =>
+  object({ ...answerFields, [field]: strictText(description) }, ["code", field]);
+
+const checkerList = listOf(
+  object(
+    {
+      MEASURER_ID: strictText(),
+      MEASURER_TEL_NO: strictText(),
+      MEASURER_EMAIL: strictText(),
+      MEASURER_NM: strictText(),
+    },
+    ["MEASURER_ID", "MEASURER_TEL_NO", "MEASURER_EMAIL", "MEASURER_NM"],
+  ),
+);
+
+const importRow = object(
+  {
+    line: strictText("the row's line in the file"),
+    name: strictText(),
+    sex: strictText(),
+    birthday: strictText("as written in the file"),
+    childCode: strictText("the matched child's code, or the file's code, or empty"),
+    status: { type: "string", enum: ["new", "unchanged", "changed", "refused"] },
+    reason: strictText("a refused row's reason key, else empty"),
+    reasonText: strictText("a refused row's reason in the language of Accept-Language"),
+    changes: strictText('a changed row\'s fields, comma-separated: "name", "sex", "birthday", "class"'),
+  },
+  ["line", "status"],
+);
+
+const importAnswer: Schema = object(
+  {
+    ...answerFields,
+    rowList: listOf(importRow),
+    newCount: wholeNumber(),
+    unchangedCount: wholeNumber(),
+    changedCount: wholeNumber(),
+    refusedCount: wholeNumber(),
+  },
+  ["code", "rowList", "newCount", "unchangedCount", "changedCount", "refusedCount"],
+);
+
+const importExample = {
+  classCode: "KG001-C03",
+  fileData: Buffer.from("name,sex,birth date\nBae Jiwoo,F,2021-06-01\n").toString("base64"),
+};
+
+const importDescription =
+  "fileData: the CSV file's bytes in base64 (UTF-8 with or without a byte-order mark, or CP949), columns name, sex, birth date and optionally the child's code, with or without a header row. A row is matched by its code, else by name and birth date within the class.";
+
+function call(summary: string, answer: Schema, example: Record<string, string>, description?: string): CallContract {
+  return { summary, answer, example, signedIn: true, ...(description ? { description } : {}) };
+}
+
+const ROSTER = "/premium/roster";
+
+export const ROSTER_CALLS: Record<string, CallContract> = {
+  [`${ROSTER}/selectRoster.do`]: call(
+    "Roster: kindergartens with their classes, and the checkers",
+    object(
+      {
+        ...answerFields,
+        signInId: strictText(),
+        kindergartenList: listOf(
+          object({
+            schoolCode: strictText(),
+            schoolName: strictText(),
+            classList: listOf(
+              object({
+                classCode: strictText(),
+                className: strictText(),
+                childCount: wholeNumber("children on the roster"),
+              }),
+            ),
+          }),
+        ),
+        measurerList: checkerList,
+      },
+      ["code", "kindergartenList", "measurerList"],
+    ),
+    {},
+  ),
+  [`${ROSTER}/insertKindergarten.do`]: call("Roster: add a kindergarten", withCode("schoolCode", "the new code"), {
+    schoolName: "Birch Kindergarten",
+  }),
+  [`${ROSTER}/updateKindergarten.do`]: call("Roster: rename a kindergarten", done, {
+    schoolCode: "KG002",
+    schoolName: "Maple Kindergarten",
+  }),
+  [`${ROSTER}/insertClass.do`]: call("Roster: add a class", withCode("classCode", "the new code"), {
+    schoolCode: "KG002",
+    className: "Acorn Class",
+  }),
+  [`${ROSTER}/updateClass.do`]: call("Roster: rename a class", done, {
+    classCode: "KG001-C03",
+    className: "Daisy Class",
+  }),
+  [`${ROSTER}/insertChecker.do`]: call(
+    "Roster: add a checker",
+    object({ ...answerFields, measurerList: checkerList }, ["code"]),
+    {
+      measurerId: "choi.hana@checkup.example",
+      measurerNm: "Choi Hana",
+      measurerEmail: "choi.hana@checkup.example",
+      measurerTelNo: "010-3456-7890",
+    },
+  ),
+  [`${ROSTER}/updateChecker.do`]: call(
+    "Roster: change a checker",
+    object({ ...answerFields, measurerList: checkerList }, ["code"]),
+    {
+      measurerId: "park.soyeon@checkup.example",
+      measurerNm: "Park Soyeon",
+      measurerEmail: "park.soyeon@checkup.example",
+      measurerTelNo: "-",
+    },
+  ),
+  [`${ROSTER}/selectChangeList.do`]: call(
+    "Roster: the record of changes, the newest first",
+    object(
+      {
+        ...answerFields,
+        changeList: listOf(
+          object({
+            changedAt: strictText("ISO 8601"),
+            signInId: strictText(),
+            clientAddress: strictText(),
+            action: strictText('such as "child.retire"'),
+            subject: strictText("the code changed"),
+            detail: strictText(),
+          }),
+        ),
+      },
+      ["code", "changeList"],
+    ),
+    {},
+  ),
+  [`${ROSTER}/selectChildList.do`]: call(
+    "Roster: the children of a class (retired ones left out)",
+    object(
+      {
+        ...answerFields,
+        childList: listOf(
+          object({ childCode: strictText(), childName: strictText(), childSex: strictText(), birthday: strictText() }),
+        ),
+      },
+      ["code", "childList"],
+    ),
+    { classCode: "KG001-C01" },
+  ),
+  [`${ROSTER}/insertChild.do`]: call(
+    "Roster: add a child",
+    withCode("childCode", "the new code"),
+    { classCode: "KG001-C03", childName: "Seo Minjun", childSex: "M", birthday: "2021-05-05" },
+    'childSex "F" or "M"; birthday "yyyy-MM-dd".',
+  ),
+  [`${ROSTER}/updateChild.do`]: call("Roster: change a child's name, sex or birth date", done, {
+    childCode: "ST0007",
+    childName: "Oh Sujin",
+    childSex: "F",
+    birthday: "2021-04-08",
+  }),
+  [`${ROSTER}/moveChild.do`]: call("Roster: move a child to another class", done, {
+    childCode: "ST0008",
+    classCode: "KG001-C03",
+  }),
+  [`${ROSTER}/retireChild.do`]: call(
+    "Roster: retire a child",
+    done,
+    { childCode: "ST0004" },
+    "The child leaves every list; its records stay and the statistics of the periods before count it.",
+  ),
+  [`${ROSTER}/previewImport.do`]: call(
+    "Roster: preview a class-list import (nothing is stored)",
+    importAnswer,
+    importExample,
+    importDescription,
+  ),
+  [`${ROSTER}/confirmImport.do`]: call(
+    "Roster: import a class list",
+    importAnswer,
+    importExample,
+    `${importDescription} The same file imported again changes nothing.`,
+  ),
+};

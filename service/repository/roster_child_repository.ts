@@ -1,0 +1,69 @@
+// The roster's children: listed per class, added with a generated code, changed, moved and retired (never deleted).
+import { and, asc, eq, inArray, isNull, sql } from "drizzle-orm";
+import type { Db } from "../db/connect";
+import { children, classes, kindergartens } from "../db/schema";
+
+export interface ChildFields {
+  name: string;
+  sex: string;
+  birthday: string;
+}
+
+export interface RosterChildRow extends ChildFields {
+  id: number;
+  code: string;
+}
+
+const childColumns = {
+  id: children.id,
+  code: children.code,
+  name: children.name,
+  sex: children.sex,
+  birthday: sql<string>`to_char(${children.birthday}, 'YYYY-MM-DD')`,
+};
+
+export async function listClassChildren(db: Db, classId: number): Promise<RosterChildRow[]> {
+  return db
+    .select(childColumns)
+    .from(children)
+    .where(and(eq(children.classId, classId), isNull(children.retiredAt)))
+    .orderBy(asc(children.id));
+}
+
+export interface OwnChildRow extends RosterChildRow {
+  classId: number;
+  classCode: string;
+  retired: boolean;
+}
+
+/** Children of this organisation by code (retired ones included, so their codes are not taken for new ones). */
+export async function findOwnChildren(db: Db, organisationId: number, codes: string[]): Promise<OwnChildRow[]> {
+  if (codes.length === 0) return [];
+  return db
+    .select({
+      ...childColumns,
+      classId: children.classId,
+      classCode: classes.code,
+      retired: sql<boolean>`${children.retiredAt} IS NOT NULL`,
+    })
+    .from(children)
+    .innerJoin(classes, eq(classes.id, children.classId))
+    .innerJoin(kindergartens, eq(kindergartens.id, classes.kindergartenId))
+    .where(and(eq(kindergartens.organisationId, organisationId), inArray(children.code, codes)));
+}
+
+export async function insertChild(db: Db, classId: number, fields: ChildFields): Promise<string> {
+  const [row] = await db
+    .insert(children)
+    .values({ classId, ...fields, code: sql`'ST' || nextval('child_code_seq')` })
+    .returning({ code: children.code });
+  return row.code;
+}
+
+export async function updateChild(db: Db, id: number, fields: Partial<ChildFields> & { classId?: number }) {
+  await db.update(children).set(fields).where(eq(children.id, id));
+}
+
+export async function retireChild(db: Db, id: number, at: Date): Promise<void> {
+  await db.update(children).set({ retiredAt: at }).where(eq(children.id, id));
+}

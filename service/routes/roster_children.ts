@@ -1,0 +1,126 @@
+// The roster page's calls for the children of a class: list, add, change, move to another class and retire.
+// A retired child leaves every list; its row, records and statuses stay.
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { readChildFields } from "../domain/child_fields";
+import { dateText } from "../domain/dates";
+import { OK, REFUSALS, Refusal } from "../http/answers";
+import { textBody } from "../http/body_schema";
+import type { ServiceContext } from "../http/context";
+import { message } from "../http/messages";
+import { ROSTER_PREFIX as ROSTER, rosterCaller } from "../http/roster_access";
+import { recordChanges } from "../repository/roster_change_repository";
+import {
+  findOwnChildren,
+  insertChild,
+  listClassChildren,
+  type OwnChildRow,
+  retireChild,
+  updateChild,
+} from "../repository/roster_child_repository";
+import { findOwnClass } from "../repository/roster_place_repository";
+
+export async function ownClassOrRefuse(ctx: ServiceContext, organisationId: number, code: string): Promise<number> {
+  const id = await findOwnClass(ctx.db, organisationId, code);
+  if (id === undefined) throw new Refusal(REFUSALS.notFound, "classNotFound");
+  return id;
+}
+
+async function ownChildOrRefuse(ctx: ServiceContext, organisationId: number, code: string): Promise<OwnChildRow> {
+  const [child] = await findOwnChildren(ctx.db, organisationId, [code]);
+  if (!child || child.retired) throw new Refusal(REFUSALS.notFound, "childNotFound");
+  return child;
+}
+
+function childFieldsOrRefuse(ctx: ServiceContext, body: { childName: string; childSex: string; birthday: string }) {
+  const read = readChildFields(
+    { name: body.childName, sex: body.childSex, birthday: body.birthday },
+    dateText(ctx.now()),
+  );
+  if (!read.ok) throw new Refusal(REFUSALS.invalidValue, read.reason);
+  return read.value;
+}
+
+export function childDetail(child: { name: string; sex: string; birthday: string }): string {
+  return `${child.name} ${child.sex} ${child.birthday}`;
+}
+
+export function rosterChildRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
+  return async (app) => {
+    app.post(`${ROSTER}/selectChildList.do`, textBody(["classCode"]), async (request) => {
+      const caller = await rosterCaller(ctx, request);
+      const classId = await ownClassOrRefuse(ctx, caller.organisationId, request.body.classCode);
+      const children = await listClassChildren(ctx.db, classId);
+      return {
+        code: OK,
+        msg: message(request, "ok"),
+        childList: children.map((c) => ({
+          childCode: c.code,
+          childName: c.name,
+          childSex: c.sex,
+          birthday: c.birthday,
+        })),
+      };
+    });
+
+    app.post(
+      `${ROSTER}/insertChild.do`,
+      textBody(["classCode", "childName", "childSex", "birthday"]),
+      async (request) => {
+        const caller = await rosterCaller(ctx, request);
+        const classId = await ownClassOrRefuse(ctx, caller.organisationId, request.body.classCode);
+        const child = childFieldsOrRefuse(ctx, request.body);
+        const code = await ctx.db.transaction(async (tx) => {
+          const code = await insertChild(tx, classId, child);
+          await recordChanges(tx, caller, ctx.now(), [
+            { action: "child.add", subject: code, detail: `${request.body.classCode} ${childDetail(child)}` },
+          ]);
+          return code;
+        });
+        return { code: OK, msg: message(request, "childAdded"), childCode: code };
+      },
+    );
+
+    app.post(
+      `${ROSTER}/updateChild.do`,
+      textBody(["childCode", "childName", "childSex", "birthday"]),
+      async (request) => {
+        const caller = await rosterCaller(ctx, request);
+        const known = await ownChildOrRefuse(ctx, caller.organisationId, request.body.childCode);
+        const child = childFieldsOrRefuse(ctx, request.body);
+        await ctx.db.transaction(async (tx) => {
+          await updateChild(tx, known.id, child);
+          await recordChanges(tx, caller, ctx.now(), [
+            { action: "child.change", subject: known.code, detail: childDetail(child) },
+          ]);
+        });
+        return { code: OK, msg: message(request, "childChanged") };
+      },
+    );
+
+    app.post(`${ROSTER}/moveChild.do`, textBody(["childCode", "classCode"]), async (request) => {
+      const caller = await rosterCaller(ctx, request);
+      const known = await ownChildOrRefuse(ctx, caller.organisationId, request.body.childCode);
+      const classId = await ownClassOrRefuse(ctx, caller.organisationId, request.body.classCode);
+      if (classId === known.classId) return { code: OK, msg: message(request, "childAlreadyInClass") };
+      await ctx.db.transaction(async (tx) => {
+        await updateChild(tx, known.id, { classId });
+        await recordChanges(tx, caller, ctx.now(), [
+          { action: "child.move", subject: known.code, detail: `${known.classCode} → ${request.body.classCode}` },
+        ]);
+      });
+      return { code: OK, msg: message(request, "childMoved") };
+    });
+
+    app.post(`${ROSTER}/retireChild.do`, textBody(["childCode"]), async (request) => {
+      const caller = await rosterCaller(ctx, request);
+      const known = await ownChildOrRefuse(ctx, caller.organisationId, request.body.childCode);
+      await ctx.db.transaction(async (tx) => {
+        await retireChild(tx, known.id, ctx.now());
+        await recordChanges(tx, caller, ctx.now(), [
+          { action: "child.retire", subject: known.code, detail: `${known.classCode} ${known.name}` },
+        ]);
+      });
+      return { code: OK, msg: message(request, "childRetired") };
+    });
+  };
+}
