@@ -10,6 +10,7 @@ export default defineConfig({
   test: {
     include: [
       "src/**/*.test.{ts,tsx}",
+      "roster/**/*.test.{ts,tsx}",
       "service/**/*.test.ts",
       "scripts/**/*.test.ts",
       "tests/unit/**/*.test.{ts,tsx}",

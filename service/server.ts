@@ -11,6 +11,7 @@ import { installTextChecks } from "./http/body_schema";
 import { answerClientError } from "./http/client_errors";
 import type { AccessRule, ServiceContext } from "./http/context";
 import { installErrorHandler } from "./http/errors";
+import { proxyTrust, type TrustedProxies } from "./http/trusted_proxies";
 import { installApiDocument } from "./openapi/document";
 import { databaseRateLimitStore } from "./repository/rate_limit_store";
 import { installAppFiles } from "./routes/app_files";
@@ -42,8 +43,8 @@ export interface ServerOptions {
   logLevel?: string;
   /** Where log lines go instead of stdout (tests read them). */
   logStream?: { write(line: string): void };
-  /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
-  trustProxy?: boolean;
+  /** The proxies whose X-Forwarded-For entries are believed (default none): a hop count or their addresses. */
+  trustProxy?: TrustedProxies;
   https?: { cert: Buffer | string; key: Buffer | string };
   /** Seeds the demo organisation into an empty database; without a password an empty database is refused. */
   demo?: DemoAccount;
@@ -124,7 +125,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       },
     },
     bodyLimit: options.bodyLimit ?? 64 * 1024,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: proxyTrust(options.trustProxy ?? false),
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
     clientErrorHandler: answerClientError,

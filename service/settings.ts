@@ -1,6 +1,7 @@
 // The service's settings, read from environment variables. Defaults are documented in the README.
 import { isIP } from "node:net";
 import { canonicalTimeZone, hostTimeZone } from "./domain/dates";
+import { readTrustProxy, type TrustedProxies } from "./http/trusted_proxies";
 
 export const DEFAULT_DEMO_USER_ID = "demo@checkup.example";
 export const DEFAULT_DEMO_PASSWORD = "demo-1234";
@@ -22,7 +23,7 @@ export interface Settings {
   signInRateLimit: { max: number; timeWindowMs: number };
   tls: { certPath: string; keyPath: string } | undefined;
   logLevel: string;
-  trustProxy: boolean;
+  trustProxy: TrustedProxies;
   requestTimeoutMs: number;
   maxConnections: number;
   /** The IANA time zone of the measuring days. */
@@ -86,7 +87,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     },
     tls: tlsCert && tlsKey ? { certPath: tlsCert, keyPath: tlsKey } : undefined,
     logLevel: env.LOG_LEVEL || "info",
-    trustProxy: env.TRUST_PROXY === "1" || env.TRUST_PROXY === "true",
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
     requestTimeoutMs: positiveNumber(env, "REQUEST_TIMEOUT_SECONDS", 30) * 1000,
     maxConnections: Math.floor(positiveNumber(env, "MAX_CONNECTIONS", 1024)),
     timeZone: timeZoneSetting(env),

@@ -63,6 +63,11 @@ export function tr(key: TranslationKey, values?: Record<string, string | number>
   return values ? i18next.t(key, values) : i18next.t(key);
 }
 
+/** The text of a translation key with its {{placeholders}} filled. */
+export function trFill(key: TranslationKey, values: Record<string, string | number>): string {
+  return i18next.t(key, values);
+}
+
 export function currentLanguage(): string {
   return i18next.language;
 }

@@ -24,11 +24,16 @@ export async function initRosterTranslations(): Promise<void> {
     fallbackLng: "en-US",
     interpolation: { escapeValue: false },
   });
-  document.documentElement.lang = i18next.language;
+  showLanguage(i18next.language);
+}
+
+function showLanguage(code: string): void {
+  document.documentElement.lang = code;
+  document.title = i18next.t("title");
 }
 
 export async function chooseLanguage(code: string): Promise<void> {
   localStorage.setItem(STORED, code);
   await i18next.changeLanguage(code);
-  document.documentElement.lang = code;
+  showLanguage(code);
 }

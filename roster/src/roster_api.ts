@@ -95,7 +95,9 @@ export class RosterApi {
     return answer;
   }
 
+  /** Forgets the token and revokes it at the service; a failure of the revocation never keeps anyone signed in. */
   signOut(): void {
+    if (this.accessToken) void this.post("premium/logout.do", {});
     this.accessToken = undefined;
   }
 

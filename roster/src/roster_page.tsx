@@ -1,5 +1,5 @@
 // The page's frame: title, language choice, and either the sign-in or the signed-in workspace.
-import { useMemo, useState } from "react";
+import { useCallback, useMemo, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { chooseLanguage, languages } from "./i18n";
 import { RosterApi } from "./roster_api";
@@ -10,11 +10,24 @@ export function RosterPage() {
   const { t, i18n } = useTranslation();
   const api = useMemo(() => new RosterApi("/", i18n.language), [i18n]);
   const [signInId, setSignInId] = useState<string | undefined>();
+  const [endedMsg, setEndedMsg] = useState("");
   api.language = i18n.language;
 
   const signOut = () => {
     api.signOut();
     setSignInId(undefined);
+  };
+  const signInEnded = useCallback(
+    (msg: string) => {
+      api.signOut();
+      setEndedMsg(msg);
+      setSignInId(undefined);
+    },
+    [api],
+  );
+  const signedIn = (id: string) => {
+    setEndedMsg("");
+    setSignInId(id);
   };
 
   return (
@@ -45,7 +58,11 @@ export function RosterPage() {
           )}
         </div>
       </header>
-      {signInId ? <Workspace api={api} /> : <SignInForm api={api} onSignedIn={setSignInId} />}
+      {signInId ? (
+        <Workspace api={api} onSignInEnded={signInEnded} />
+      ) : (
+        <SignInForm api={api} onSignedIn={signedIn} notice={endedMsg} />
+      )}
     </div>
   );
 }

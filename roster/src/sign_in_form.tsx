@@ -3,12 +3,14 @@ import { type FormEvent, useState } from "react";
 import { useTranslation } from "react-i18next";
 import type { RosterApi } from "./roster_api";
 
-export function SignInForm({ api, onSignedIn }: { api: RosterApi; onSignedIn(id: string): void }) {
+export function SignInForm(props: { api: RosterApi; onSignedIn(id: string): void; notice: string }) {
+  const { api, onSignedIn } = props;
   const { t } = useTranslation();
   const [id, setId] = useState("");
   const [password, setPassword] = useState("");
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState("");
+  // a sign-in that ended while working is told here
+  const [error, setError] = useState(props.notice);
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();

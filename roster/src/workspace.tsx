@@ -18,7 +18,10 @@ export interface Notice {
 /** Runs a call with the busy state; answers whether it succeeded. */
 export type Run = (call: () => Promise<Answer>, options?: { quiet?: boolean }) => Promise<Answer>;
 
-export function Workspace({ api }: { api: RosterApi }) {
+// the sign-in ended (its token expired or was revoked) or none is known from this address
+const SIGN_IN_ENDED = new Set(["120", "121"]);
+
+export function Workspace({ api, onSignInEnded }: { api: RosterApi; onSignInEnded(msg: string): void }) {
   const { t } = useTranslation();
   const [tab, setTab] = useState<Tab>("classes");
   const [kindergartens, setKindergartens] = useState<KindergartenEntry[]>([]);
@@ -49,6 +52,10 @@ export function Workspace({ api }: { api: RosterApi }) {
       setBusy((n) => n + 1);
       try {
         const answer = await call();
+        if (SIGN_IN_ENDED.has(answer.code)) {
+          onSignInEnded(answer.msg);
+          return answer;
+        }
         if (answer.code !== "000" || !options.quiet) show(answer);
         if (answer.code === "000" && !options.quiet) {
           await reload();
@@ -59,7 +66,7 @@ export function Workspace({ api }: { api: RosterApi }) {
         setBusy((n) => n - 1);
       }
     },
-    [reload, show],
+    [reload, show, onSignInEnded],
   );
 
   useEffect(() => {

@@ -18,6 +18,7 @@ const routes: Record<string, string[]> = {
   "home (shell)": ["src/home_main.tsx"],
   "class list": ["src/screen/classlist_screen.tsx"],
   "measuring screen": ["src/screen/measurekids_screen.tsx"],
+  "report screen (with its charts)": ["src/screen/report_screen.tsx"],
 };
 
 function closure(manifest: Manifest, key: string, seen: Set<string>): void {

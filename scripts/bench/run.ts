@@ -38,6 +38,12 @@ async function main(): Promise<void> {
         return runMeasureBench(service.url);
       })),
     );
+    rows.push(
+      ...(await section("report screen", async () => {
+        const { runReportBench } = await import("./report");
+        return runReportBench(service.url);
+      })),
+    );
   } finally {
     await service.stop();
     rmSync(appDir, { recursive: true, force: true });

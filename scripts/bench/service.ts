@@ -95,11 +95,15 @@ async function addBenchChildren(db: import("../../service/db/connect").Db): Prom
   await db.insert(measurements).values(rows.map((r) => ({ childId: r.id, measureDt: "2026-01-15", t38: 4, t50: 12 })));
 }
 
-async function startServer(database: string): Promise<{ url: string; child: ChildProcess; stop(): Promise<void> }> {
+/** Runs `script --serve database` (this file's by default) in a child process; resolves once it listens. */
+export async function startServer(
+  database: string,
+  script = self,
+): Promise<{ url: string; child: ChildProcess; stop(): Promise<void> }> {
   const profile = process.env.BENCH_CPU_PROFILE
     ? ["--cpu-prof", `--cpu-prof-dir=${process.env.BENCH_CPU_PROFILE}`]
     : [];
-  const child = spawn(process.execPath, [...profile, "--import", "tsx", self, "--serve", database], {
+  const child = spawn(process.execPath, [...profile, "--import", "tsx", script, "--serve", database], {
     cwd: root,
     stdio: ["ignore", "pipe", "inherit"],
   });

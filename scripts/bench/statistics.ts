@@ -1,12 +1,12 @@
 // The results call for a kindergarten of 300 children with five years of monthly records (18,000 records),
-// asked for the app's one-year period over HTTP on loopback, one call at a time: p95 on PGlite and on
-// PostgreSQL when one is reachable.
+// asked for the app's one-year period over HTTP on loopback from another process, one call at a time: p95 on
+// PGlite and on PostgreSQL when one is reachable.
 //   npm run bench                                    (with every other benchmark)
 //   node_modules/.bin/tsx scripts/bench/statistics.ts   (alone)
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { pathToFileURL } from "node:url";
+import { fileURLToPath } from "node:url";
 import { subMonths } from "date-fns";
 import { eq } from "drizzle-orm";
 import type { Db } from "../../service/db/connect";
@@ -14,8 +14,7 @@ import { children, classes, kindergartens, measurements, organisations } from ".
 import { dateText, defaultPeriod } from "../../service/domain/dates";
 import { CHARTED_SLOTS, TOOTH_KEYS } from "../../service/domain/teeth";
 import { buildServer } from "../../service/server";
-import { post } from "../../service/testing/child_service";
-import { postgresDatabase } from "./service";
+import { postgresDatabase, startServer } from "./service";
 import { type BenchRow, printTable } from "./table";
 
 const CHILDREN = 300;
@@ -28,6 +27,7 @@ const DEMO = { userId: "demo@checkup.example", password: "demo-1234" };
 const SCHOOL_CODE = "BENCH-KG";
 const PATH = "/premium/statistics/selectKindergartenStatistics.do";
 const INSERT_BATCH = 500;
+const self = fileURLToPath(import.meta.url);
 
 type Backend = keyof typeof GOALS_MS;
 
@@ -84,28 +84,40 @@ async function addBenchKindergarten(db: Db, now: Date): Promise<void> {
   }
 }
 
-/** Milliseconds of each call, sorted. */
-async function measureBackend(database: string): Promise<number[]> {
+/** The child: the service with the bench kindergarten on a loopback port; prints the port when it listens. */
+async function serve(database: string): Promise<void> {
   const app = await buildServer({ database, logLevel: "warn", demo: DEMO });
+  await addBenchKindergarten(app.database.db, new Date());
+  process.on("SIGTERM", () => void app.close().then(() => process.exit(0)));
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  const address = app.server.address();
+  console.log(`PORT ${typeof address === "object" && address ? address.port : 0}`);
+}
+
+async function call(url: string, body: Record<string, string>, token: unknown): Promise<Record<string, unknown>> {
+  const headers: Record<string, string> = { "content-type": "application/json" };
+  // the sign-in's access token, where the service gives one
+  if (typeof token === "string" && token !== "") headers.authorization = `Bearer ${token}`;
+  const res = await fetch(url, { method: "POST", headers, body: JSON.stringify(body) });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/** Milliseconds of each call, sorted. The service runs in a process of its own, as it would in use. */
+async function measureBackend(database: string): Promise<number[]> {
+  const server = await startServer(database, self);
   try {
-    const now = new Date();
-    await addBenchKindergarten(app.database.db, now);
-    await app.listen({ port: 0, host: "127.0.0.1" });
-    const address = app.server.address();
-    const url = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
-    const signIn = await post(`${url}/premium/login.do`, {
-      lang: "en",
-      userId: DEMO.userId,
-      userPwd: DEMO.password,
-      userIp: "",
-    });
+    const signIn = await call(
+      `${server.url}/premium/login.do`,
+      { lang: "en", userId: DEMO.userId, userPwd: DEMO.password, userIp: "" },
+      undefined,
+    );
     if (signIn.code !== "000") throw new Error("the bench could not sign in");
-    const period = defaultPeriod(dateText(now));
+    const period = defaultPeriod(dateText(new Date()));
     const body = { schoolCode: SCHOOL_CODE, startDt: period.start, endDt: period.end };
     const times: number[] = [];
     for (let i = 0; i < WARM_UP + CALLS; i += 1) {
       const started = performance.now();
-      const answer = await post(`${url}${PATH}`, body);
+      const answer = await call(`${server.url}${PATH}`, body, signIn.accessToken);
       const took = performance.now() - started;
       if (answer.code !== "000") throw new Error(`the results call answered ${String(answer.code)}`);
       if (i === 0 && (answer.summary as { measuredCount: number }).measuredCount !== CHILDREN) {
@@ -115,7 +127,7 @@ async function measureBackend(database: string): Promise<number[]> {
     }
     return times.sort((a, b) => a - b);
   } finally {
-    await app.close();
+    await server.stop();
   }
 }
 
@@ -157,6 +169,8 @@ export async function runStatisticsBench(): Promise<BenchRow[]> {
   return rows;
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
-  console.log(printTable(await runStatisticsBench()));
+if (process.argv[1] === self) {
+  const serveAt = process.argv.indexOf("--serve");
+  if (serveAt >= 0) await serve(process.argv[serveAt + 1]);
+  else console.log(printTable(await runStatisticsBench()));
 }

@@ -6,7 +6,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { startChildService } from "../testing/child_service";
 import { openDatabase } from "./connect";
 
-describe("the data folder's lock", () => {
+// PGlite takes seconds to open a folder on a busy machine
+describe("the data folder's lock", { timeout: 90_000 }, () => {
   let folder: string;
   afterEach(() => rmSync(folder, { recursive: true, force: true }));
   const freshFolder = () => {
@@ -32,9 +33,7 @@ describe("the data folder's lock", () => {
     await database.close();
   });
 
-  it("keeps a second service from starting on a running one's folder, with a message naming it", {
-    timeout: 90_000,
-  }, async () => {
+  it("keeps a second service from starting on a running one's folder, with a message naming it", async () => {
     const dir = freshFolder();
     const first = await startChildService({ DATA_DIR: dir });
     try {

@@ -18,6 +18,15 @@ export interface RosterCaller {
 
 export async function rosterCaller(ctx: ServiceContext, request: FastifyRequest): Promise<RosterCaller> {
   const [organisationId] = await signedInOrganisations(ctx, callerGrant(ctx, request));
+  return callerFor(ctx, request, organisationId);
+}
+
+/** The change record's "who" of a call made for this organisation. */
+export async function callerFor(
+  ctx: ServiceContext,
+  request: FastifyRequest,
+  organisationId: number,
+): Promise<RosterCaller> {
   const [row] = await ctx.db
     .select({ signInId: organisations.signInId })
     .from(organisations)

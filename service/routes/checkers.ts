@@ -1,11 +1,14 @@
 // Adding and changing the checkers of the signed-in organisation.
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import type { FastifyRequest } from "fastify";
 import { callerGrant, signedInOrganisations } from "../http/access";
 import { OK, REFUSALS, Refusal } from "../http/answers";
 import { textBody } from "../http/body_schema";
 import type { ServiceContext } from "../http/context";
 import { message } from "../http/messages";
+import { callerFor } from "../http/roster_access";
 import { type CheckerFields, insertChecker, listCheckers, updateChecker } from "../repository/checker_repository";
+import { recordChanges } from "../repository/roster_change_repository";
 
 export function checkerEntry(c: CheckerFields) {
   return { MEASURER_ID: c.measurerId, MEASURER_TEL_NO: c.telNo, MEASURER_EMAIL: c.email, MEASURER_NM: c.name };
@@ -34,6 +37,18 @@ export function checkerFields(input: {
   return fields;
 }
 
+/** The app's checker changes are roster changes too, so the roster page lists them. */
+async function recordCheckerChange(
+  ctx: ServiceContext,
+  request: FastifyRequest,
+  organisationId: number,
+  action: string,
+  fields: CheckerFields,
+): Promise<void> {
+  const caller = await callerFor(ctx, request, organisationId);
+  await recordChanges(ctx.db, caller, ctx.now(), [{ action, subject: fields.measurerId, detail: fields.name }]);
+}
+
 export function checkerRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
   return async (app) => {
     app.post("/premium/user/insertMeasurerInfo.do", body, async (request) => {
@@ -41,6 +56,7 @@ export function checkerRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
       const [organisationId] = await signedInOrganisations(ctx, callerGrant(ctx, request));
       const fields = checkerFields(request.body);
       if (!(await insertChecker(ctx.db, organisationId, fields))) throw new Refusal(REFUSALS.checkerExists);
+      await recordCheckerChange(ctx, request, organisationId, "checker.add", fields);
       return {
         code: OK,
         msg: message(request, "checkerAdded"),
@@ -53,6 +69,7 @@ export function checkerRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
       const fields = checkerFields(request.body);
       const organisationId = await updateChecker(ctx.db, organisations, fields);
       if (organisationId === undefined) throw new Refusal(REFUSALS.checkerUnknown);
+      await recordCheckerChange(ctx, request, organisationId, "checker.change", fields);
       return {
         code: OK,
         msg: message(request, "checkerChanged"),

@@ -217,5 +217,19 @@ describe.each(backends)("roster calls on $name", (backend) => {
       subject: "KG001-C02",
       detail: "Tulip Room",
     });
+    // a checker added in the app is a roster change too
+    const checker = {
+      measurerId: "seo.ara@checkup.example",
+      measurerNm: "Seo Ara",
+      measurerEmail: "seo.ara@checkup.example",
+      measurerTelNo: "-",
+    };
+    expect((await call(service.app, PATHS.addChecker, checker)).json.code).toBe("000");
+    const after = (await post("selectChangeList", {})).changeList as Record<string, string>[];
+    expect(after[0]).toMatchObject({
+      action: "checker.add",
+      subject: "seo.ara@checkup.example",
+      signInId: "demo@checkup.example",
+    });
   });
 });

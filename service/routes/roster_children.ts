@@ -2,10 +2,9 @@
 // A retired child leaves every list; its row, records and statuses stay.
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { readChildFields } from "../domain/child_fields";
-import { dateText } from "../domain/dates";
 import { OK, REFUSALS, Refusal } from "../http/answers";
 import { textBody } from "../http/body_schema";
-import type { ServiceContext } from "../http/context";
+import { measuringDay, type ServiceContext } from "../http/context";
 import { message } from "../http/messages";
 import { ROSTER_PREFIX as ROSTER, rosterCaller } from "../http/roster_access";
 import { recordChanges } from "../repository/roster_change_repository";
@@ -34,7 +33,7 @@ async function ownChildOrRefuse(ctx: ServiceContext, organisationId: number, cod
 function childFieldsOrRefuse(ctx: ServiceContext, body: { childName: string; childSex: string; birthday: string }) {
   const read = readChildFields(
     { name: body.childName, sex: body.childSex, birthday: body.birthday },
-    dateText(ctx.now()),
+    measuringDay(ctx),
   );
   if (!read.ok) throw new Refusal(REFUSALS.invalidValue, read.reason);
   return read.value;

@@ -5,11 +5,10 @@ import { eq } from "drizzle-orm";
 import type { Db } from "../db/connect";
 import { classes } from "../db/schema";
 import { decodeClassList, readClassList } from "../domain/class_list_csv";
-import { dateText } from "../domain/dates";
 import { type PlanRow, planImport } from "../domain/import_plan";
 import { OK, REFUSALS, Refusal } from "../http/answers";
 import { textBody } from "../http/body_schema";
-import type { ServiceContext } from "../http/context";
+import { measuringDay, type ServiceContext } from "../http/context";
 import { type Language, messageIn, requestLanguage } from "../http/messages";
 import { ROSTER_PREFIX as ROSTER, type RosterCaller, rosterCaller } from "../http/roster_access";
 import { type RosterChange, recordChanges } from "../repository/roster_change_repository";
@@ -97,7 +96,7 @@ export function rosterImportRoutes(ctx: ServiceContext): FastifyPluginAsyncTypeb
     app.post(`${ROSTER}/previewImport.do`, body, async (request) => {
       const caller = await rosterCaller(ctx, request);
       const classId = await ownClassOrRefuse(ctx, caller.organisationId, request.body.classCode);
-      const rows = await plan(ctx.db, caller, classId, request.body.fileData, dateText(ctx.now()));
+      const rows = await plan(ctx.db, caller, classId, request.body.fileData, measuringDay(ctx));
       return planAnswer(rows, requestLanguage(request), "importPreviewed");
     });
 
@@ -108,7 +107,7 @@ export function rosterImportRoutes(ctx: ServiceContext): FastifyPluginAsyncTypeb
       const rows = await ctx.db.transaction(async (tx) => {
         // two confirmations of one class take turns, so neither adds a child the other just added
         await tx.select({ id: classes.id }).from(classes).where(eq(classes.id, classId)).for("update");
-        const rows = await plan(tx, caller, classId, fileData, dateText(ctx.now()));
+        const rows = await plan(tx, caller, classId, fileData, measuringDay(ctx));
         const changes = await store(tx, classId, classCode, rows);
         if (changes.length > 0) {
           const summary = `${changes.length} of ${rows.length} rows`;

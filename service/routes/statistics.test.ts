@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { dateText, defaultPeriod, type Period } from "../domain/dates";
 import { CHART_ORDER } from "../domain/statistics";
-import { DIAG_CODES, TOOTH_KEYS } from "../domain/teeth";
+import { DELETED_VALUE, DIAG_CODES, gradeOf, TOOTH_KEYS, type ToothKey } from "../domain/teeth";
 import { addOtherOrganisation, OTHER } from "../testing/fixtures";
 import { addKindergarten, type FixtureClass } from "../testing/kindergarten_fixture";
 import { backends, call, PATHS, signIn, startTestService, type TestService } from "../testing/test_server";
@@ -234,6 +234,24 @@ const ANSWER_KEYS = [
   "previous",
   "followUp",
 ];
+// Every value a tooth can hold ("-99" and 0..999), 32 to a child in chart order, each child in a class of its
+// own: the database's grades must be the chart's.
+const EVERY_VALUE = [DELETED_VALUE, ...Array.from({ length: 1000 }, (_, v) => v)];
+const VALUE_CHILDREN = Array.from({ length: Math.ceil(EVERY_VALUE.length / 32) }, (_, n) =>
+  EVERY_VALUE.slice(32 * n, 32 * n + 32),
+);
+const EVERY_VALUE_FIXTURE: FixtureClass[] = VALUE_CHILDREN.map((values, n) => ({
+  name: `Values ${n}`,
+  children: [
+    {
+      name: `Child ${n}`,
+      records: [
+        { day: "2025-06-01", teeth: Object.fromEntries(values.map((v, i) => [TOOTH_KEYS[CHART_ORDER[i]], v])) },
+      ],
+    },
+  ],
+}));
+
 const toPeriod = (period: Period) => ({ startDt: period.start, endDt: period.end });
 const CHART_KEYS = CHART_ORDER.map((slot) => TOOTH_KEYS[slot]);
 
@@ -244,6 +262,7 @@ describe.each(backends)("kindergarten statistics on $name", (backend) => {
     const { db } = service.app.database;
     await addOtherOrganisation(db);
     for (const [i, c] of CASES.entries()) await addKindergarten(db, `FX${i}`, c.fixture);
+    await addKindergarten(db, "FXV", EVERY_VALUE_FIXTURE);
     await signIn(service.app);
   });
   afterAll(() => service.close());
@@ -270,6 +289,24 @@ describe.each(backends)("kindergarten statistics on $name", (backend) => {
     expect(json.diagnoses).toEqual(DIAG_CODES.map((diagCd) => ({ diagCd, count: c.diagnoses?.[diagCd] ?? 0 })));
     if (c.followUp) expect(json.followUp).toMatchObject(c.followUp);
     expect((json.followUp as Entry[]).length).toBe(c.summary.dangerCount);
+  });
+
+  it("grades every value a tooth can hold as the chart does", async () => {
+    const { json } = await statistics("FXV");
+    const classes = json.classes as Entry[];
+    const dangerTeeth = new Map((json.followUp as Entry[]).map((f) => [f.userName, f.dangerTeeth]));
+    VALUE_CHILDREN.forEach((values, n) => {
+      const grades = values.map(gradeOf);
+      const keys = values.map((_, i) => TOOTH_KEYS[CHART_ORDER[i]] as ToothKey);
+      expect(
+        [classes[n].cautionTeeth, classes[n].dangerTeeth, dangerTeeth.get(`Child ${n}`) ?? []],
+        `values ${values[0]}..`,
+      ).toEqual([
+        grades.filter((g) => g === "caution").length,
+        grades.filter((g) => g === "danger").length,
+        keys.filter((_, i) => grades[i] === "danger"),
+      ]);
+    });
   });
 
   it("answers the kindergarten, the period as read and every field of a follow-up entry", async () => {

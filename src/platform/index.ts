@@ -58,6 +58,7 @@ export const platform: Platform = {
   toast: { show() {} },
   gallery: {
     saveImage: async () => false,
+    saveFile: async () => false,
     requestStoragePermission: async () => "denied",
   },
   appInfo: buildAppInfo,

@@ -1,10 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { serveRepositoryFixtures } from "../../tests/unit/support/repository_server";
 import { freshServiceState } from "../../tests/unit/support/service_state";
 import { CST } from "../const";
 import { DentistModel } from "../model/dentist_model";
 import { CheckerRepository } from "./checker_repository";
-import { StatisticsRepository } from "./statistics_repository";
 
 const server = serveRepositoryFixtures();
 const checker = (n: number, extra: Record<string, unknown> = {}) => ({
@@ -80,17 +79,5 @@ describe.each(calls)("CheckerRepository %s", (_name, path, call) => {
     server.answer(path, answer);
     expect((await call("x", "x", "x", "x")).code).toBe(code);
     expect(CST.dentistList).toEqual([dentist(1)]);
-  });
-});
-
-describe("StatisticsRepository.batchGraph", () => {
-  it("succeeds at once without a request", async () => {
-    const fetchSpy = vi.spyOn(globalThis, "fetch");
-    try {
-      expect(await StatisticsRepository.batchGraph()).toEqual({ msg: "성공", code: "000" });
-      expect(fetchSpy).not.toHaveBeenCalled();
-    } finally {
-      fetchSpy.mockRestore();
-    }
   });
 });

@@ -1,10 +1,13 @@
 import { isValidElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { statisticsAnswer } from "../../tests/unit/support/statistics_fixture";
 import { CST } from "../const";
 import { DentistModel } from "../model/dentist_model";
 import { KindergartenModel } from "../model/kindergarten_model";
+import { ResponseStatisticsModel } from "../model/response_statistics_model";
 import { MyApp } from "../my_app";
 import type { MemoryPreferenceStore } from "../platform/preferences";
+import { StatisticsRepository } from "../repository/statistics_repository";
 import { Navigator } from "../ui/navigator";
 import { ClassListScreen } from "./classlist_screen";
 import { _HomeScreenState, chooseCheckerPrompt, noCheckerMessage } from "./home_screen";
@@ -137,11 +140,38 @@ describe("class list", () => {
 });
 
 describe("statistics", () => {
-  it("toasts the run's message and closes the dialog", async () => {
+  const screen = () => null;
+  const answer = ResponseStatisticsModel.fromMap(statisticsAnswer());
+
+  async function run(result: ResponseStatisticsModel) {
     const state = await opened();
+    state.loadReportScreen = vi.fn(async () => screen);
+    const call = vi.spyOn(StatisticsRepository, "batchGraph").mockResolvedValue(result);
+    const push = vi.spyOn(Navigator, "push").mockResolvedValue(undefined);
     const close = vi.fn();
-    await state.runStatistics(close);
+    await state.runStatistics(sunshine, close);
+    return { call, push, close };
+  }
+
+  it("sends the card's kindergarten, toasts the answer's message, closes the dialog and opens the report", async () => {
+    const { call, push, close } = await run(answer);
+    expect(call).toHaveBeenCalledWith(sunshine);
     expect(env.toasts).toEqual(["성공"]);
     expect(close).toHaveBeenCalledTimes(1);
+    const element = push.mock.calls[0][0];
+    expect(isValidElement(element) && element.type).toBe(screen);
+    expect(isValidElement(element) && element.props).toEqual({ kindergartenModel: sunshine, answer });
+    expect(env.messages).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["a refusal", new ResponseStatisticsModel("Unknown kindergarten", "104")],
+    ["a failed call", new ResponseStatisticsModel("fetch failed", "401")],
+  ])("shows %s in the message dialog and opens nothing", async (_name, result) => {
+    const { push, close } = await run(result);
+    expect(env.toasts).toEqual([]);
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(env.messages).toHaveBeenCalledWith(result.msg);
+    expect(push).not.toHaveBeenCalled();
   });
 });

@@ -1,9 +1,10 @@
 // The home page of the main shell: greeting, time, checker choice, probe button and the kindergarten cards.
-import { createElement, useEffect } from "react";
+import { type ComponentType, createElement, useEffect } from "react";
 import { CST } from "../const";
 import { tr } from "../i18n";
 import type { DentistModel } from "../model/dentist_model";
 import type { KindergartenModel } from "../model/kindergarten_model";
+import type { ResponseStatisticsModel } from "../model/response_statistics_model";
 import { MyApp } from "../my_app";
 import { platform } from "../platform";
 import { CODE_OK } from "../repository/service_call";
@@ -19,15 +20,24 @@ import { CheckerDialog, StatisticsDialog } from "./org/home_dialogs";
 import { KindergartenCard } from "./org/kindergarten_card";
 import { LinkIconScreenState } from "./org/link_icon_state";
 import { ListHeader } from "./org/list_header";
+import type { ReportProps } from "./report/report_state";
 
 export const chooseCheckerPrompt = "검사자를 선택하세요.";
 export const noCheckerMessage = "검사자를 선택해 주세요. \n검사자 등록은 설정메뉴에서 하실 수 있습니다.";
+
+/** The report screen comes in its own chunk, with its charts. */
+export function loadReportScreen(): Promise<ComponentType<ReportProps>> {
+  return import("./report_screen").then((m) => m.ReportScreen);
+}
 
 export class _HomeScreenState extends LinkIconScreenState {
   _curr_time = "";
   checkerSuffix = "";
   /** The checker steps of the opening, kept so tests can wait for them. */
   opened: Promise<void> = Promise.resolve();
+  /** Replaced in tests; opens the report screen's module. */
+  loadReportScreen = loadReportScreen;
+  private statisticsRunning = false;
 
   get bleIcon(): string {
     return CST.connectionState === "connected" ? bleOnPicture : bleOffPicture;
@@ -74,14 +84,47 @@ export class _HomeScreenState extends LinkIconScreenState {
     close();
   }
 
-  openStatisticsDialog(): void {
-    void Navigator.showDialog(createElement(StatisticsDialog, { state: this }));
+  openStatisticsDialog(kindergarten: KindergartenModel): void {
+    // The report's chunk is fetched while the user reads the dialog.
+    this.loadReportScreen().catch(() => {});
+    void Navigator.showDialog(
+      createElement(StatisticsDialog, { onConfirm: (close: () => void) => this.runStatistics(kindergarten, close) }),
+    );
   }
 
-  async runStatistics(close: () => void): Promise<void> {
-    const result = await StatisticsRepository.batchGraph();
+  /** The kindergarten's figures: "000" toasts its msg and opens the report; anything else is shown as a message. */
+  async runStatistics(kindergarten: KindergartenModel, close: () => void): Promise<void> {
+    // A second tap on confirm while the call runs starts nothing more.
+    if (this.statisticsRunning) return;
+    this.statisticsRunning = true;
+    // The report's chunk loads while the service computes.
+    const screen = this.loadReportScreen();
+    screen.catch(() => {});
+    let result: ResponseStatisticsModel;
+    try {
+      result = await StatisticsRepository.batchGraph(kindergarten);
+    } finally {
+      this.statisticsRunning = false;
+    }
     if (result.code === CODE_OK && result.msg) platform.toast.show(result.msg);
     close();
+    if (!this.mounted) return;
+    if (result.code !== CODE_OK) {
+      await MyApp.showMessage(result.msg ?? tr("error"));
+      return;
+    }
+    let ReportScreen: ComponentType<ReportProps>;
+    try {
+      ReportScreen = await screen;
+    } catch (error) {
+      console.warn("The report screen could not be loaded:", error);
+      await MyApp.showMessage(tr("error"));
+      return;
+    }
+    await Navigator.push(createElement(ReportScreen, { kindergartenModel: kindergarten, answer: result }));
+    if (!this.mounted) return;
+    CST.measureResult = this;
+    this.setState(() => this.refreshTime());
   }
 
   onDevicePressed(): void {
@@ -167,7 +210,7 @@ export function HomeScreen() {
             <KindergartenCard
               kindergarten={kindergarten}
               onOpen={() => void state.openClassList(kindergarten)}
-              onStatistics={() => state.openStatisticsDialog()}
+              onStatistics={() => state.openStatisticsDialog(kindergarten)}
             />
           </li>
         ))}

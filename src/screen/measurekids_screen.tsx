@@ -8,6 +8,7 @@ import { useLandscapeTab } from "../ui/orientation";
 import { u } from "../ui/scale";
 import { useBackHandler, useScreenState } from "../ui/state";
 import { BottomBar } from "./measurekids/bottom_bar";
+import { prepareCapture } from "./measurekids/capture";
 import { CHART_HEIGHT, ChartArea, TOP_BAR_HEIGHT } from "./measurekids/chart_area";
 import { _MeasureKidsScreenState, type MeasureKidsProps } from "./measurekids/measurekids_state";
 import { MEMO_BOX_HEIGHT, MEMO_BOX_WIDTH, MemoBox } from "./measurekids/memo_box";
@@ -65,6 +66,7 @@ function PortraitLayout({ s, onTap, onDiag }: Screen) {
       <div
         ref={(el) => {
           s._captureKey.element = el;
+          if (el) prepareCapture(el);
         }}
         style={{ display: "flex", width: u(800), height: u(1280), background: "#fff" }}
       >
@@ -100,6 +102,7 @@ function LandscapeLayout({ s, onTap, onDiag, width, height }: Screen & { width: 
       <div
         ref={(el) => {
           s._captureKey.element = el;
+          if (el) prepareCapture(el);
         }}
         style={{ display: "flex", width: u(WIDE_WIDTH), height: u(WIDE_HEIGHT), background: "#fff", zoom }}
       >

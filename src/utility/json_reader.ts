@@ -89,3 +89,31 @@ export function failureText(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
   return String(error);
 }
+
+/** count: a JSON number that is a whole number of at least 0 (a text of digits does not do). */
+export function count(map: JsonObject, key: string): number {
+  const value = fieldValue(map, key);
+  if (typeof value !== "number" || !Number.isInteger(value) || value < 0) {
+    throw new ReadError(`"${key}" must be a count but is ${value === undefined ? "missing" : textOf(value)}`);
+  }
+  return value;
+}
+
+/** A list whose every entry is a JSON string. */
+export function textList(map: JsonObject, key: string): string[] {
+  return list(map, key).map((entry, index) => {
+    if (typeof entry !== "string")
+      throw new ReadError(`"${key}" entry ${index + 1} must be text but is ${typeName(entry)}`);
+    return entry;
+  });
+}
+
+/** A list whose entries are JSON objects, each read with read. */
+export function objectList<T>(map: JsonObject, key: string, read: (entry: JsonObject) => T): T[] {
+  return list(map, key).map((entry) => read(asObject(entry, `"${key}" entry`)));
+}
+
+/** A field that must be a JSON object. */
+export function objectField(map: JsonObject, key: string): JsonObject {
+  return asObject(fieldValue(map, key), `"${key}" field`);
+}

@@ -11,6 +11,7 @@ import {
   en,
   loadingVeil,
   openKindergarten,
+  serviceAuthorization,
   signIn,
 } from "./support/session";
 
@@ -27,21 +28,11 @@ interface StoredRecord extends Record<string, unknown> {
   measurerId: string;
 }
 
-/** A sign-in of the test's own, for asking the service directly. */
-async function accessToken(request: APIRequestContext): Promise<string> {
-  const res = await request.post("/premium/login.do", {
-    data: { lang: "en", userId: demo.userId, userPwd: demo.password, userIp: "" },
-  });
-  const body = await res.json();
-  expect(body.code).toBe("000");
-  return body.accessToken;
-}
-
 /** What the service holds for the child, asked the way the app asks when the screen opens. */
 async function stored(request: APIRequestContext): Promise<{ record: StoredRecord; statuses: string[] }> {
   const today = new Date();
   const res = await request.post("/kindergarten/user/selectUserToothMeasureValue.do", {
-    headers: { authorization: `Bearer ${await accessToken(request)}` },
+    headers: await serviceAuthorization(request),
     data: {
       userId: child.userId,
       toothNo: "1",

@@ -1,5 +1,5 @@
 // Capturing the measuring screen to a PNG and naming the file after the child with the name masked.
-import { domToBlob } from "modern-screenshot";
+import { type Context, createContext, destroyContext, domToBlob } from "modern-screenshot";
 import { CST } from "../../const";
 import { cachedDataUrl, cachedPictureFor, fontCssFor, pictureBoxes } from "./capture_resources";
 
@@ -98,23 +98,118 @@ const DRAWN_PROPERTIES = [
   "list-style",
 ];
 
+const FAMILIES = [CST.font_regular, CST.font_bold, CST.font_extra_bold];
+
+function captureScale(): number {
+  return Math.min(globalThis.devicePixelRatio || 1, 2);
+}
+
+/** Fetches and shrinks the element's pictures and fonts into the run's cache. */
+async function warmResources(element: HTMLElement): Promise<void> {
+  const boxes = pictureBoxes(element, captureScale());
+  await Promise.allSettled([
+    ...[...boxes].map(([url, box]) => cachedPictureFor(url, box)),
+    fontCssFor(element, FAMILIES),
+  ]);
+}
+
+/**
+ * The captures of one screen: its pictures and fonts are fetched ahead, and one rendering context (its
+ * default styles, its sandbox and its embedded resources) serves every capture while the element keeps its
+ * size.
+ */
+export class CaptureSession {
+  private context: Promise<Context> | undefined;
+  private contextKey = "";
+  private prepared: HTMLElement | undefined;
+  private node: HTMLElement | undefined;
+  private queue: Promise<unknown> = Promise.resolve();
+  private boxes = new Map<string, { w: number; h: number }>();
+
+  /** Off the reading path: in the browser's idle time, once the screen has drawn. */
+  prepare(element: HTMLElement): void {
+    if (this.prepared === element) return;
+    this.prepared = element;
+    // One capture drawn and thrown away: the first one the checker asks for then costs what the later ones do.
+    const run = () => {
+      void warmResources(element)
+        .then(() => this.render(element))
+        .catch(() => {});
+    };
+    if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 2000 });
+    else setTimeout(run, 200);
+  }
+
+  private contextFor(element: HTMLElement): Promise<Context> {
+    const scale = captureScale();
+    const key = `${element.offsetWidth}x${element.offsetHeight}@${scale}`;
+    if (this.context && key === this.contextKey && this.node === element) return this.context;
+    this.release();
+    this.node = element;
+    this.contextKey = key;
+    this.context = createContext(element, {
+      type: "image/png",
+      scale,
+      // Chromium decodes the picture at once; the pause is for other engines.
+      drawImageInterval: 0,
+      includeStyleProperties: DRAWN_PROPERTIES,
+      fetchFn: (url) => {
+        if (url.startsWith("data:")) return Promise.resolve(false);
+        const box = this.boxes.get(url);
+        return box ? cachedPictureFor(url, box) : cachedDataUrl(url);
+      },
+    });
+    // A context that could not be made is made again on the next capture.
+    this.context.catch(() => {
+      this.context = undefined;
+    });
+    return this.context;
+  }
+
+  /** Renders the element and everything inside it; undefined when the browser gives no picture. */
+  render(element: HTMLElement): Promise<Uint8Array | undefined> {
+    // Captures share the context, so they take turns.
+    const next = this.queue.then(() => this.renderNow(element));
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+
+  private async renderNow(element: HTMLElement): Promise<Uint8Array | undefined> {
+    this.boxes = pictureBoxes(element, captureScale());
+    const [context, cssText] = await Promise.all([this.contextFor(element), fontCssFor(element, FAMILIES)]);
+    // The texts change between captures, and with them the font faces they need.
+    context.font = { cssText };
+    const blob = await domToBlob(context);
+    if (!blob || blob.size === 0) return undefined;
+    return new Uint8Array(await blob.arrayBuffer());
+  }
+
+  private release(): void {
+    const old = this.context;
+    this.context = undefined;
+    this.node = undefined;
+    void old?.then(destroyContext, () => {});
+  }
+
+  /** The screen closed: its context and element are let go; the cached resources stay for the next one. */
+  dispose(): void {
+    this.release();
+    this.prepared = undefined;
+  }
+}
+
+// One measuring screen is open at a time.
+const session = new CaptureSession();
+
 /** Renders the element and everything inside it; undefined when the browser gives no picture. */
-export async function renderToPng(element: HTMLElement): Promise<Uint8Array | undefined> {
-  const scale = Math.min(globalThis.devicePixelRatio || 1, 2);
-  const boxes = pictureBoxes(element, scale);
-  const blob = await domToBlob(element, {
-    type: "image/png",
-    scale,
-    // Chromium decodes the picture at once; the pause is for other engines.
-    drawImageInterval: 0,
-    includeStyleProperties: DRAWN_PROPERTIES,
-    fetchFn: (url) => {
-      if (url.startsWith("data:")) return Promise.resolve(false);
-      const box = boxes.get(url);
-      return box ? cachedPictureFor(url, box) : cachedDataUrl(url);
-    },
-    font: { cssText: await fontCssFor(element, [CST.font_regular, CST.font_bold, CST.font_extra_bold]) },
-  });
-  if (!blob || blob.size === 0) return undefined;
-  return new Uint8Array(await blob.arrayBuffer());
+export function renderToPng(element: HTMLElement): Promise<Uint8Array | undefined> {
+  return session.render(element);
+}
+
+export function prepareCapture(element: HTMLElement): void {
+  session.prepare(element);
+}
+
+export function releaseCapture(): void {
+  session.dispose();
 }

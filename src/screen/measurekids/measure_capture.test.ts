@@ -30,7 +30,7 @@ beforeEach(async () => {
   installPlatform({
     toast: { show: (t: string) => void toasts.push(t) },
     preferences: new MemoryPreferenceStore(),
-    gallery: { saveImage, requestStoragePermission },
+    gallery: { saveImage, saveFile: vi.fn(), requestStoragePermission },
   });
   CST.storage = new Storage();
   await CST.storage.setGuideView(false);

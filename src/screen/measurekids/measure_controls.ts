@@ -7,6 +7,8 @@ import { MyApp } from "../../my_app";
 import { platform } from "../../platform";
 import { Navigator, type Route } from "../../ui/navigator";
 import { NumberFormatter } from "../../utility/numberformatter";
+import { LetterDialog } from "../letter/letter_dialog";
+import { recordLetter } from "../letter/letter_source";
 import { CalibrationPrompt } from "./calibration_prompt";
 import { captureFileName, renderToPng } from "./capture";
 import { DELETE_OFF, DELETE_ON } from "./icons";
@@ -156,6 +158,44 @@ export class MeasureControls {
       platform.toast.show(String(saved).includes("true") ? tr("msg_save_image") : "ERROR!");
     } catch {
       platform.toast.show("ERROR!");
+    }
+  }
+
+  // ---- parent letter
+
+  /** The letter of the child on screen, from its current record; the memo as edited here when ticked. */
+  openLetter(): void {
+    const record = this.s._teethValueList[0];
+    if (!record) {
+      platform.toast.show(tr("letter_no_record"));
+      return;
+    }
+    void Navigator.showDialog(
+      createElement(LetterDialog, {
+        subject: this.s.studentModel.userName,
+        onPrint: (withMemo: boolean) => void this.printLetter(withMemo),
+      }),
+    );
+  }
+
+  private async printLetter(withMemo: boolean): Promise<void> {
+    const record = this.s._teethValueList[0];
+    if (!record) return;
+    try {
+      const [{ printLetters }, organisation] = await Promise.all([
+        import("../letter/print_letters"),
+        CST.storage.getLoginEmail(),
+      ]);
+      const letter = recordLetter(
+        { ...record, memo: this.s._memo },
+        this.s.teethStatusList,
+        { className: this.s.classModel.className, childName: this.s.studentModel.userName },
+        { organisation, kindergarten: this.s.kindergartenModel.schoolName, withMemo },
+      );
+      await printLetters([letter]);
+    } catch (error) {
+      console.warn("The letter could not be printed:", error);
+      await MyApp.showMessage(tr("error"));
     }
   }
 

@@ -100,6 +100,16 @@ describe("the memo", () => {
     expect(close).toHaveBeenCalledTimes(left ? 1 : 0);
   });
 
+  it("typed back to the record's memo is no edit: no draft, no question on leaving", async () => {
+    fakes.select.mockResolvedValue(answer([recordJson({}, { memo: "as stored" })]));
+    const s = await open();
+    s.memo.edit("as stored and more");
+    s.memo.edit("as stored");
+    await settle();
+    expect(s.memo.edited).toBe(false);
+    expect(await fakes.preferences.getString(DRAFT_KEY)).toBeNull();
+  });
+
   it("the keyboard's submit sets the memo from the field and shows it", async () => {
     const s = await open();
     s._memoController.text = "brush twice";

@@ -14,7 +14,9 @@ import { MeasureRepository } from "../../repository/measure_repository";
 import { Navigator } from "../../ui/navigator";
 import { ScreenState } from "../../ui/state";
 import type { MeasureResult } from "../../utility/measure_result";
+import { periodStart } from "../../utility/period";
 import { MeasureGuideScreen } from "../measureguide_screen";
+import { releaseCapture } from "./capture";
 import { placeSlots } from "./chart_positions";
 import { deleteTooth } from "./delete_flow";
 import { DIAG_CODES, diagChange, flagsFromDiagCd, stateTitleStyle, TREATED_CODE_POSITION } from "./diag_codes";
@@ -31,10 +33,7 @@ import { CaptureBoundary, FocusHandle, TextHolder } from "./text_holder";
 export const NO_CHECKER = " - ";
 export const MSG_NOT_MOLAR = "처리대상 치아가 아닙니다. 어금니만 처리할 수 있습니다.";
 
-/** The same month and day a year earlier; 29 February stays 29 February. */
-export function periodStart(today: string): string {
-  return `${Number.parseInt(today.slice(0, 4), 10) - 1}-${today.slice(5)}`;
-}
+export { periodStart } from "../../utility/period";
 
 export interface MeasureKidsProps {
   kindergartenModel: KindergartenModel;
@@ -133,6 +132,7 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
 
   override dispose(): void {
     MyApp.measureStop();
+    releaseCapture();
   }
 
   private async readGuideView(): Promise<void> {

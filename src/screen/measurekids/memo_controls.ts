@@ -8,6 +8,8 @@ import type { _MeasureKidsScreenState } from "./measurekids_state";
 export class MemoControls {
   /** The checker changed the memo since it was last loaded or stored. */
   edited = false;
+  /** The record's memo as last loaded; typing it back is no edit. */
+  private loaded = "";
 
   constructor(private readonly s: _MeasureKidsScreenState) {}
 
@@ -28,15 +30,18 @@ export class MemoControls {
 
   /** The record's memo; a memo being typed is kept instead. */
   load(recordMemo: string): void {
-    if (!this.edited) this.show(recordMemo.replaceAll("null", ""));
+    this.loaded = recordMemo.replaceAll("null", "");
+    if (!this.edited) this.show(this.loaded);
   }
 
   edit(text: string): void {
+    const edited = text !== this.loaded;
     this.s.setState(() => {
-      this.edited = true;
+      this.edited = edited;
       this.show(text);
     });
-    void writeMemoDraft(this.s.userId, text);
+    if (edited) void writeMemoDraft(this.s.userId, text);
+    else void clearMemoDraft(this.s.userId);
   }
 
   /** The keyboard's submit: the field's text becomes the memo and is shown. */

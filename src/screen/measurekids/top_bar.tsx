@@ -19,7 +19,7 @@ function RecordDate({ s, style }: { s: _MeasureKidsScreenState; style: CSSProper
   return (
     <div
       data-record-date=""
-      style={{ ...style, fontFamily: CST.font_bold, fontSize: u(18), color: record && !today ? "#c25e00" : "#4a4a4a" }}
+      style={{ ...style, fontFamily: CST.font_bold, fontSize: u(18), color: record && !today ? "#9a4a00" : "#4a4a4a" }}
     >
       {text}
     </div>
@@ -52,6 +52,28 @@ export function TopBar({ s }: { s: _MeasureKidsScreenState }) {
         onPress={() => void s.memo.leave()}
         box={{ left: 35, top: 64, width: 74, height: 74 }}
       />
+      <button
+        type="button"
+        className="image-button mk-letter"
+        aria-label={tr("label_letter")}
+        onClick={() => s.controls.openLetter()}
+        style={{
+          position: "absolute",
+          left: u(371),
+          top: u(64),
+          width: u(74),
+          height: u(74),
+          borderRadius: "50%",
+          background: "#fff",
+          border: `${Math.max(1, u(2))}px solid ${CST.color_c5c5c5}`,
+        }}
+      >
+        {/* A letter: a sheet with lines. */}
+        <svg viewBox="0 0 24 24" width={u(34)} height={u(34)} aria-hidden="true">
+          <path d="M6 2h9l5 5v15H6z" fill="#fff" stroke={CST.color_424242} strokeWidth="1.6" strokeLinejoin="round" />
+          <path d="M15 2v5h5M9 12h8M9 15.5h8M9 19h5" fill="none" stroke={CST.color_424242} strokeWidth="1.6" />
+        </svg>
+      </button>
       <div
         style={{
           position: "absolute",

@@ -132,7 +132,7 @@ function CheckerRow(props: { dentist: DentistModel; chosen: boolean; onChoose: (
   );
 }
 
-export function StatisticsDialog(props: { state: { runStatistics(close: () => void): Promise<void> } }) {
+export function StatisticsDialog(props: { onConfirm: (close: () => void) => Promise<void> }) {
   const close = useClose();
   return (
     <ChoiceDialog
@@ -142,7 +142,7 @@ export function StatisticsDialog(props: { state: { runStatistics(close: () => vo
       contentSize={18}
       buttons={[
         { label: tr("alert_cancel"), onPress: close },
-        { label: tr("alert_confirm"), onPress: () => void props.state.runStatistics(close) },
+        { label: tr("alert_confirm"), onPress: () => void props.onConfirm(close) },
       ]}
     />
   );

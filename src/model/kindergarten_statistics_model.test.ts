@@ -1,0 +1,44 @@
+import { describe, expect, it } from "vitest";
+import { statisticsAnswer, summary } from "../../tests/unit/support/statistics_fixture";
+import { ResponseStatisticsModel } from "./response_statistics_model";
+
+describe("ResponseStatisticsModel.fromMap", () => {
+  it("reads every part of a success", () => {
+    const model = ResponseStatisticsModel.fromMap(statisticsAnswer());
+    const s = model.statistics;
+    expect(model.code).toBe("000");
+    expect(s?.schoolName).toBe("Sunshine Kindergarten");
+    expect(s?.summary.measuredCount).toBe(3);
+    expect(s?.classes.map((c) => [c.className, c.summary.rollCount])).toEqual([
+      ["Rose Class", 3],
+      ["Tulip Class", 1],
+    ]);
+    expect(s?.teeth).toHaveLength(32);
+    expect(s?.teeth[0].toothNo).toBe("t33");
+    expect(s?.diagnoses.find((d) => d.diagCd === "A:002")?.count).toBe(2);
+    expect(s?.previous.cautionTeeth).toBe(1);
+    expect(s?.followUp[0]).toMatchObject({ userId: "ST0001", dangerTeeth: ["t25", "t55"] });
+  });
+
+  it("reads a refusal's msg and code alone", () => {
+    const model = ResponseStatisticsModel.fromMap({ code: "104", msg: "Unknown kindergarten" });
+    expect(model).toMatchObject({ code: "104", msg: "Unknown kindergarten", statistics: undefined });
+  });
+
+  it.each([
+    ["a count as text", { summary: { ...summary(), rollCount: "4" } }, /"rollCount" must be a count/],
+    ["a negative count", { previous: { ...summary(), dangerCount: -1 } }, /"dangerCount" must be a count/],
+    ["a fractional count", { summary: { ...summary(), measuredCount: 1.5 } }, /"measuredCount"/],
+    ["a missing summary", { summary: undefined }, /"summary" field is not a JSON object/],
+    ["classes not a list", { classes: {} }, /"classes" must be a list/],
+    ["a class without a name", { classes: [{ classCode: "C", ...summary() }] }, /"className" must be text/],
+    [
+      "a danger tooth that is not text",
+      { followUp: [{ userId: "a", userName: "b", classCode: "c", className: "d", measureDt: "e", dangerTeeth: [25] }] },
+      /"dangerTeeth" entry 1/,
+    ],
+    ["a numeric school code", { schoolCode: 1 }, /"schoolCode" must be text/],
+  ])("fails on %s", (_name, change, message) => {
+    expect(() => ResponseStatisticsModel.fromMap(statisticsAnswer(change))).toThrow(message);
+  });
+});
