@@ -1,6 +1,7 @@
 // The one request path of every service call: POST a JSON object of strings, read the answer as a JSON
 // object. Anything that goes wrong throws; the repositories turn that into their "401" record.
 import { addressRefusal } from "../config";
+import { currentLanguage, tr } from "../i18n";
 import { isJsonObject, type JsonObject } from "../utility/json_reader";
 import { session } from "./session";
 
@@ -15,14 +16,22 @@ export const transport = {
   },
 };
 
-const jsonHeaders = {
-  "Content-Type": "application/json",
-  Accept: "application/json",
-} as const;
+/**
+ * The two JSON headers. The browser sends an Accept-Language of its own with every request; the app sets
+ * its value to the app's language, so the service answers its messages in the language on the screen.
+ */
+function requestHeaders(): Record<string, string> {
+  const headers: Record<string, string> = { "Content-Type": "application/json", Accept: "application/json" };
+  const language = currentLanguage();
+  if (language) headers["Accept-Language"] = language;
+  return headers;
+}
 
-/** The two JSON headers, and the sign-in's token when the service gave one. */
+/** The request's headers, and the sign-in's token when the service gave one. */
 function headersFor(token: string | null): Record<string, string> {
-  return token === null ? { ...jsonHeaders } : { ...jsonHeaders, Authorization: `Bearer ${token}` };
+  const headers = requestHeaders();
+  if (token !== null) headers.Authorization = `Bearer ${token}`;
+  return headers;
 }
 
 const utf8 = new TextDecoder("utf-8", { fatal: true });
@@ -49,9 +58,11 @@ async function send(address: string, body: string, token: string | null): Promis
     return new Uint8Array(await response.arrayBuffer());
   } catch (error) {
     if (error instanceof DOMException && error.name === "TimeoutError") {
-      throw new Error(`The service did not answer within ${transport.timeoutMs / 1000} seconds`);
+      throw new Error(tr("msg_service_timeout", { seconds: transport.timeoutMs / 1000 }));
     }
-    throw error;
+    // The browser's own text ("Failed to fetch") says nothing to a checker, and not in their language.
+    transport.log(`[api] transport failure: ${error instanceof Error ? error.message : String(error)}`);
+    throw new Error(tr("msg_service_unreachable"));
   }
 }
 
@@ -61,15 +72,15 @@ function parseAnswer(bytes: Uint8Array): JsonObject {
   try {
     text = utf8.decode(bytes);
   } catch {
-    throw new Error("The answer is not valid UTF-8 text");
+    throw new Error(tr("msg_answer_not_utf8"));
   }
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
-    throw new Error("The answer is not JSON");
+    throw new Error(tr("msg_answer_not_json"));
   }
-  if (!isJsonObject(value)) throw new Error("The answer is not a JSON object");
+  if (!isJsonObject(value)) throw new Error(tr("msg_answer_not_object"));
   return value;
 }
 
@@ -83,6 +94,7 @@ export async function postJson(
   token: string | null = session.token() ?? null,
 ): Promise<JsonObject> {
   const refusal = addressRefusal(address);
+  // A set-up fault, for whoever deploys the app: its text names the address and the rule.
   if (refusal) throw new Error(refusal);
   const started = Date.now();
   const path = pathOf(address);

@@ -22,8 +22,8 @@ import { LinkIconScreenState } from "./org/link_icon_state";
 import { ListHeader } from "./org/list_header";
 import type { ReportProps } from "./report/report_state";
 
-export const chooseCheckerPrompt = "검사자를 선택하세요.";
-export const noCheckerMessage = "검사자를 선택해 주세요. \n검사자 등록은 설정메뉴에서 하실 수 있습니다.";
+export const chooseCheckerPrompt = (): string => tr("msg_choose_checker");
+export const noCheckerMessage = (): string => tr("msg_no_checker");
 
 /** The report screen comes in its own chunk, with its charts. */
 export function loadReportScreen(): Promise<ComponentType<ReportProps>> {
@@ -63,7 +63,7 @@ export class _HomeScreenState extends LinkIconScreenState {
     const checkerId = await CST.storage.getCheckerId();
     // Without a stored checker no earlier name survives (another organisation may have signed in since).
     MyApp.checkerName = checkerId === "" ? "" : MyApp.getCheckerName(checkerId);
-    if (MyApp.checkerName === "") MyApp.checkerName = chooseCheckerPrompt;
+    if (MyApp.checkerName === "") MyApp.checkerName = chooseCheckerPrompt();
     this.setState();
   }
 
@@ -135,7 +135,7 @@ export class _HomeScreenState extends LinkIconScreenState {
   async openClassList(kindergarten: KindergartenModel): Promise<void> {
     const checkerId = await CST.storage.getCheckerId();
     if (checkerId === "") {
-      await MyApp.showMessage(noCheckerMessage);
+      await MyApp.showMessage(noCheckerMessage());
       return;
     }
     await Navigator.push(createElement(ClassListScreen, { kindergartenModel: kindergarten }));

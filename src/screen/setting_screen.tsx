@@ -2,7 +2,7 @@
 // probe, the version row, and sign-out.
 import { createElement } from "react";
 import { CST, clearList } from "../const";
-import { type AppLanguage, chooseLanguage, tr } from "../i18n";
+import { type AppLanguage, chooseLanguage, currentLanguage, tr } from "../i18n";
 import { MyApp } from "../my_app";
 import { platform } from "../platform";
 import { LoginRepository } from "../repository/login_repository";
@@ -98,7 +98,7 @@ export class _SettingScreenState extends ScreenState {
   _moveLanguageSetting = async (): Promise<void> => {
     const opened = await platform.launcher.openLanguageSettings();
     if (opened) {
-      platform.toast.show("언어 설정을 변경한 후에는 앱을 종료하고, 다시 시작해야 합니다.");
+      platform.toast.show(tr("msg_language_restart"));
       return;
     }
     const chosen = await Navigator.showDialog<AppLanguage>(createElement(LanguageDialog));
@@ -150,16 +150,16 @@ export class _SettingScreenState extends ScreenState {
 
   _setBrunaveltSetting = (): void => {
     if (CST.connectionState !== "connected") {
-      platform.toast.show("연결된 기기가 없습니다.");
+      platform.toast.show(tr("msg_no_connected_probe"));
       return;
     }
     const address = CST.myDevice?.id ?? "";
     if (address === "") {
-      platform.toast.show("설정할 기기값이 없습니다.");
+      platform.toast.show(tr("msg_no_probe_to_set"));
       return;
     }
     void CST.storage.setMacAddress(address);
-    platform.toast.show("설정되었습니다.");
+    platform.toast.show(tr("msg_probe_set"));
     this.setState(() => {
       this._savedMacAddress = address;
     });
@@ -168,7 +168,7 @@ export class _SettingScreenState extends ScreenState {
   _clearBrunaveltSetting = (): void => {
     void CST.storage.setMacAddress("");
     this._savedMacAddress = "";
-    platform.toast.show("삭제되었습니다.");
+    platform.toast.show(tr("msg_probe_forgotten"));
     this.setState();
   };
 
@@ -182,7 +182,8 @@ export class _SettingScreenState extends ScreenState {
   localLoader = async (): Promise<string> => {
     const response = await fetch(`${import.meta.env.BASE_URL}${versionHistoryAsset}`);
     if (!response.ok) throw new Error(`${versionHistoryAsset}: ${response.status} ${response.statusText}`.trim());
-    return response.text();
+    // The document shows the entries of the app's language, not of the device's.
+    return (await response.text()).replace("<body", `<body data-lang="${currentLanguage()}"`);
   };
 
   _versionCheck = async (): Promise<void> => {
@@ -215,7 +216,7 @@ export class _SettingScreenState extends ScreenState {
       this._showdialogDownload();
     } else {
       this.setState(() => {
-        this._versionText = `(최신 버전입니다) - ${installed}`;
+        this._versionText = tr("txt_latest_version", { version: installed });
       });
     }
   }

@@ -129,7 +129,7 @@ test("a child is measured from the probe's reading to the class list's new date"
 
     // The previous-data panel over the right panel: this child has one record only.
     await page.getByRole("button", { name: en.label_previous_data }).click();
-    await expect(page.getByRole("heading", { name: "이전 데이터" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: en.txt_previous_data })).toBeVisible();
     await page.setViewportSize({ width: 600, height: 960 });
     await page.screenshot({ path: test.info().outputPath("measure-600.png") });
     await page.setViewportSize({ width: 800, height: 1280 });

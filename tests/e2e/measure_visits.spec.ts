@@ -85,6 +85,17 @@ test("a child last measured by another checker is measured under the checker cho
   await expect(page.locator("[data-record-date]")).toHaveText(
     en.record_today.replace("{{date}}", today.replaceAll("-", ".")),
   );
+
+  // A deletion's toast puts the value back.
+  await page.getByRole("button", { name: en.label_delete }).click();
+  await slot(page, "t38").click();
+  await expect(slot(page, "t38")).not.toHaveAccessibleName(/\(t38\): 7/);
+  const toast = page
+    .locator("[data-sonner-toast]")
+    .filter({ hasText: en.msg_tooth_deleted.replace("{{tooth}}", "51") });
+  await toast.getByRole("button", { name: en.btn_undo }).click();
+  await expect(slot(page, "t38")).toHaveAccessibleName(/\(t38\): 7/);
+  expect((await records(request, "ST0001"))[0]).toMatchObject({ measureDt: today, t38: 7 });
 });
 
 test("a memo on a child with an earlier visit goes to today's record and leaves the old memo", async ({

@@ -181,7 +181,7 @@ describe("a tap on a tooth", () => {
     s.teethStatusList[44] = "400";
     s.MeasureValue(9);
     s.controls.tapTooth(44);
-    expect(toasts).toEqual([MSG_NO_TOOTH]);
+    expect(toasts).toEqual([MSG_NO_TOOTH()]);
     expect(select).not.toHaveBeenCalled();
   });
 });
@@ -206,7 +206,7 @@ describe("status modes", () => {
     const s = await open();
     s.controls.togglePermanent();
     await s.inputTeethValue(33);
-    expect(toasts).toEqual([MSG_NOT_MOLAR]);
+    expect(toasts).toEqual([MSG_NOT_MOLAR()]);
     expect(status).not.toHaveBeenCalled();
   });
 
@@ -335,13 +335,13 @@ describe("calibration", () => {
     s.controls.startCalibration();
     expect(commands).toEqual(["measureStop", "calibrationStart"]);
     expect(s._isCalibration).toBe(true);
-    expect(s._calibrationText).toBe("초기화중...");
+    expect(s._calibrationText).toBe("Initialising...");
     expect(Navigator.stack).toHaveLength(1);
     s.CalibrationState(1);
     expect(s._isCalibrationNext).toBe(true);
     expect(Navigator.stack).toHaveLength(1);
     s.controls.nextCalibration();
-    expect(toasts).toEqual(["마무리중입니다."]);
+    expect(toasts).toEqual(["Finishing."]);
     s.CalibrationState(2);
     expect(Navigator.stack).toHaveLength(0);
     expect(s._isCalibration).toBe(false);
@@ -374,7 +374,7 @@ describe("manual value", () => {
     s.MeasureValue(7);
     s._valueController.text = typed;
     s.controls.applyValue();
-    expect(toasts).toEqual([MSG_NUMBERS_ONLY]);
+    expect(toasts).toEqual([MSG_NUMBERS_ONLY()]);
     expect(s._maxValue).toBe("7");
   });
 

@@ -2,6 +2,7 @@
 // server calls that follow them, statuses and diagnosis codes.
 import { type CSSProperties, createElement } from "react";
 import { type ConnectionState, CST } from "../../const";
+import { tr } from "../../i18n";
 import type { ClassModel } from "../../model/class_model";
 import type { KindergartenModel } from "../../model/kindergarten_model";
 import type { ResponseTeethValueModel } from "../../model/response_teethvalue_model";
@@ -31,7 +32,7 @@ import type { StatusMode } from "./teeth_pictures";
 import { CaptureBoundary, FocusHandle, TextHolder } from "./text_holder";
 
 export const NO_CHECKER = " - ";
-export const MSG_NOT_MOLAR = "처리대상 치아가 아닙니다. 어금니만 처리할 수 있습니다.";
+export const MSG_NOT_MOLAR = (): string => tr("msg_not_molar");
 
 export { periodStart } from "../../utility/period";
 
@@ -323,7 +324,7 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
     if (this._isPermanentMode) {
       if (!isMolar(slot)) {
         this.setState(() => (this._isLoading = false));
-        platform.toast.show(MSG_NOT_MOLAR);
+        platform.toast.show(MSG_NOT_MOLAR());
         return;
       }
       await changeStatus(this, slot, "400", "permanent");

@@ -1,7 +1,10 @@
 // Shared set-up of the measuring screen's state tests: a recording toast, memory preferences, two checkers,
 // recorded device commands, today fixed at 2026-03-01 and the service's calls answered by spies.
 import { afterEach, beforeEach, type MockInstance, vi } from "vitest";
+import en from "../../../public/assets/translations/en-US.json";
+import ko from "../../../public/assets/translations/ko-KR.json";
 import { CST } from "../../const";
+import { initTranslations } from "../../i18n";
 import { ClassModel } from "../../model/class_model";
 import { DentistModel } from "../../model/dentist_model";
 import { KindergartenModel } from "../../model/kindergarten_model";
@@ -35,6 +38,7 @@ export const fakes = {
 export function installMeasureFakes(): void {
   beforeEach(async () => {
     registerAppParts();
+    await initTranslations({ resources: { "en-US": en, "ko-KR": ko }, lng: "en-US" });
     fakes.toasts = [];
     fakes.toastOptions = [];
     fakes.commands = [];
