@@ -20,6 +20,7 @@ import { CheckerDialog, StatisticsDialog } from "./org/home_dialogs";
 import { KindergartenCard } from "./org/kindergarten_card";
 import { LinkIconScreenState } from "./org/link_icon_state";
 import { ListHeader } from "./org/list_header";
+import { offerHeldEntries } from "./outbox/held_entries";
 import type { ReportProps } from "./report/report_state";
 
 export const chooseCheckerPrompt = (): string => tr("msg_choose_checker");
@@ -52,6 +53,7 @@ export class _HomeScreenState extends LinkIconScreenState {
     CST.measureResult = this;
     this.opened = this.loadCheckerName();
     MyApp.checkConnect();
+    void offerHeldEntries();
   }
 
   refreshTime(): void {

@@ -100,6 +100,8 @@ test("a child is measured from the probe's reading to the class list's new date"
     await expect(reading(page)).toHaveText("16/16");
     await slot(page, "t39").click();
     await expect(diagButton(page, "m_status_a001")).toHaveAttribute("aria-pressed", "true");
+    // Shown at once; stored once the not-stored marks are gone.
+    await expect(page.locator("[data-pending-mark]")).toHaveCount(0);
     await expect(slot(page, "t39").locator("img")).toHaveAttribute(
       "src",
       "/assets/img/teeth_kids/btn_measure_milkteeth_y_6.png",
@@ -124,6 +126,7 @@ test("a child is measured from the probe's reading to the class list's new date"
     // A diagnosis button by hand.
     await diagButton(page, "m_status_b001").click();
     await expect(diagButton(page, "m_status_b001")).toHaveAttribute("aria-pressed", "true");
+    await expect(page.locator("[data-pending-mark]")).toHaveCount(0);
     now = await stored(request);
     expect(now.record.diagCd).toContain("B:001:1");
 
