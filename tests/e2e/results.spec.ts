@@ -66,7 +66,7 @@ async function readTheResults(page: Page): Promise<void> {
   // The statistics run of the card's kindergarten: confirmed in the dialog, answered with the report.
   await page.getByRole("button", { name: new RegExp(`^${en.nav_home}`) }).click();
   const card = page.getByRole("article", { name: demo.kindergarten });
-  await card.getByRole("button", { name: "통계시작" }).click();
+  await card.getByRole("button", { name: en.btn_statistics_start }).click();
   const dialog = page.getByRole("dialog");
   await expect(dialog).toContainText(en.msg_graph_batch);
   const answered = page.waitForResponse((r) => r.url().endsWith("/premium/statistics/selectKindergartenStatistics.do"));
