@@ -9,7 +9,7 @@ import { type Database, openDatabase } from "./db/connect";
 import { hostTimeZone } from "./domain/dates";
 import { installTextChecks } from "./http/body_schema";
 import { answerClientError } from "./http/client_errors";
-import type { ServiceContext } from "./http/context";
+import type { AccessRule, ServiceContext } from "./http/context";
 import { installErrorHandler } from "./http/errors";
 import { proxyTrust, type TrustedProxies } from "./http/trusted_proxies";
 import { installApiDocument } from "./openapi/document";
@@ -29,8 +29,10 @@ import { type DemoAccount, publishVersionIfNone, seedIfEmpty } from "./seed";
 export interface ServerOptions {
   /** A PGlite data folder ("memory://" for a throw-away one) or a postgres:// URL. */
   database: string;
-  /** How long a sign-in opens the account calls from its address (default 12). */
+  /** How long a sign-in's access token (and, under the address rule, its address) opens the account calls (default 12). */
   signInWindowHours?: number;
+  /** "token" (default): account calls need a sign-in's access token; "address": calls without one are let in by address. */
+  accessRule?: AccessRule;
   /** Origins allowed to call the API from another origin (default none). */
   corsOrigins?: readonly string[];
   /** Failed sign-in attempts allowed per address and window (default 10 per 15 minutes). */
@@ -154,6 +156,7 @@ async function registerEverything(app: FastifyInstance, database: Database, opti
     db: database.db,
     now: options.now ?? (() => new Date()),
     signInWindowMs: (options.signInWindowHours ?? 12) * HOUR_MS,
+    accessRule: options.accessRule ?? "token",
     signInLimit: options.signInRateLimit ?? { max: 10, timeWindowMs: 15 * 60_000 },
     timeZone: options.timeZone ?? hostTimeZone(),
   };
@@ -162,6 +165,8 @@ async function registerEverything(app: FastifyInstance, database: Database, opti
   await app.register(fastifyCors, {
     origin: options.corsOrigins && options.corsOrigins.length > 0 ? [...options.corsOrigins] : false,
     methods: ["POST", "GET"],
+    // Listed, not mirrored from the request: the token header goes to the configured origins only.
+    allowedHeaders: ["Content-Type", "Accept", "Authorization"],
   });
   await app.register(fastifyRateLimit, { global: false, store: databaseRateLimitStore(database.db) });
 

@@ -19,6 +19,7 @@ export interface Settings {
   demoPasswordIsDefault: boolean;
   corsOrigins: string[];
   signInWindowHours: number;
+  accessRule: "token" | "address";
   signInRateLimit: { max: number; timeWindowMs: number };
   tls: { certPath: string; keyPath: string } | undefined;
   logLevel: string;
@@ -40,6 +41,14 @@ function timeZoneSetting(env: NodeJS.ProcessEnv): string {
 export function isLoopbackHost(host: string): boolean {
   if (host === "localhost" || host === "::1") return true;
   return isIP(host) === 4 && host.startsWith("127.");
+}
+
+function accessRule(env: NodeJS.ProcessEnv): "token" | "address" {
+  const text = env.ACCESS_RULE || "token";
+  if (text !== "token" && text !== "address") {
+    throw new Error(`ACCESS_RULE must be "token" or "address", not "${text}".`);
+  }
+  return text;
 }
 
 function positiveNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -71,6 +80,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       .map((o) => o.trim())
       .filter((o) => o !== ""),
     signInWindowHours: positiveNumber(env, "SIGNIN_WINDOW_HOURS", 12),
+    accessRule: accessRule(env),
     signInRateLimit: {
       max: Math.floor(positiveNumber(env, "SIGNIN_MAX_ATTEMPTS", 10)),
       timeWindowMs: positiveNumber(env, "SIGNIN_ATTEMPT_WINDOW_MINUTES", 15) * 60_000,

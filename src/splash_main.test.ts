@@ -64,6 +64,14 @@ describe("credential check", () => {
     expect(env.moves.home).not.toHaveBeenCalled();
   });
 
+  it("goes on as if nothing were stored when the settings store cannot be read", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    vi.spyOn(preferences, "getString").mockRejectedValue(new Error("blocked"));
+    mounted(new _SplashMainState());
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(env.moves.login).toHaveBeenCalledTimes(1);
+  });
+
   it("opens the login after 2 seconds when an e-mail but no password is stored", async () => {
     remember("demo@checkup.example", "");
     const signIn = vi.spyOn(LoginRepository, "getList");

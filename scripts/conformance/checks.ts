@@ -8,6 +8,7 @@ import { ListRepository } from "../../src/repository/list_repository";
 import { LoginRepository } from "../../src/repository/login_repository";
 import { CODE_OK } from "../../src/repository/service_call";
 import { SettingRepository } from "../../src/repository/setting_repository";
+import { StatisticsRepository } from "../../src/repository/statistics_repository";
 import { asObject, failureText } from "../../src/utility/json_reader";
 import { outcome, readRecords } from "./records";
 import type { Report } from "./report";
@@ -96,6 +97,25 @@ async function checkLists(report: Report): Promise<string | undefined> {
   return firstChild;
 }
 
+/** The results of the first kindergarten for the app's usual year, read as the report screen reads them. */
+async function checkStatistics(report: Report): Promise<void> {
+  const kindergarten = CST.kindergartenList[0];
+  if (!kindergarten) {
+    report.add("results", "", "skipped", "no kindergarten");
+    return;
+  }
+  const call = `results of ${kindergarten.schoolCode}`;
+  const result = await StatisticsRepository.batchGraph(kindergarten);
+  const figures = result.statistics;
+  if (result.code !== CODE_OK || !figures) report.refuse(call, "", outcome(result));
+  else
+    report.accept(
+      call,
+      "",
+      `${figures.summary.measuredCount} of ${figures.summary.rollCount} children measured, ${figures.classes.length} classes, ${figures.followUp.length} to follow up`,
+    );
+}
+
 export async function runChecks(report: Report, target: Target): Promise<void> {
   configureServiceBaseUrl(target.baseUrl);
   await checkVersion(report);
@@ -106,5 +126,6 @@ export async function runChecks(report: Report, target: Target): Promise<void> {
   const child = await checkLists(report);
   if (child) await readRecords(report, `records of ${child}`, child);
   else report.add("records", "", "skipped", "no class with children");
+  await checkStatistics(report);
   if (target.writeChild) await checkWrites(report, target.writeChild);
 }

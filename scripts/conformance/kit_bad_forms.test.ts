@@ -18,6 +18,19 @@ const record = (change: Record<string, unknown>) => ({
   memo: "",
   ...change,
 });
+const figures = Object.fromEntries(
+  [
+    "rollCount",
+    "measuredCount",
+    "normalCount",
+    "cautionCount",
+    "dangerCount",
+    "cautionTeeth",
+    "dangerTeeth",
+    "treatedTeeth",
+    "missingTeeth",
+  ].map((k) => [k, 0]),
+);
 const statuses = Array.from({ length: 56 }, () => "100").join("|");
 const json = (value: unknown): Answer => ({ body: JSON.stringify(value) });
 
@@ -51,6 +64,19 @@ const soundAnswers: Record<string, Answer> = {
     code: "000",
     userTeethValues: [record({})],
     teethStatus: statuses,
+  }),
+  "/premium/statistics/selectKindergartenStatistics.do": json({
+    code: "000",
+    schoolCode: "K1",
+    schoolName: "Kindergarten",
+    startDt: "2025-12-21",
+    endDt: "2026-12-20",
+    summary: figures,
+    classes: [],
+    teeth: [],
+    diagnoses: [],
+    previous: figures,
+    followUp: [],
   }),
 };
 
@@ -112,6 +138,22 @@ describe("the conformance kit against a server with a known bad form", () => {
       "records of S1",
       "userTeethValues",
       /record 1: "t07" must be a whole number but is 12\.5/,
+    ],
+    [
+      "results whose count is text",
+      {
+        "/premium/statistics/selectKindergartenStatistics.do": json({
+          code: "000",
+          schoolCode: "K1",
+          schoolName: "K",
+          startDt: "a",
+          endDt: "b",
+          summary: { ...figures, dangerCount: "3" },
+        }),
+      },
+      "results of K1",
+      "",
+      /dangerCount/,
     ],
     [
       "a missing userTeethValues",

@@ -25,7 +25,15 @@ describe("the conformance kit against the reference service", () => {
     expect(report.findings.filter((f) => f.verdict !== "accepted")).toEqual([]);
     expect(report.passed).toBe(true);
     const calls = new Set(report.findings.map((f) => f.call));
-    for (const call of ["version", "sign-in", "classes of KG001", "records of ST0001", "store t07 = 12", "memo"]) {
+    for (const call of [
+      "version",
+      "sign-in",
+      "classes of KG001",
+      "records of ST0001",
+      "results of KG001",
+      "store t07 = 12",
+      "memo",
+    ]) {
       expect(calls).toContain(call);
     }
   });

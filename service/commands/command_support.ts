@@ -1,6 +1,7 @@
 // What both organisation commands share: their options, the new password and the database of the settings.
 import { parseArgs } from "node:util";
 import { type Database, openDatabase } from "../db/connect";
+import { FolderInUse } from "../db/folder_lock";
 import { readSettings } from "../settings";
 import { askHidden } from "./password_prompt";
 
@@ -43,7 +44,16 @@ export async function newPassword(env: NodeJS.ProcessEnv): Promise<string> {
 
 /** The database the service would use (DATABASE_URL or DATA_DIR), migrated. */
 export async function openServiceDatabase(env: NodeJS.ProcessEnv): Promise<Database> {
-  const database = await openDatabase(readSettings(env).database, { poolSize: 2, lanes: 1 });
+  const where = readSettings(env).database;
+  let database: Database;
+  try {
+    database = await openDatabase(where, { poolSize: 2, lanes: 1 });
+  } catch (error) {
+    if (!(error instanceof FolderInUse)) throw error;
+    throw new Error(
+      `${error.message}\nThe embedded database allows one process per folder: stop the service, run this command, then start the service again.`,
+    );
+  }
   try {
     await database.withStartupLock(() => database.migrate());
     return database;

@@ -73,7 +73,11 @@ describe("the organisation commands on the embedded database", { timeout: 240_00
     try {
       expect(await command("change_password", ["--id", "office@hana.example"], "third-pass-3")).toEqual({
         code: 1,
-        out: expect.stringContaining(`The data folder ${folder} is in use by another running service`),
+        out: expect.stringMatching(
+          new RegExp(
+            `The data folder ${folder} is in use by another running service.*\\n.*stop the service, run this command`,
+          ),
+        ),
       });
       await expect(openDatabase(folder)).rejects.toThrow("in use");
     } finally {

@@ -4,6 +4,7 @@ import {
   backends,
   call,
   DEMO_PASSWORD,
+  heldToken,
   PATHS,
   signIn,
   startTestService,
@@ -92,16 +93,26 @@ describe.each(backends)("bad input on $name", (backend) => {
     });
   });
 
-  // a NUL in any text field, before anyone signed in or after: a refusal, never a failed query
-  const everyField = ALL_PATHS.flatMap((path) => FIELDS[path].map((field) => [path, field] as const));
-  it.each(everyField)("answers a NUL character in %s's %s with code 140", async (path, field) => {
-    const failuresBefore = logLines.filter((line) => line.includes("request failed")).length;
-    const answer = await call(service.app, path, { ...validBody(path), [field]: "ST\u00000001" });
-    expect(answer.status).toBe(400);
-    expect(answer.json.code).toBe("140");
-    expect(answer.json.msg).toContain(`"${field}"`);
-    expectRefusalShape(path, answer);
-    expect(logLines.filter((line) => line.includes("request failed")).length).toBe(failuresBefore);
+  // a NUL in any text field of any call the service documents: a refusal, never a failed query
+  it("answers a NUL character in every field of every call with code 140", async () => {
+    type Documented = { post?: { requestBody?: { content: Record<string, { example?: Record<string, string> }> } } };
+    const doc = (await service.app.inject({ method: "GET", url: "/openapi.json" })).json() as {
+      paths: Record<string, Documented>;
+    };
+    const cases = Object.entries(doc.paths).flatMap(([path, item]) => {
+      const example = item.post?.requestBody?.content["application/json"]?.example ?? {};
+      return Object.keys(example).map((field) => ({ path, field, body: { ...example, [field]: "ST\u00000001" } }));
+    });
+    expect(cases.length).toBeGreaterThan(40);
+    const wrong: string[] = [];
+    for (const { path, field, body } of cases) {
+      const answer = await call(service.app, path, body);
+      if (answer.status !== 400 || answer.json.code !== "140" || !String(answer.json.msg).includes(`"${field}"`)) {
+        wrong.push(`${path} ${field}: ${answer.status} ${JSON.stringify(answer.json)}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+    expect(logLines.filter((line) => line.includes("request failed"))).toEqual([]);
   });
 
   it.each([
@@ -154,7 +165,7 @@ describe.each(backends)("bad input on $name", (backend) => {
             method: "POST",
             url: path,
             remoteAddress: "127.0.0.1",
-            headers: { "content-type": "application/json" },
+            headers: { "content-type": "application/json", authorization: `Bearer ${heldToken(service.app)}` },
             payload: raw,
           });
           expect(res.headers["content-type"]).toContain("application/json");

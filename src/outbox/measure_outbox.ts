@@ -1,6 +1,7 @@
 // The app's one outbox of measuring calls, kept in IndexedDB, and the last answer kept per child.
 import { format } from "date-fns";
 import type { ResponseTeethValueModel } from "../model/response_teethvalue_model";
+import { platform } from "../platform";
 import { isTransportFailure, type MeasureAnswer, repairStatuses, sendMeasureCall } from "./measure_calls";
 import { Outbox } from "./outbox";
 import { IdbOutboxStore, type KeptAnswer, MemoryOutboxStore, type OutboxStore } from "./outbox_store";
@@ -12,6 +13,9 @@ let instance: MeasureOutbox | undefined;
 export function createMeasureOutbox(
   store: OutboxStore,
   today: () => string = () => format(new Date(), "yyyy-MM-dd"),
+  online: Pick<Window, "addEventListener" | "removeEventListener"> | undefined = typeof window === "undefined"
+    ? undefined
+    : window,
 ): MeasureOutbox {
   return new Outbox<MeasureAnswer>({
     store,
@@ -19,12 +23,25 @@ export function createMeasureOutbox(
     today,
     isTransportFailure,
     repairAfterRefusal: repairStatuses,
-    online: typeof window === "undefined" ? undefined : window,
+    online,
+  });
+}
+
+/** Children whose measuring screen is open: that screen shows their refusals, the app shows the others'. */
+export const openChildren = new Set<string>();
+
+function showOthersRefusals(outbox: MeasureOutbox): void {
+  outbox.subscribe((e) => {
+    if (e.type !== "refused" || openChildren.has(e.entry.childId)) return;
+    platform.toast.show(`${e.entry.childName}: ${e.answer.msg ?? ""}`);
   });
 }
 
 export function measureOutbox(): MeasureOutbox {
-  instance ??= createMeasureOutbox(typeof indexedDB === "undefined" ? new MemoryOutboxStore() : new IdbOutboxStore());
+  if (!instance) {
+    instance = createMeasureOutbox(typeof indexedDB === "undefined" ? new MemoryOutboxStore() : new IdbOutboxStore());
+    showOthersRefusals(instance);
+  }
   return instance;
 }
 

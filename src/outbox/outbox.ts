@@ -221,8 +221,7 @@ export class Outbox<A extends OutboxAnswer> {
         }
         lane.attempt = 0;
         if (answer.code === "000") {
-          await this.drop([head], "stored");
-          this.emit({ type: "stored", entry: head, answer });
+          await this.drop([head], "stored", { type: "stored", entry: head, answer });
         } else {
           await this.refuse(head, answer);
         }
@@ -241,8 +240,7 @@ export class Outbox<A extends OutboxAnswer> {
       if (i >= 0) this.list[i] = entry;
       this.persist(entry);
     }
-    await this.drop(gone, "refused");
-    this.emit({ type: "refused", entry: head, answer, dropped: gone.slice(1) });
+    await this.drop(gone, "refused", { type: "refused", entry: head, answer, dropped: gone.slice(1) });
   }
 
   /** The given entries and, transitively, those queued right behind them. */
@@ -254,9 +252,11 @@ export class Outbox<A extends OutboxAnswer> {
     return gone;
   }
 
-  private async drop(entries: readonly OutboxEntry[], outcome: Outcome): Promise<void> {
+  /** Entries leave the list, the event tells why, then their waiters hear the outcome. */
+  private async drop(entries: readonly OutboxEntry[], outcome: Outcome, event?: OutboxEvent<A>): Promise<void> {
     if (entries.length === 0) return;
     this.list = this.list.filter((e) => !entries.includes(e));
+    if (event) this.emit(event);
     for (const e of entries) this.settle(e.id, outcome);
     const ids = entries.map((e) => e.id);
     await Promise.all(ids.map((id) => this.writes.get(id)));

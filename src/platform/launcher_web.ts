@@ -2,7 +2,11 @@ import type { LauncherPort } from "./launcher";
 
 export const webLauncher: LauncherPort = {
   async openUrl(url: string) {
-    return window.open(url, "_blank", "noopener") !== null;
+    // With "noopener" the browser answers null even for a page it opened, so the link is cut here instead.
+    const page = window.open(url, "_blank");
+    if (!page) return false;
+    page.opener = null;
+    return true;
   },
   async openLanguageSettings() {
     // A web app cannot open the system's language settings; the app offers its own choice.

@@ -2,11 +2,10 @@
 // generates as non-extractable: IndexedDB keeps the key object, but its bytes can never be read by script,
 // so a copy of the stored records is useless elsewhere. Each write uses a fresh IV; the record's name is
 // bound in as additional data, so records cannot be swapped between names.
+import { type DBSchema, type IDBPDatabase, openDB } from "idb";
 import type { SecureStore } from "./secure_store";
 
-const databaseName = "secure-store";
-const keyStoreName = "keys";
-const valueStoreName = "values";
+const defaultDatabaseName = "secure-store";
 const keyId = "aes-gcm-256";
 const ivLength = 12;
 
@@ -25,17 +24,23 @@ function isSealed(value: unknown): value is SealedValue {
 
 const encoder = new TextEncoder();
 
+interface SecureDatabase extends DBSchema {
+  keys: { key: string; value: CryptoKey };
+  /** Sealed values; anything else found here reads as absent. */
+  values: { key: string; value: unknown };
+}
+
 export class WebCryptoSecureStore implements SecureStore {
-  private database: Promise<IDBDatabase> | undefined;
+  private database: Promise<IDBPDatabase<SecureDatabase>> | undefined;
   private key: Promise<CryptoKey> | undefined;
 
   constructor(
-    private readonly idb: IDBFactory,
     private readonly crypto: Crypto,
+    private readonly databaseName = defaultDatabaseName,
   ) {}
 
   async read(name: string): Promise<string | null> {
-    const sealed = await this.transact<unknown>(valueStoreName, "readonly", (store) => store.get(name));
+    const sealed = await (await this.open()).get("values", name);
     if (!isSealed(sealed)) return null;
     try {
       const plain = await this.crypto.subtle.decrypt(
@@ -59,11 +64,11 @@ export class WebCryptoSecureStore implements SecureStore {
       encoder.encode(value),
     );
     const sealed: SealedValue = { iv, data };
-    await this.transact(valueStoreName, "readwrite", (store) => store.put(sealed, name));
+    await (await this.open()).put("values", sealed, name);
   }
 
   async delete(name: string): Promise<void> {
-    await this.transact(valueStoreName, "readwrite", (store) => store.delete(name));
+    await (await this.open()).delete("values", name);
   }
 
   /** The one key of this store: loaded from IndexedDB, or generated once and kept there. */
@@ -76,66 +81,38 @@ export class WebCryptoSecureStore implements SecureStore {
   }
 
   private async loadOrCreateKey(): Promise<CryptoKey> {
-    const existing = await this.transact<unknown>(keyStoreName, "readonly", (store) => store.get(keyId));
+    const db = await this.open();
+    const existing = await db.get("keys", keyId);
     if (existing instanceof CryptoKey) return existing;
     const created = await this.crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
       "encrypt",
       "decrypt",
     ]);
     // Another tab may have stored a key meanwhile: the first one stored wins, in one transaction.
-    return this.transact<CryptoKey>(keyStoreName, "readwrite", (store, settle) => {
-      const request = store.get(keyId);
-      request.onsuccess = () => {
-        if (request.result instanceof CryptoKey) settle(request.result);
-        else {
-          store.put(created, keyId);
-          settle(created);
-        }
-      };
-    });
+    const transaction = db.transaction("keys", "readwrite");
+    const stored = await transaction.store.get(keyId);
+    const key = stored instanceof CryptoKey ? stored : created;
+    if (key === created) await transaction.store.put(created, keyId);
+    await transaction.done;
+    return key;
   }
 
-  private open(): Promise<IDBDatabase> {
-    this.database ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = this.idb.open(databaseName, 1);
-      request.onupgradeneeded = () => {
-        const db = request.result;
-        for (const name of [keyStoreName, valueStoreName]) {
+  private open(): Promise<IDBPDatabase<SecureDatabase>> {
+    this.database ??= openDB<SecureDatabase>(this.databaseName, 1, {
+      upgrade(db) {
+        for (const name of ["keys", "values"] as const) {
           if (!db.objectStoreNames.contains(name)) db.createObjectStore(name);
         }
-      };
-      request.onsuccess = () => {
-        const db = request.result;
-        db.onversionchange = () => db.close();
-        resolve(db);
-      };
-      request.onerror = () => reject(request.error ?? new Error("the secure store could not be opened"));
+      },
+      // A newer version opened elsewhere: step aside, the next call opens again.
+      blocking: () => {
+        void this.database?.then((db) => db.close());
+        this.database = undefined;
+      },
     }).catch((error: unknown) => {
       this.database = undefined;
       throw error;
     });
     return this.database;
-  }
-
-  /**
-   * Runs one transaction on one object store. The result is the request's result, or what the work hands
-   * to `settle`; it is delivered once the transaction has committed.
-   */
-  private async transact<T>(
-    storeName: string,
-    mode: IDBTransactionMode,
-    work: (store: IDBObjectStore, settle: (value: T) => void) => IDBRequest | undefined,
-  ): Promise<T> {
-    const db = await this.open();
-    return new Promise<T>((resolve, reject) => {
-      const transaction = db.transaction(storeName, mode);
-      let settled: { value: T } | undefined;
-      const request = work(transaction.objectStore(storeName), (value) => {
-        settled = { value };
-      });
-      transaction.oncomplete = () => resolve(settled ? settled.value : (request?.result as T));
-      transaction.onerror = () => reject(transaction.error ?? new Error("secure store transaction failed"));
-      transaction.onabort = () => reject(transaction.error ?? new Error("secure store transaction aborted"));
-    });
   }
 }

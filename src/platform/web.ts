@@ -21,7 +21,7 @@ export function installWebPlatform(win: Window): void {
   installPlatform({
     ble: wantsVirtualProbe(win) ? createVirtualProbe() : createWebBluetoothCentral(win),
     preferences: new LocalPreferenceStore(win.localStorage),
-    secureStore: new WebCryptoSecureStore(win.indexedDB, win.crypto),
+    secureStore: new WebCryptoSecureStore(win.crypto),
     toast: webToast,
     gallery: webGallery,
     launcher: webLauncher,

@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import en from "../../public/assets/translations/en-US.json";
+import ko from "../../public/assets/translations/ko-KR.json";
 import { type FixtureServer, startFixtureServer } from "../../tests/unit/support/fixture_server";
+import { chooseLanguage, initTranslations } from "../i18n";
 import { postJson, transport } from "./http_client";
 
 let server: FixtureServer;
@@ -7,6 +10,7 @@ const address = (path: string) => server.baseUrl + path;
 
 beforeAll(async () => {
   server = await startFixtureServer();
+  await initTranslations({ resources: { "en-US": en, "ko-KR": ko }, lng: "en-US" });
 });
 afterAll(() => server.close());
 beforeEach(() => server.reset());
@@ -22,6 +26,22 @@ describe("the request", () => {
     expect(request.headers.accept).toBe("application/json");
     expect(request.headers.authorization).toBeUndefined();
     expect(request.headers.cookie).toBeUndefined();
+  });
+
+  it.each([
+    ["ko-KR", ko.msg_service_unreachable],
+    ["en-US", en.msg_service_unreachable],
+  ] as const)("asks for the answer's messages in %s, the app's language", async (language, unreachable) => {
+    await chooseLanguage(language);
+    try {
+      server.answerJson("p", { code: "000" });
+      await postJson(address("p"), {});
+      expect(server.requests[0].headers["accept-language"]).toBe(language);
+      // and a service that cannot be reached reads in that language, not as the browser's own text
+      await expect(postJson("http://127.0.0.1:9/p", {})).rejects.toThrow(unreachable);
+    } finally {
+      await chooseLanguage("en-US");
+    }
   });
 });
 

@@ -1,15 +1,20 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import en from "../../public/assets/translations/en-US.json";
+import ko from "../../public/assets/translations/ko-KR.json";
 import { startFixtureServer } from "../../tests/unit/support/fixture_server";
 import { serveRepositoryFixtures } from "../../tests/unit/support/repository_server";
 import { freshServiceState } from "../../tests/unit/support/service_state";
 import { configureServiceBaseUrl } from "../config";
 import { CST } from "../const";
+import { initTranslations } from "../i18n";
 import { DentistModel } from "../model/dentist_model";
 import { KindergartenModel } from "../model/kindergarten_model";
 import { LoginModel } from "../model/login_model";
 import { MyApp } from "../my_app";
 import { transport } from "./http_client";
 import { LoginRepository, processLogin } from "./login_repository";
+
+beforeAll(() => initTranslations({ resources: { "en-US": en, "ko-KR": ko }, lng: "en-US" }));
 
 const path = "premium/login.do";
 const server = serveRepositoryFixtures();
@@ -74,8 +79,8 @@ describe("LoginRepository.getList", () => {
     ["a refusal", { body: { code: "100", msg: "Wrong password" } }, "100", "Wrong password"],
     ["a refusal with an error status", { status: 403, body: { code: "403", msg: "Locked" } }, "403", "Locked"],
     ["a numeric code", { body: { code: 0, msg: "ok" } }, "401", '"code" must be text but is number'],
-    ["an HTML error page", { status: 500, body: "<html><h1>500</h1></html>" }, "401", "The answer is not JSON"],
-    ["an array body", { body: [{ code: "000" }] }, "401", "The answer is not a JSON object"],
+    ["an HTML error page", { status: 500, body: "<html><h1>500</h1></html>" }, "401", "not JSON"],
+    ["an array body", { body: [{ code: "000" }] }, "401", "not a JSON object"],
     [
       "a checker list that is no list",
       { body: { code: "000", measurerList: "none" } },

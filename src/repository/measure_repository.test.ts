@@ -1,8 +1,13 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
+import en from "../../public/assets/translations/en-US.json";
+import ko from "../../public/assets/translations/ko-KR.json";
 import { serveRepositoryFixtures } from "../../tests/unit/support/repository_server";
 import { API } from "../api";
+import { initTranslations } from "../i18n";
 import { TeethValueModel, toothKey } from "../model/teethvalue_model";
 import { MeasureRepository } from "./measure_repository";
+
+beforeAll(() => initTranslations({ resources: { "en-US": en, "ko-KR": ko }, lng: "en-US" }));
 
 const paths = {
   select: "kindergarten/user/selectUserToothMeasureValue.do",

@@ -1,8 +1,13 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import en from "../../public/assets/translations/en-US.json";
+import ko from "../../public/assets/translations/ko-KR.json";
 import { serveRepositoryFixtures } from "../../tests/unit/support/repository_server";
 import { statisticsAnswer } from "../../tests/unit/support/statistics_fixture";
+import { initTranslations } from "../i18n";
 import { KindergartenModel } from "../model/kindergarten_model";
 import { STATISTICS_PATH, StatisticsRepository } from "./statistics_repository";
+
+beforeAll(() => initTranslations({ resources: { "en-US": en, "ko-KR": ko }, lng: "en-US" }));
 
 const server = serveRepositoryFixtures();
 const sunshine = new KindergartenModel("Sunshine Kindergarten", "KG001");

@@ -172,7 +172,7 @@ describe("child taps", () => {
     await vi.advanceTimersByTimeAsync(doubleTapInterval - 50);
     state.onChildTap(0, yuna);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(env.messages).toHaveBeenCalledWith(doubleTapMessage);
+    expect(env.messages).toHaveBeenCalledWith(doubleTapMessage());
     expect(push).not.toHaveBeenCalled();
   });
 
@@ -273,18 +273,18 @@ describe("link icon and navigation", () => {
 
 describe("child card texts", () => {
   it.each([
-    ["F", "여"],
-    ["M", "남"],
-    ["f", "남"],
-    ["", "남"],
-    ["X", "남"],
+    ["F", "F"],
+    ["M", "M"],
+    ["f", "M"],
+    ["", "M"],
+    ["X", "M"],
   ])("userSex %j reads as %s", (userSex, shown) => {
     expect(sexText(userSex)).toBe(shown);
   });
 
-  it("shows dates with dots and an unmeasured child as ' 검사'", () => {
-    expect(childSecondLine(yuna)).toBe("( 여 / 2020.03.14 )");
-    expect(childDateLine(yuna)).toBe("2024.05.01 검사");
-    expect(childDateLine(minho)).toBe(" 검사");
+  it("shows dates with dots and an unmeasured child without a date", () => {
+    expect(childSecondLine(yuna)).toBe("( F / 2020.03.14 )");
+    expect(childDateLine(yuna)).toBe("Checked 2024.05.01");
+    expect(childDateLine(minho)).toBe("Checked ");
   });
 });

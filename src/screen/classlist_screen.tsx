@@ -18,12 +18,13 @@ import { timeLine } from "./org/clock";
 import { isFrontPage } from "./org/front";
 import { ListHeader } from "./org/list_header";
 import { LoadingVeil } from "./org/loading_veil";
+import { OutboxSummary } from "./outbox/held_entries";
 import "./org/org.css";
 import { LinkIconScreenState } from "./org/link_icon_state";
 
 /** The toolkit's standard double-tap interval: a second tap within it makes a double tap. */
 export const doubleTapInterval = 300;
-export const doubleTapMessage = "중복탭 금지\n(1초 이내에 같은 이름을 터치할 수 없습니다.)";
+export const doubleTapMessage = (): string => tr("msg_double_tap");
 
 export interface ClassListProps {
   kindergartenModel: KindergartenModel;
@@ -119,7 +120,7 @@ export class _ClassListScreenState extends LinkIconScreenState {
     if (pending !== undefined) {
       clearTimeout(pending);
       this.pendingTaps.delete(index);
-      void MyApp.showMessage(doubleTapMessage);
+      void MyApp.showMessage(doubleTapMessage());
       return;
     }
     const timer = setTimeout(() => {
@@ -211,6 +212,7 @@ export function ClassListScreen(props: ClassListProps) {
             </h1>
           }
         />
+        <OutboxSummary />
         <div style={{ flex: 1, minHeight: 0, marginTop: u(5), display: "flex" }}>
           <ClassColumn state={state} />
           <ChildGrid state={state} />

@@ -10,7 +10,7 @@ import type { MemoryPreferenceStore } from "../platform/preferences";
 import { StatisticsRepository } from "../repository/statistics_repository";
 import { Navigator } from "../ui/navigator";
 import { ClassListScreen } from "./classlist_screen";
-import { _HomeScreenState, chooseCheckerPrompt, noCheckerMessage } from "./home_screen";
+import { _HomeScreenState, noCheckerMessage } from "./home_screen";
 import { mounted, settle, setUpOrgTest } from "./org/test_setup";
 
 vi.mock("../utility/connection_manager", () => ({}));
@@ -53,10 +53,10 @@ describe("opening", () => {
 describe("checker label", () => {
   it.each([
     ["a stored checker", "lee@x", "", "Lee Junho"],
-    ["a stored id that matches no checker", "gone@x", "", chooseCheckerPrompt],
-    ["no stored checker", undefined, "", chooseCheckerPrompt],
+    ["a stored id that matches no checker", "gone@x", "", "Choose a checker."],
+    ["no stored checker", undefined, "", "Choose a checker."],
     // A name left from an earlier sign-in is not shown without a stored checker.
-    ["no stored checker after an earlier name", undefined, "Lee Junho", chooseCheckerPrompt],
+    ["no stored checker after an earlier name", undefined, "Lee Junho", "Choose a checker."],
   ])("with %s reads the name and the suffix", async (_name, storedId, before, expected) => {
     if (storedId) preferences.values.set("checkerId", storedId);
     MyApp.checkerName = before;
@@ -106,8 +106,8 @@ describe("class list", () => {
     const push = vi.spyOn(Navigator, "push");
     const state = await opened();
     await state.openClassList(sunshine);
-    expect(env.messages).toHaveBeenCalledWith(noCheckerMessage);
-    expect(noCheckerMessage).toContain(" \n");
+    expect(env.messages).toHaveBeenCalledWith(noCheckerMessage());
+    expect(noCheckerMessage()).toContain(" \n");
     expect(push).not.toHaveBeenCalled();
   });
 

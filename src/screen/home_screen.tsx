@@ -20,14 +20,26 @@ import { CheckerDialog, StatisticsDialog } from "./org/home_dialogs";
 import { KindergartenCard } from "./org/kindergarten_card";
 import { LinkIconScreenState } from "./org/link_icon_state";
 import { ListHeader } from "./org/list_header";
+import { offerHeldEntries } from "./outbox/held_entries";
 import type { ReportProps } from "./report/report_state";
 
-export const chooseCheckerPrompt = "검사자를 선택하세요.";
-export const noCheckerMessage = "검사자를 선택해 주세요. \n검사자 등록은 설정메뉴에서 하실 수 있습니다.";
+export const chooseCheckerPrompt = (): string => tr("msg_choose_checker");
+export const noCheckerMessage = (): string => tr("msg_no_checker");
 
 /** The report screen comes in its own chunk, with its charts. */
 export function loadReportScreen(): Promise<ComponentType<ReportProps>> {
   return import("./report_screen").then((m) => m.ReportScreen);
+}
+
+/** Fetches the report's chunk and readies its charts while the user reads the statistics dialog. */
+function prepareReportScreen(): void {
+  import("./report_screen")
+    .then((m) => {
+      const idle =
+        typeof requestIdleCallback === "function" ? requestIdleCallback : (f: () => void) => setTimeout(f, 0);
+      idle(() => m.warmUpCharts());
+    })
+    .catch(() => {});
 }
 
 export class _HomeScreenState extends LinkIconScreenState {
@@ -37,6 +49,7 @@ export class _HomeScreenState extends LinkIconScreenState {
   opened: Promise<void> = Promise.resolve();
   /** Replaced in tests; opens the report screen's module. */
   loadReportScreen = loadReportScreen;
+  prepareReportScreen = prepareReportScreen;
   private statisticsRunning = false;
 
   get bleIcon(): string {
@@ -52,6 +65,7 @@ export class _HomeScreenState extends LinkIconScreenState {
     CST.measureResult = this;
     this.opened = this.loadCheckerName();
     MyApp.checkConnect();
+    void offerHeldEntries();
   }
 
   refreshTime(): void {
@@ -63,7 +77,7 @@ export class _HomeScreenState extends LinkIconScreenState {
     const checkerId = await CST.storage.getCheckerId();
     // Without a stored checker no earlier name survives (another organisation may have signed in since).
     MyApp.checkerName = checkerId === "" ? "" : MyApp.getCheckerName(checkerId);
-    if (MyApp.checkerName === "") MyApp.checkerName = chooseCheckerPrompt;
+    if (MyApp.checkerName === "") MyApp.checkerName = chooseCheckerPrompt();
     this.setState();
   }
 
@@ -85,8 +99,7 @@ export class _HomeScreenState extends LinkIconScreenState {
   }
 
   openStatisticsDialog(kindergarten: KindergartenModel): void {
-    // The report's chunk is fetched while the user reads the dialog.
-    this.loadReportScreen().catch(() => {});
+    this.prepareReportScreen();
     void Navigator.showDialog(
       createElement(StatisticsDialog, { onConfirm: (close: () => void) => this.runStatistics(kindergarten, close) }),
     );
@@ -135,7 +148,7 @@ export class _HomeScreenState extends LinkIconScreenState {
   async openClassList(kindergarten: KindergartenModel): Promise<void> {
     const checkerId = await CST.storage.getCheckerId();
     if (checkerId === "") {
-      await MyApp.showMessage(noCheckerMessage);
+      await MyApp.showMessage(noCheckerMessage());
       return;
     }
     await Navigator.push(createElement(ClassListScreen, { kindergartenModel: kindergarten }));

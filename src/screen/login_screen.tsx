@@ -61,17 +61,18 @@ function at(left: number, top: number, width?: number, height?: number): CSSProp
   };
 }
 
-const labelStyle: CSSProperties = {
+// Read at each drawing, so the labels follow the layout scale.
+const labelStyle = (): CSSProperties => ({
   fontFamily: CST.font_bold,
   fontSize: u(16),
   color: "#000",
   lineHeight: 1.2,
   whiteSpace: "nowrap",
-};
+});
 
 function Field(props: {
   id: string;
-  type: "email" | "password";
+  type: "text" | "password";
   hint: string;
   top: number;
   autoComplete: string;
@@ -82,6 +83,8 @@ function Field(props: {
       id={props.id}
       className="login-field"
       type={props.type}
+      // The e-mail keyboard without the browser's e-mail check: the service's answer decides.
+      inputMode={props.type === "text" ? "email" : undefined}
       placeholder={props.hint}
       autoComplete={props.autoComplete}
       autoCapitalize="none"
@@ -136,6 +139,7 @@ export function LoginScreen() {
       >
         <form
           aria-label={tr("login")}
+          noValidate
           onSubmit={(e) => {
             e.preventDefault();
             void state.onLoginPressed();
@@ -155,19 +159,19 @@ export function LoginScreen() {
           </h1>
           <img src={assetUrl("assets/img/for_kindergarten.png")} alt="for kindergarten" style={at(233, 149, 214, 32)} />
           <img src={assetUrl("assets/icon/icon_mail.png")} alt="" style={at(140.5, 285, 22, 23)} />
-          <label htmlFor={emailId} style={{ ...at(177.5, 286), ...labelStyle }}>
+          <label htmlFor={emailId} style={{ ...at(177.5, 286), ...labelStyle() }}>
             {tr("id")}
           </label>
           <Field
             id={emailId}
-            type="email"
+            type="text"
             hint={tr("box_hint_email")}
             top={343}
             autoComplete="username"
             onChange={(t) => state.onIdChanged(t)}
           />
           <img src={assetUrl("assets/icon/icon_password.png")} alt="" style={at(140.5, 418, 22, 24)} />
-          <label htmlFor={passwordId} style={{ ...at(177.5, 421), ...labelStyle }}>
+          <label htmlFor={passwordId} style={{ ...at(177.5, 421), ...labelStyle() }}>
             {tr("pw")}
           </label>
           <Field

@@ -83,8 +83,8 @@ describe("ScanScreen", () => {
     await vi.advanceTimersByTimeAsync(600);
     expect(state.needsTap).toBe(true);
     expect(env.ble.scanStartTimes).toEqual([]);
-    // Waiting for the user's tap, the dialog stays.
-    await vi.advanceTimersByTimeAsync(20_000);
+    // Waiting for the user's tap, the dialog stays until its 11 s are up.
+    await vi.advanceTimersByTimeAsync(10_000);
     expect(isOpen()).toBe(true);
     env.ble.inRange = [probeDevice];
     state.onChooseTap();
@@ -95,15 +95,18 @@ describe("ScanScreen", () => {
     expect(env.CST.myDevice).toEqual(probeDevice);
   });
 
-  it("stays while the chooser is open and closes soon after it is answered with nothing", async () => {
+  it.each([
+    ["the chooser is still open", true],
+    ["the control waits for a tap", false],
+  ])("closes 11 s after opening while %s and nothing connects", async (_case, interactive) => {
+    env.ble.interactiveReady = interactive;
     const { isOpen } = env.open();
     await vi.advanceTimersByTimeAsync(500);
-    // The chooser is still open at 11 s (a fake scan longer than its time).
-    env.ble.startScan({ timeoutMs: 60_000, interactive: true });
-    await vi.advanceTimersByTimeAsync(12_000);
+    // a chooser that stays open longer than the scan's time
+    if (interactive) env.ble.startScan({ timeoutMs: 60_000, interactive: true });
+    await vi.advanceTimersByTimeAsync(10_499);
     expect(isOpen()).toBe(true);
-    env.ble.endScan();
-    await vi.advanceTimersByTimeAsync(500);
+    await vi.advanceTimersByTimeAsync(1);
     expect(isOpen()).toBe(false);
   });
 

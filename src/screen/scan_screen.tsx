@@ -5,6 +5,7 @@ import { tr } from "../i18n";
 import { platform } from "../platform";
 import type { BleDevice, Subscription } from "../platform/ble/ble_central";
 import { PROBE_NAME, PROBE_SERVICE_UUID } from "../platform/ble/probe_ids";
+import { assetUrl } from "../ui/asset";
 import { dialogLabelId, Navigator } from "../ui/navigator";
 import { u } from "../ui/scale";
 import { ScreenState, useRoute, useScreenState } from "../ui/state";
@@ -41,8 +42,8 @@ export class _ScanScreenState extends ScreenState {
     ];
     this.later(SCAN_START_DELAY_MS, () => this.beginScan());
     this.later(CLOSE_AFTER_MS, () => {
-      // A chooser still open holds the dialog until the user has answered it.
-      if (!this.scanning && !this.accepted && !this.needsTap) this.close();
+      // Only a probe being connected keeps the dialog; an open chooser or an unused control does not.
+      if (!this.accepted) this.close();
     });
   }
 
@@ -139,7 +140,7 @@ export function ScanScreen() {
       }}
     >
       <img
-        src="/assets/img/img_device_1.png"
+        src={assetUrl("assets/img/img_device_1.png")}
         alt=""
         style={{
           position: "absolute",
@@ -189,7 +190,7 @@ export function ScanScreen() {
           color: "#000000",
         }}
       >
-        Connecting...
+        {tr("txt_connecting")}
       </div>
     </div>
   );

@@ -104,8 +104,8 @@ describe("version check", () => {
     ["1.0.3-1", "1.0.3-2", "App:1.0.3-1, Server:1.0.3-2", true],
     ["1.0.9", "1.0.10", "App:1.0.9, Server:1.0.10", true],
     // part by part: 1.1.0 is newer than 1.0.10, so the app is up to date
-    ["1.1.0", "1.0.10", "(최신 버전입니다) - 1.1.0", false],
-    ["1.0.3", "1.0.3", "(최신 버전입니다) - 1.0.3", false],
+    ["1.1.0", "1.0.10", "(latest version) - 1.1.0", false],
+    ["1.0.3", "1.0.3", "(latest version) - 1.0.3", false],
   ])("installed %s, server %s: %s", async (installed, server, text, offered) => {
     installPlatform({ appInfo: { versionName: async () => installed } });
     answerVersion("000", new VersionModel(server, "0", "https://example.test/app"));
@@ -167,9 +167,9 @@ describe("version history loader", () => {
 
 describe("remembered probe", () => {
   it.each([
-    ["no connected probe", "disconnected" as const, { id: "AA:BB", name: "Brunavelt-1" }, "연결된 기기가 없습니다."],
-    ["a probe without identifier", "connected" as const, { id: "", name: "Brunavelt-1" }, "설정할 기기값이 없습니다."],
-    ["no probe chosen at all", "connected" as const, undefined, "설정할 기기값이 없습니다."],
+    ["no connected probe", "disconnected" as const, { id: "AA:BB", name: "Brunavelt-1" }, "No probe is connected."],
+    ["a probe without identifier", "connected" as const, { id: "", name: "Brunavelt-1" }, "There is no probe to set."],
+    ["no probe chosen at all", "connected" as const, undefined, "There is no probe to set."],
   ])("with %s only toasts and stores nothing", async (_name, link, device, toast) => {
     const state = await openedScreen();
     CST.connectionState = link;
@@ -189,7 +189,7 @@ describe("remembered probe", () => {
     expect(lastDialog().type).toBe(BrunaveltDialog);
     expect(lastDialog().props.remembered).toBe(false);
     (lastDialog().props.onConfirm as () => void)();
-    expect(toasts).toEqual(["설정되었습니다."]);
+    expect(toasts).toEqual(["Saved."]);
     expect(state._savedMacAddress).toBe("E0:B9:67:95:91:48");
     await vi.waitFor(() => expect(preferences.values.get("macAddress")).toBe("E0:B9:67:95:91:48"));
 
@@ -197,7 +197,7 @@ describe("remembered probe", () => {
     state._showBrunaveltSetting();
     expect(lastDialog().props.remembered).toBe(true);
     (lastDialog().props.onConfirm as () => void)();
-    expect(toasts).toEqual(["설정되었습니다.", "삭제되었습니다."]);
+    expect(toasts).toEqual(["Saved.", "Deleted."]);
     expect(state._savedMacAddress).toBe("");
     await vi.waitFor(() => expect(preferences.values.get("macAddress")).toBe(""));
   });
@@ -280,7 +280,7 @@ describe("language entry", () => {
     installPlatform({ launcher: { ...platform.launcher, openLanguageSettings: async () => true } });
     const state = await openedScreen();
     await state._moveLanguageSetting();
-    expect(toasts).toEqual(["언어 설정을 변경한 후에는 앱을 종료하고, 다시 시작해야 합니다."]);
+    expect(toasts).toEqual(["After changing the language, close the app and start it again."]);
     expect(Navigator.stack).toHaveLength(0);
   });
 });

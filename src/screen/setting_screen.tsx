@@ -2,9 +2,11 @@
 // probe, the version row, and sign-out.
 import { createElement } from "react";
 import { CST, clearList } from "../const";
-import { type AppLanguage, chooseLanguage, tr } from "../i18n";
+import { type AppLanguage, chooseLanguage, currentLanguage, tr } from "../i18n";
 import { MyApp } from "../my_app";
+import { measureOutbox } from "../outbox/measure_outbox";
 import { platform } from "../platform";
+import { LoginRepository } from "../repository/login_repository";
 import { SettingRepository } from "../repository/setting_repository";
 import { Navigator } from "../ui/navigator";
 import { u } from "../ui/scale";
@@ -13,6 +15,7 @@ import { isNewerVersion } from "../utility/version_number";
 import { isWebAddress } from "../utility/web_address";
 import { CalibrationScreen } from "./calibration_screen";
 import { CheckerListScreen } from "./checkerlist_screen";
+import { askWithUnsent } from "./outbox/unsent_dialog";
 import {
   BrunaveltDialog,
   DownloadDialog,
@@ -97,7 +100,7 @@ export class _SettingScreenState extends ScreenState {
   _moveLanguageSetting = async (): Promise<void> => {
     const opened = await platform.launcher.openLanguageSettings();
     if (opened) {
-      platform.toast.show("언어 설정을 변경한 후에는 앱을 종료하고, 다시 시작해야 합니다.");
+      platform.toast.show(tr("msg_language_restart"));
       return;
     }
     const chosen = await Navigator.showDialog<AppLanguage>(createElement(LanguageDialog));
@@ -113,7 +116,10 @@ export class _SettingScreenState extends ScreenState {
 
   // ---- sign-out
 
-  _showdialogLogout = (): void => {
+  _showdialogLogout = async (): Promise<void> => {
+    // Entries not stored stay on the tablet and go after the next sign-in; the checker is told first.
+    const unsent = measureOutbox().pending().length;
+    if (unsent > 0 && !(await askWithUnsent(unsent, tr("outbox_signout_go")))) return;
     void Navigator.showDialog(createElement(LogoutDialog, { onConfirm: this.goLogin }));
   };
 
@@ -121,6 +127,8 @@ export class _SettingScreenState extends ScreenState {
   goLogin = (): void => {
     if (this._signingOut) return;
     this._signingOut = true;
+    measureOutbox().stop();
+    LoginRepository.signOut();
     void CST.storage.setLoginEmail("");
     void CST.storage.setLoginPassword("");
     void CST.storage.setUserAuthToken("");
@@ -148,16 +156,16 @@ export class _SettingScreenState extends ScreenState {
 
   _setBrunaveltSetting = (): void => {
     if (CST.connectionState !== "connected") {
-      platform.toast.show("연결된 기기가 없습니다.");
+      platform.toast.show(tr("msg_no_connected_probe"));
       return;
     }
     const address = CST.myDevice?.id ?? "";
     if (address === "") {
-      platform.toast.show("설정할 기기값이 없습니다.");
+      platform.toast.show(tr("msg_no_probe_to_set"));
       return;
     }
     void CST.storage.setMacAddress(address);
-    platform.toast.show("설정되었습니다.");
+    platform.toast.show(tr("msg_probe_set"));
     this.setState(() => {
       this._savedMacAddress = address;
     });
@@ -166,7 +174,7 @@ export class _SettingScreenState extends ScreenState {
   _clearBrunaveltSetting = (): void => {
     void CST.storage.setMacAddress("");
     this._savedMacAddress = "";
-    platform.toast.show("삭제되었습니다.");
+    platform.toast.show(tr("msg_probe_forgotten"));
     this.setState();
   };
 
@@ -180,7 +188,8 @@ export class _SettingScreenState extends ScreenState {
   localLoader = async (): Promise<string> => {
     const response = await fetch(`${import.meta.env.BASE_URL}${versionHistoryAsset}`);
     if (!response.ok) throw new Error(`${versionHistoryAsset}: ${response.status} ${response.statusText}`.trim());
-    return response.text();
+    // The document shows the entries of the app's language, not of the device's.
+    return (await response.text()).replace("<body", `<body data-lang="${currentLanguage()}"`);
   };
 
   _versionCheck = async (): Promise<void> => {
@@ -213,7 +222,7 @@ export class _SettingScreenState extends ScreenState {
       this._showdialogDownload();
     } else {
       this.setState(() => {
-        this._versionText = `(최신 버전입니다) - ${installed}`;
+        this._versionText = tr("txt_latest_version", { version: installed });
       });
     }
   }

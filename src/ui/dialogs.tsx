@@ -99,11 +99,14 @@ export function ChoiceDialog(props: ChoiceDialogProps) {
 
 /** The message dialog: title "alert_title", the message, one button "alert_confirm". */
 export function MessageDialog(props: { message: string }) {
+  // Its own route: a dialog opened over this one (a second message) stays.
+  const route = useRoute();
+  const close = () => (route ? Navigator.remove(route) : Navigator.pop());
   return (
     <ChoiceDialog
       title={tr("alert_title")}
       content={props.message}
-      buttons={[{ label: tr("alert_confirm"), onPress: () => Navigator.pop() }]}
+      buttons={[{ label: tr("alert_confirm"), onPress: close }]}
     />
   );
 }

@@ -71,6 +71,15 @@ describe("the automatic-connection cycle", () => {
     expect(env.MyApp.connectChecking).toBe(true);
   });
 
+  it("scans on when the setting cannot be read, as with the default", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const getBool = vi.spyOn(env.preferences, "getBool").mockRejectedValueOnce(new Error("blocked"));
+    env.link.checkConnect();
+    await vi.advanceTimersByTimeAsync(16_000);
+    expect(getBool).toHaveBeenCalled();
+    expect(scans()).toEqual([1_000, 15_000]);
+  });
+
   it("connects the first probe found and ends at its next pass", async () => {
     env.ble.inRange = [probeDevice];
     env.link.checkConnect();

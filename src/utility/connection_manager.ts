@@ -47,21 +47,27 @@ export function checkConnect(): void {
 }
 
 async function runCycle(): Promise<void> {
-  MyApp.autoConnect = await CST.storage.getAutoConnect();
-  if (MyApp.autoConnect) {
+  // Whatever fails inside, the cycle ends as "not checking", so a later request starts a new one.
+  try {
+    MyApp.autoConnect = await CST.storage.getAutoConnect();
+    if (MyApp.autoConnect) {
+      cancelAutoScan();
+      setTimeout(() => void runAutoConnect(), FIRST_SCAN_DELAY_MS);
+    }
+    // The repeating check: scans 1, 15, 30 ... seconds after the start until connected or switched off.
+    for (;;) {
+      if (CST.connectionState === "connected" || !MyApp.autoConnect) break;
+      await delay(SCAN_PAUSE_MS);
+      cancelAutoScan();
+      // Awaited up to the scan's start, so this pass already sees the setting the scan has just read.
+      await runAutoConnect();
+    }
+  } catch (error) {
+    console.warn("automatic connection: the cycle failed", error);
+  } finally {
+    MyApp.connectChecking = false;
     cancelAutoScan();
-    setTimeout(() => void runAutoConnect(), FIRST_SCAN_DELAY_MS);
   }
-  // The repeating check: scans 1, 15, 30 ... seconds after the start until connected or switched off.
-  for (;;) {
-    if (CST.connectionState === "connected" || !MyApp.autoConnect) break;
-    await delay(SCAN_PAUSE_MS);
-    cancelAutoScan();
-    // Awaited up to the scan's start, so this pass already sees the setting the scan has just read.
-    await runAutoConnect();
-  }
-  MyApp.connectChecking = false;
-  cancelAutoScan();
 }
 
 /** One automatic scan: connects to the first probe with the name and the remembered address. */
@@ -230,7 +236,7 @@ export async function permission(): Promise<boolean> {
  */
 export async function showConnectDialogDirect(listener: MeasureResult): Promise<void> {
   if (CST.connectionState === "connected") {
-    platform.toast.show("Connected!");
+    platform.toast.show(tr("msg_connected"));
     return;
   }
   const granted = await permission();

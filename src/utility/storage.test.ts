@@ -79,6 +79,27 @@ describe("text values", () => {
   });
 });
 
+describe("a store that cannot be read", () => {
+  it("answers what a fresh install would, and reads again next time", async () => {
+    const getString = vi.spyOn(prefs, "getString").mockRejectedValue(new Error("blocked"));
+    const getBool = vi.spyOn(prefs, "getBool").mockRejectedValue(new Error("blocked"));
+    vi.spyOn(secure, "read").mockRejectedValue(new Error("blocked"));
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const s = new Storage();
+    expect([
+      await s.getLoginEmail(),
+      await s.getLoginPassword(),
+      await s.getAutoConnect(),
+      await s.getZeroPoint(),
+    ]).toEqual(["", "", true, 365]);
+    expect(warn).toHaveBeenCalled();
+    getString.mockRestore();
+    getBool.mockRestore();
+    prefs.values.set("isAutoConnect", false);
+    expect(await s.getAutoConnect()).toBe(false);
+  });
+});
+
 describe("flags", () => {
   it("are always read from the store", async () => {
     const s = new Storage();

@@ -34,6 +34,16 @@ function logFailure(what: string, key: string, error: unknown): void {
   console.warn(`settings: ${what} "${key}" failed`, error);
 }
 
+/** A read that fails answers what a fresh install would (and is tried again next time), so nothing hangs on it. */
+async function readOr<T>(key: string, fallback: T, read: () => Promise<T>): Promise<T> {
+  try {
+    return await read();
+  } catch (error) {
+    logFailure("reading", key, error);
+    return fallback;
+  }
+}
+
 export class Storage {
   private readonly copies: Copies = { ...settingsSchema };
 
@@ -98,7 +108,9 @@ export class Storage {
   /** An empty copy is read again from the store, so a value that is legitimately empty is re-read each time. */
   private async getText(key: TextKey): Promise<string> {
     if (this.copies[key] !== "") return this.copies[key];
-    const value = key === protectedKey ? await readPassword() : ((await platform.preferences.getString(key)) ?? "");
+    const value = await readOr(key, "", async () =>
+      key === protectedKey ? readPassword() : ((await platform.preferences.getString(key)) ?? ""),
+    );
     this.copies[key] = value;
     return value;
   }
@@ -115,7 +127,8 @@ export class Storage {
 
   /** Flags are always read from the store. */
   private async getFlag(key: FlagKey): Promise<boolean> {
-    const value = (await platform.preferences.getBool(key)) ?? settingsSchema[key];
+    const fallback = settingsSchema[key];
+    const value = await readOr(key, fallback, async () => (await platform.preferences.getBool(key)) ?? fallback);
     this.copies[key] = value;
     return value;
   }
@@ -133,7 +146,11 @@ export class Storage {
   private async getNumber(key: NumberKey): Promise<number> {
     const fallback = settingsSchema[key];
     if (this.copies[key] !== fallback) return this.copies[key];
-    const text = (await platform.preferences.getString(key)) ?? String(fallback);
+    const text = await readOr(
+      key,
+      String(fallback),
+      async () => (await platform.preferences.getString(key)) ?? String(fallback),
+    );
     const value = parseNumberText(text) ?? fallback;
     this.copies[key] = value;
     return value;

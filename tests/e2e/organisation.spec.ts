@@ -24,7 +24,7 @@ const splashTitle = (page: Page) => page.getByRole("heading", { name: en.splash_
 const deviceButton = (page: Page, connected: boolean) =>
   page.getByRole("button", { name: connected ? en.label_device_connected : en.label_device_disconnected, exact: true });
 const scanDialog = (page: Page) => page.getByRole("dialog").filter({ hasText: "Connecting..." });
-const noData = "데이터가 없습니다.";
+const noData = en.txt_no_data;
 
 /** No serious or critical accessibility violation on the screen shown. */
 const expectGraveFree = (page: Page, screen: string) => expectNoAxeViolations(page, screen, { graveOnly: true });
@@ -65,7 +65,7 @@ test("first start, sign-in, checker, class list, link icon, and the automatic si
     // The demo organisation: spaces around the ID are not sent.
     await submitLogin(page, `  ${demo.userId} `, demo.password);
     await expect(homeHeading(page)).toBeVisible();
-    await expect(checkerLabel(page)).toHaveAccessibleName(`검사자를 선택하세요. ${en.txt_check_name}`);
+    await expect(checkerLabel(page)).toHaveAccessibleName(`${en.msg_choose_checker} ${en.txt_check_name}`);
     for (const name of [demo.kindergarten, demo.emptyKindergarten]) {
       await expect(page.getByRole("button", { name, exact: true })).toBeVisible();
     }
@@ -74,12 +74,12 @@ test("first start, sign-in, checker, class list, link icon, and the automatic si
     // Without a checker the class list does not open.
     await page.getByRole("button", { name: demo.kindergarten, exact: true }).click();
     const noChecker = page.getByRole("dialog");
-    await expect(noChecker).toContainText("검사자를 선택해 주세요.");
+    await expect(noChecker).toContainText(en.msg_no_checker.split(" \n")[0]);
     await noChecker.getByRole("button", { name: en.alert_confirm }).click();
     await expect(classListHeading(page)).toHaveCount(0);
 
     await checkerLabel(page).click();
-    await expect(page.getByRole("dialog")).toContainText("검사자 선택");
+    await expect(page.getByRole("dialog")).toContainText(en.title_choose_checker);
     await expectGraveFree(page, "checker dialog");
     await page.getByRole("dialog").getByRole("button", { name: en.alert_confirm }).click();
     await chooseChecker(page, "Lee Junho");
@@ -91,7 +91,7 @@ test("first start, sign-in, checker, class list, link icon, and the automatic si
     await page.getByRole("dialog").getByRole("button", { name: en.alert_confirm }).click();
     await chooseChecker(page, "Kim Minji");
 
-    await page.getByRole("button", { name: "통계시작" }).first().click();
+    await page.getByRole("button", { name: en.btn_statistics_start }).first().click();
     await expect(page.getByRole("dialog")).toContainText(en.msg_graph_batch);
     await expectGraveFree(page, "statistics dialog");
     await page.getByRole("dialog").getByRole("button", { name: en.alert_confirm }).click();
@@ -102,10 +102,10 @@ test("first start, sign-in, checker, class list, link icon, and the automatic si
     await openKindergarten(page, demo.kindergarten);
     await expect(page.getByRole("heading", { name: demo.kindergarten })).toBeVisible();
     await expect(classCard(page, "Rose Class")).toHaveAttribute("aria-pressed", "true");
-    await expect(classCard(page, "Rose Class")).toContainText("5명");
-    await expect(childCard(page, "Choi Yuna")).toContainText("( 여 / 2020.03.14 )");
+    await expect(classCard(page, "Rose Class")).toContainText("5 children");
+    await expect(childCard(page, "Choi Yuna")).toContainText("( F / 2020.03.14 )");
     await expect.poll(() => childNames(page)).toEqual([...demo.roseChildren]);
-    await expect(childCard(page, "Yoon Jiho")).toContainText("( 남 / 2020.01.09 )");
+    await expect(childCard(page, "Yoon Jiho")).toContainText("( M / 2020.01.09 )");
     await expectGraveFree(page, "class list");
 
     // Another class: its children replace the first one's; a class without children shows none.
@@ -123,7 +123,7 @@ test("first start, sign-in, checker, class list, link icon, and the automatic si
     await classCard(page, "Rose Class").click();
     await expect(loadingVeil(page)).toHaveCount(0);
     await childCard(page, "Han Eunji").dblclick();
-    await expect(page.getByRole("dialog")).toContainText("중복탭 금지");
+    await expect(page.getByRole("dialog")).toContainText("Do not tap twice");
     await page.getByRole("dialog").getByRole("button", { name: en.alert_confirm }).click();
 
     // The link icon follows a connection made from the device button.

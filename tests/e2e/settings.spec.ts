@@ -181,18 +181,18 @@ test("calibration stores its points for the next measurement, and the probe is r
     // Remember the connected probe, then forget it.
     await expect(deviceRow(page)).toContainText(en.setting_list_12);
     await deviceRow(page).click();
-    await expect(page.getByRole("dialog")).toContainText("연결된 기기를 내 기기로 설정하시겠습니까?");
+    await expect(page.getByRole("dialog")).toContainText(en.msg_remember_probe);
     await expectNoAxeViolations(page, "my probe dialog");
-    await page.getByRole("dialog").getByRole("button", { name: "설정", exact: true }).click();
-    await expect(toast(page, "설정되었습니다.")).toBeVisible();
+    await page.getByRole("dialog").getByRole("button", { name: en.btn_set, exact: true }).click();
+    await expect(toast(page, en.msg_probe_set)).toBeVisible();
     const address = await page.evaluate(() => localStorage.getItem("macAddress"));
     expect(address).toBeTruthy();
     await expect(deviceRow(page)).toContainText(en.setting_list_12_1);
     await expect(deviceRow(page)).toContainText(address ?? "");
     await deviceRow(page).click();
-    await expect(page.getByRole("dialog")).toContainText("설정된 기기값을 지울까요?");
-    await page.getByRole("dialog").getByRole("button", { name: "설정", exact: true }).click();
-    await expect(toast(page, "삭제되었습니다.")).toBeVisible();
+    await expect(page.getByRole("dialog")).toContainText(en.msg_forget_probe.split(" \n")[0]);
+    await page.getByRole("dialog").getByRole("button", { name: en.btn_set, exact: true }).click();
+    await expect(toast(page, en.msg_probe_forgotten)).toBeVisible();
     await expect(deviceRow(page)).toContainText(en.setting_list_12);
     expect(await page.evaluate(() => localStorage.getItem("macAddress"))).toBe("");
 
@@ -247,7 +247,7 @@ test("the language choice, the version history and the version check", async ({ 
 
   // The service publishes the app's own version: up to date.
   await page.getByRole("button", { name: en.setting_version_check, exact: true }).click();
-  await expect(page.getByRole("button", { name: /^\(최신 버전입니다\) - \d/ })).toBeVisible();
+  await expect(page.getByRole("button", { name: /^\(latest version\) - \d/ })).toBeVisible();
 
   // A mandatory newer version: the settings variant of the update dialog only closes.
   await page.route("**/admin/setting/ajaxSelectAppVersion2.do", (route) =>
@@ -262,7 +262,7 @@ test("the language choice, the version history and the version check", async ({ 
       }),
     }),
   );
-  await page.getByRole("button", { name: /^\(최신 버전입니다\)/ }).click();
+  await page.getByRole("button", { name: /^\(latest version\)/ }).click();
   const update = page.getByRole("dialog", { name: "App Update" });
   await expect(update).toContainText(en.txt_main_app_update_desc2);
   await expectNoAxeViolations(page, "update dialog");

@@ -46,7 +46,7 @@ function ManualValueField({ s }: { s: _MeasureKidsScreenState }) {
     // biome-ignore lint/a11y/useKeyWithClickEvents: the hint is a toast for pointer users only
     <div
       onClick={(e) => {
-        if (e.target === e.currentTarget) platform.toast.show(MSG_DIRECT_INPUT);
+        if (e.target === e.currentTarget) platform.toast.show(MSG_DIRECT_INPUT());
       }}
       style={{
         position: "absolute",

@@ -2,6 +2,7 @@
 // the Next button.
 import { useSyncExternalStore } from "react";
 import { CST } from "../../const";
+import { tr } from "../../i18n";
 import { DialogFrame } from "../../ui/dialogs";
 import { u } from "../../ui/scale";
 import type { _MeasureKidsScreenState } from "./measurekids_state";
@@ -9,8 +10,10 @@ import type { _MeasureKidsScreenState } from "./measurekids_state";
 export function CalibrationPrompt({ state: s }: { state: _MeasureKidsScreenState }) {
   useSyncExternalStore(s.subscribe, s.getSnapshot);
   return (
-    <DialogFrame label="칼리브레이션" style={{ borderRadius: u(16) }}>
-      <h2 style={{ margin: 0, fontWeight: "normal", fontFamily: CST.font_bold, fontSize: u(20) }}>칼리브레이션</h2>
+    <DialogFrame label={tr("label_calibration")} style={{ borderRadius: u(16) }}>
+      <h2 style={{ margin: 0, fontWeight: "normal", fontFamily: CST.font_bold, fontSize: u(20) }}>
+        {tr("label_calibration")}
+      </h2>
       <div
         style={{
           width: u(250),
@@ -43,7 +46,7 @@ export function CalibrationPrompt({ state: s }: { state: _MeasureKidsScreenState
             }}
           >
             <span aria-hidden="true">▶</span>
-            다음
+            {tr("btn_next")}
           </button>
         )}
       </div>

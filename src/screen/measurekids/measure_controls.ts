@@ -15,13 +15,13 @@ import { DELETE_OFF, DELETE_ON } from "./icons";
 import type { _MeasureKidsScreenState } from "./measurekids_state";
 import { isMolar } from "./teeth_chart";
 
-export const MSG_NUMBERS_ONLY = "숫자만 입력하세요.";
-export const MSG_DIRECT_INPUT = "직접 입력";
-export const MSG_NO_TOOTH = "이가 없습니다.";
-export const CAL_INIT = "초기화중...";
-export const CAL_PRESS_NEXT = "[다음] 버튼을 누르세요.";
-export const CAL_ALMOST = "거의 다 되었습니다.\n잠시만 그대로 계세요.";
-export const CAL_FINISHING = "마무리중입니다.";
+export const MSG_NUMBERS_ONLY = (): string => tr("msg_numbers_only");
+export const MSG_DIRECT_INPUT = (): string => tr("txt_direct_input");
+export const MSG_NO_TOOTH = (): string => tr("msg_no_tooth");
+export const CAL_INIT = (): string => tr("cal_init");
+export const CAL_PRESS_NEXT = (): string => tr("cal_press_next");
+export const CAL_ALMOST = (): string => tr("cal_almost");
+export const CAL_FINISHING = (): string => tr("cal_finishing");
 
 const formatter = new NumberFormatter();
 
@@ -85,7 +85,7 @@ export class MeasureControls {
   tapTooth(slot: number): void {
     const status = this.s.teethStatusList[slot];
     if (status === "400" && !this.s._isPermanentMode && isMolar(slot)) {
-      platform.toast.show(MSG_NO_TOOTH);
+      platform.toast.show(MSG_NO_TOOTH());
       return;
     }
     void this.s.inputTeethValue(slot);
@@ -105,7 +105,7 @@ export class MeasureControls {
   // ---- manual value
 
   typeValue(typed: string): void {
-    if (/\D/.test(typed)) platform.toast.show(MSG_NUMBERS_ONLY);
+    if (/\D/.test(typed)) platform.toast.show(MSG_NUMBERS_ONLY());
     this.s.setState(() => {
       const text = filterManualInput(this.s._valueController.text, typed);
       this.s._valueController.text = text;
@@ -117,7 +117,7 @@ export class MeasureControls {
     const typed = this.s._valueController.text;
     const n = Number.parseInt(typed, 10);
     if (Number.isNaN(n) || n < 1) {
-      platform.toast.show(MSG_NUMBERS_ONLY);
+      platform.toast.show(MSG_NUMBERS_ONLY());
       return;
     }
     this.s.setState(() => {
@@ -137,7 +137,7 @@ export class MeasureControls {
   async capture(): Promise<void> {
     const permission = await platform.gallery.requestStoragePermission();
     if (permission === "denied") {
-      platform.toast.show("CAPTURE DENIED!!!");
+      platform.toast.show(tr("msg_capture_denied"));
       return;
     }
     const { userId, userName } = this.s.studentModel;
@@ -149,15 +149,15 @@ export class MeasureControls {
       png = await renderToPng(element);
     } catch (error) {
       console.warn("capture failed", error);
-      platform.toast.show("ERROR!");
+      platform.toast.show(tr("msg_error_short"));
       return;
     }
     if (!png) return;
     try {
       const saved = await platform.gallery.saveImage(png, name, 80);
-      platform.toast.show(String(saved).includes("true") ? tr("msg_save_image") : "ERROR!");
+      platform.toast.show(String(saved).includes("true") ? tr("msg_save_image") : tr("msg_error_short"));
     } catch {
-      platform.toast.show("ERROR!");
+      platform.toast.show(tr("msg_error_short"));
     }
   }
 
@@ -209,7 +209,7 @@ export class MeasureControls {
     CST.measureResult = this.s;
     MyApp.measureStop();
     this.s.setState(() => {
-      this.s._calibrationText = CAL_INIT;
+      this.s._calibrationText = CAL_INIT();
       this.s._isCalibrationNext = false;
     });
     MyApp.calibrationStart();
@@ -247,8 +247,8 @@ export class MeasureControls {
   }
 
   nextCalibration(): void {
-    this.s.setState(() => (this.s._calibrationText = CAL_ALMOST));
-    platform.toast.show(CAL_FINISHING);
+    this.s.setState(() => (this.s._calibrationText = CAL_ALMOST()));
+    platform.toast.show(CAL_FINISHING());
     MyApp.calibrationEnd();
   }
 
@@ -256,7 +256,7 @@ export class MeasureControls {
     if (code === 1) {
       this.s.setState(() => {
         this.s._isCalibrationNext = true;
-        this.s._calibrationText = CAL_PRESS_NEXT;
+        this.s._calibrationText = CAL_PRESS_NEXT();
       });
       this.closePrompt();
       this.openPrompt();

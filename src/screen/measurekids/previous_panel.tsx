@@ -32,7 +32,7 @@ export function PreviousPanel({ s, onTap }: { s: _MeasureKidsScreenState; onTap:
       />
       <ChartTeeth positions={s._prevTeethPositionList} mode="previous" offsetX={480} offsetY={0} onTap={onTap} />
       <h2 style={{ ...band, top: u(648), margin: 0, fontWeight: "normal", fontFamily: CST.font_bold, fontSize: u(21) }}>
-        이전 데이터
+        {tr("txt_previous_data")}
       </h2>
       <div style={{ ...band, top: u(678), fontFamily: CST.font_regular, fontSize: u(18) }}>
         {previous ? dotted(previous.measureDt) : tr("msg_no_previous_visit")}

@@ -1,10 +1,11 @@
 // The class list's two columns: the class cards on the left, the grid of child cards on the right.
 import { CST } from "../../const";
+import { tr } from "../../i18n";
 import type { ClassModel } from "../../model/class_model";
 import type { StudentModel } from "../../model/student_model";
 import { u } from "../../ui/scale";
 
-export const noDataText = "데이터가 없습니다.";
+export const noDataText = (): string => tr("txt_no_data");
 
 // #707070, #f66c6c and #0099ff fall short of 4.5:1 on the light grey; darker tones of the same hues do not.
 const countColor = CST.color_646464;
@@ -25,9 +26,13 @@ export function dotted(date: string): string {
   return date.replaceAll("-", ".");
 }
 
-/** "여" only for "F" exactly; every other value counts as a boy. */
-export function sexText(userSex: string): "여" | "남" {
-  return userSex === "F" ? "여" : "남";
+/** A girl only for "F" exactly; every other value counts as a boy. */
+export function isGirl(userSex: string): boolean {
+  return userSex === "F";
+}
+
+export function sexText(userSex: string): string {
+  return tr(isGirl(userSex) ? "txt_sex_f" : "txt_sex_m");
 }
 
 export function childSecondLine(child: StudentModel): string {
@@ -35,7 +40,7 @@ export function childSecondLine(child: StudentModel): string {
 }
 
 export function childDateLine(child: StudentModel): string {
-  return `${dotted(child.measureDt)} 검사`;
+  return tr("txt_checked_on", { date: dotted(child.measureDt) });
 }
 
 function NoData(props: { width: number; height: number }) {
@@ -53,7 +58,7 @@ function NoData(props: { width: number; height: number }) {
         fontSize: u(18),
       }}
     >
-      {noDataText}
+      {noDataText()}
     </p>
   );
 }
@@ -110,7 +115,7 @@ function ClassCard(props: { classModel: ClassModel; selected: boolean; onTap: ()
         {props.classModel.className}
       </span>
       <span style={{ fontFamily: CST.font_regular, fontSize: u(20), color: countColor, lineHeight: 1.1 }}>
-        {`${props.classModel.userCount}명`}
+        {tr("txt_class_count", { count: props.classModel.userCount })}
       </span>
     </button>
   );
@@ -179,7 +184,7 @@ function ChildCard(props: { child: StudentModel; onTap: () => void }) {
           ...oneLine,
           fontFamily: CST.font_bold,
           fontSize: u(16),
-          color: sexText(child.userSex) === "여" ? girlColor : boyColor,
+          color: isGirl(child.userSex) ? girlColor : boyColor,
           lineHeight: 1.1,
         }}
       >

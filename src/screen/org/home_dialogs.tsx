@@ -20,12 +20,10 @@ interface CheckerChoice {
   chooseChecker(dentist: DentistModel, close: () => void): void;
 }
 
-const checkerDialogTitle = "검사자 선택";
-
 export function CheckerDialog(props: { state: CheckerChoice }) {
   const close = useClose();
   return (
-    <DialogFrame label={checkerDialogTitle} style={{ width: u(462), minWidth: 0, padding: u(24) }}>
+    <DialogFrame label={tr("title_choose_checker")} style={{ width: u(462), minWidth: 0, padding: u(24) }}>
       <h2
         style={{
           margin: 0,
@@ -35,7 +33,7 @@ export function CheckerDialog(props: { state: CheckerChoice }) {
           textAlign: "center",
         }}
       >
-        {checkerDialogTitle}
+        {tr("title_choose_checker")}
       </h2>
       <p
         style={{
@@ -45,7 +43,7 @@ export function CheckerDialog(props: { state: CheckerChoice }) {
           textAlign: "center",
         }}
       >
-        검사를 진행할 검사자를 선택해 주세요.
+        {tr("txt_choose_checker_for_check")}
       </p>
       <ul
         style={{

@@ -1,5 +1,6 @@
 // One kindergarten card of the home page: the name opens its class list, the button starts the statistics.
 import { CST } from "../../const";
+import { tr } from "../../i18n";
 import type { KindergartenModel } from "../../model/kindergarten_model";
 import { PictureButton } from "../../ui/picture_button";
 import { u } from "../../ui/scale";
@@ -47,7 +48,7 @@ export function KindergartenCard(props: {
           lineHeight: 1.1,
         }}
       >
-        주소
+        {tr("txt_address")}
       </span>
       <span
         style={{
@@ -74,7 +75,7 @@ export function KindergartenCard(props: {
           fontSize: u(18),
         }}
       >
-        통계시작
+        {tr("btn_statistics_start")}
       </PictureButton>
     </article>
   );

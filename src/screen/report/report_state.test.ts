@@ -212,7 +212,7 @@ describe("follow-up", () => {
   it("asks for a checker first", async () => {
     const push = vi.spyOn(Navigator, "push");
     await opened().openChild(yuna());
-    expect(env.messages).toHaveBeenCalledWith(expect.stringContaining("검사자를 선택해 주세요."));
+    expect(env.messages).toHaveBeenCalledWith(expect.stringContaining("Please choose a checker."));
     expect(push).not.toHaveBeenCalled();
   });
 });

@@ -24,7 +24,6 @@ import {
   schoolYear,
   todayText,
 } from "../../utility/period";
-import { noCheckerMessage } from "../home_screen";
 import { letterFor, type PrintLetters } from "../letter/letter_source";
 import type { MeasureKidsProps } from "../measurekids/measurekids_state";
 import { loadMeasuredChildren, type MeasuredChild } from "./class_children";
@@ -164,7 +163,7 @@ export class _ReportScreenState extends ScreenState {
   /** A follow-up child opens its measuring screen, like a tap on its card in the class list. */
   async openChild(child: FollowUpModel): Promise<void> {
     if ((await CST.storage.getCheckerId()) === "") {
-      await MyApp.showMessage(noCheckerMessage);
+      await MyApp.showMessage(tr("msg_no_checker"));
       return;
     }
     let MeasureKidsScreen: ComponentType<MeasureKidsProps>;

@@ -69,16 +69,12 @@ export function LogoutDialog(props: { onConfirm: () => void }) {
 export function BrunaveltDialog(props: { remembered: boolean; onConfirm: () => void }) {
   return (
     <ChoiceDialog
-      title="내 기기 설정"
-      content={
-        props.remembered
-          ? "설정된 기기값을 지울까요? \n기기 연결 시, 모든 기기가 검색됩니다."
-          : "연결된 기기를 내 기기로 설정하시겠습니까?"
-      }
+      title={tr("title_my_probe")}
+      content={tr(props.remembered ? "msg_forget_probe" : "msg_remember_probe")}
       buttons={[
-        { label: "취소", onPress: () => Navigator.pop() },
+        { label: tr("alert_cancel"), onPress: () => Navigator.pop() },
         {
-          label: "설정",
+          label: tr("btn_set"),
           onPress: () => {
             props.onConfirm();
             Navigator.pop();
@@ -170,7 +166,7 @@ export function VersionHistoryDialog(props: { load: () => Promise<string> }) {
 export function DownloadDialog(props: { mandatory: boolean; onUpdate: () => void }) {
   return (
     <ChoiceDialog
-      title="App Update"
+      title={tr("title_app_update")}
       titleSize={28}
       contentSize={18}
       buttonSize={18}

@@ -62,13 +62,14 @@ export function ProfileCard({ state }: Props) {
           top: u(22),
           height: u(96),
           display: "flex",
-          flexDirection: "column",
-          justifyContent: "center",
+          alignItems: "center",
+          gap: u(20),
         }}
       >
-        <span style={label}>{tr("setting_check_name")}</span>
+        <span style={{ ...label, flex: "none" }}>{tr("setting_check_name")}</span>
         <span
           style={{
+            minWidth: 0,
             fontFamily: CST.font_extra_bold,
             fontWeight: 800,
             fontSize: u(34),
@@ -78,7 +79,7 @@ export function ProfileCard({ state }: Props) {
             whiteSpace: "nowrap",
           }}
         >
-          {MyApp.checkerName === "" ? "검사자를 선택하세요." : MyApp.checkerName}
+          {MyApp.checkerName === "" ? tr("msg_choose_checker") : MyApp.checkerName}
         </span>
       </div>
       <img
@@ -119,19 +120,22 @@ export function ProfileCard({ state }: Props) {
   );
 }
 
-const entryStyle: CSSProperties = {
-  width: u(181.5),
-  height: u(160),
-  display: "flex",
-  flexDirection: "column",
-  alignItems: "center",
-  justifyContent: "center",
-  gap: u(10),
-  background: white,
-  border: `1px solid ${CST.color_ececec}`,
-  padding: 0,
-  cursor: "pointer",
-};
+// Sizes are read at each drawing, so they follow the layout scale.
+function entryStyle(): CSSProperties {
+  return {
+    width: u(181.5),
+    height: u(160),
+    display: "flex",
+    flexDirection: "column",
+    alignItems: "center",
+    justifyContent: "center",
+    gap: u(10),
+    background: white,
+    border: `1px solid ${CST.color_ececec}`,
+    padding: 0,
+    cursor: "pointer",
+  };
+}
 
 function entryContent(label: string, icon: ReactNode, colour: string) {
   return (
@@ -155,9 +159,9 @@ export function getMenuContainerWithColor(
   iconAsset = "assets/icon/icon_logout.png",
 ) {
   const icon = <img src={assetUrl(iconAsset)} alt="" style={{ width: u(iconWidth), height: "auto" }} />;
-  if (!onTap) return <div style={{ ...entryStyle, cursor: "default" }}>{entryContent(label, icon, colour)}</div>;
+  if (!onTap) return <div style={{ ...entryStyle(), cursor: "default" }}>{entryContent(label, icon, colour)}</div>;
   return (
-    <button type="button" onClick={onTap} style={entryStyle}>
+    <button type="button" onClick={onTap} style={entryStyle()}>
       {entryContent(label, icon, colour)}
     </button>
   );
@@ -181,7 +185,13 @@ export function MenuGrid({ state }: Props) {
       {getMenuContainer(tr("setting_list_2"), "assets/icon/icon_calibration.png", state._moveCalibration, 36)}
       {getMenuContainer(tr("setting_list_3"), "assets/icon/icon_guide.png", state._moveMeasureGuide, 28.7)}
       {getMenuContainer(tr("setting_list_10"), "assets/icon/icon_search.png", state._moveMeasureGuide, 36)}
-      {getMenuContainer(tr("setting_list_8"), "assets/icon/icon_language.png", undefined, 36)}
+      {/* A tile that looks like a control and does nothing surprises: it opens the language choice too. */}
+      {getMenuContainer(
+        tr("setting_list_8"),
+        "assets/icon/icon_language.png",
+        () => void state._moveLanguageSetting(),
+        36,
+      )}
       {getMenuContainer(
         tr("setting_list_4"),
         "assets/icon/icon_language.png",
@@ -230,14 +240,14 @@ const rowButton: CSSProperties = {
   display: "flex",
   alignItems: "center",
 };
-const rowLabel: CSSProperties = { fontFamily: CST.font_regular, fontSize: u(21), color: "#000" };
-const rowValue: CSSProperties = {
+const rowLabel = (): CSSProperties => ({ fontFamily: CST.font_regular, fontSize: u(21), color: "#000" });
+const rowValue = (): CSSProperties => ({
   fontFamily: CST.font_regular,
   fontSize: u(18),
   color: CST.color_707070,
   textAlign: "right",
   whiteSpace: "pre-line",
-};
+});
 
 /** The remembered probe: the label and the value both open the remember/forget dialog. */
 export function DeviceRow({ state }: Props) {
@@ -250,8 +260,8 @@ export function DeviceRow({ state }: Props) {
         onClick={state._showBrunaveltSetting}
         style={{ ...rowButton, flex: 1, justifyContent: "space-between", gap: u(16) }}
       >
-        <span style={rowLabel}>{tr("setting_list_11")}</span>
-        <span style={rowValue}>{value}</span>
+        <span style={rowLabel()}>{tr("setting_list_11")}</span>
+        <span style={rowValue()}>{value}</span>
       </button>
     </RowFrame>
   );
@@ -262,13 +272,13 @@ export function VersionRow({ state }: Props) {
   return (
     <RowFrame icon="assets/icon/icon_version.png" iconWidth={28.7} marginTop={4}>
       <button type="button" onClick={state._showVersionHistory} style={{ ...rowButton, flex: 1 }}>
-        <span style={rowLabel}>{tr("setting_list_6")}</span>
+        <span style={rowLabel()}>{tr("setting_list_6")}</span>
       </button>
       <button
         type="button"
         onClick={() => void state._versionCheck()}
         aria-busy={state._checkingVersion}
-        style={{ ...rowButton, ...rowValue }}
+        style={{ ...rowButton, ...rowValue() }}
       >
         {state._versionText}
       </button>

@@ -43,13 +43,13 @@ function showPage(element: ReturnType<typeof createElement>) {
 }
 
 describe("settings page", () => {
-  it("shows the remembered probe's address under its label, and a language entry that does nothing", async () => {
+  it("shows the remembered probe's address under its label, and both language tiles open the choice", async () => {
     preferences.values.set("macAddress", "E0:B9:67:95:91:48");
     showPage(createElement(SettingScreen));
     const row = await screen.findByRole("button", { name: /My probe/ });
     expect(row.textContent).toContain("Registered probe\nE0:B9:67:95:91:48");
-    expect(screen.queryByRole("button", { name: "Language" })).toBeNull();
-    expect(screen.getByText("Language")).toBeTruthy();
+    act(() => fireEvent.click(screen.getByRole("button", { name: "Language" })));
+    expect(await screen.findByRole("dialog")).toBeTruthy();
     expect(screen.getByRole("switch", { name: "Auto connect" }).getAttribute("aria-checked")).toBe("true");
   });
 });
