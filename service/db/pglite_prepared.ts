@@ -58,7 +58,7 @@ export function pglitePrepared(client: PGlite): PreparedRun {
     return statement;
   }
 
-  function valueOf(param: unknown, oid: number): string | null {
+  function wireValue(param: unknown, oid: number): string | null {
     if (param === null || param === undefined) return null;
     const serializer = client.serializers[oid];
     return serializer ? serializer(param) : String(param);
@@ -83,7 +83,7 @@ export function pglitePrepared(client: PGlite): PreparedRun {
     client._runExclusiveTransaction(() =>
       client._runExclusiveQuery(async () => {
         const statement = await prepare(name, text);
-        const values = params.map((param, i) => valueOf(param, statement.paramTypes[i]));
+        const values = params.map((param, i) => wireValue(param, statement.paramTypes[i]));
         const { messages } = await client.execProtocol(
           concat([serialize.bind({ statement: name, values }), serialize.execute(), serialize.sync()]),
         );
