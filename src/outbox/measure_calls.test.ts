@@ -42,6 +42,7 @@ describe("an entry is sent as the repository sends the call", () => {
   it.each([
     ["401", true],
     ["000", false],
+    ["121", true],
     ["140", false],
     ["999", false],
   ])("code %s waits: %s", (code, waits) => {

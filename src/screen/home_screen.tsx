@@ -31,6 +31,17 @@ export function loadReportScreen(): Promise<ComponentType<ReportProps>> {
   return import("./report_screen").then((m) => m.ReportScreen);
 }
 
+/** Fetches the report's chunk and readies its charts while the user reads the statistics dialog. */
+function prepareReportScreen(): void {
+  import("./report_screen")
+    .then((m) => {
+      const idle =
+        typeof requestIdleCallback === "function" ? requestIdleCallback : (f: () => void) => setTimeout(f, 0);
+      idle(() => m.warmUpCharts());
+    })
+    .catch(() => {});
+}
+
 export class _HomeScreenState extends LinkIconScreenState {
   _curr_time = "";
   checkerSuffix = "";
@@ -38,6 +49,7 @@ export class _HomeScreenState extends LinkIconScreenState {
   opened: Promise<void> = Promise.resolve();
   /** Replaced in tests; opens the report screen's module. */
   loadReportScreen = loadReportScreen;
+  prepareReportScreen = prepareReportScreen;
   private statisticsRunning = false;
 
   get bleIcon(): string {
@@ -87,8 +99,7 @@ export class _HomeScreenState extends LinkIconScreenState {
   }
 
   openStatisticsDialog(kindergarten: KindergartenModel): void {
-    // The report's chunk is fetched while the user reads the dialog.
-    this.loadReportScreen().catch(() => {});
+    this.prepareReportScreen();
     void Navigator.showDialog(
       createElement(StatisticsDialog, { onConfirm: (close: () => void) => this.runStatistics(kindergarten, close) }),
     );

@@ -6,6 +6,7 @@ import { type AppLanguage, chooseLanguage, currentLanguage, tr } from "../i18n";
 import { MyApp } from "../my_app";
 import { measureOutbox } from "../outbox/measure_outbox";
 import { platform } from "../platform";
+import { LoginRepository } from "../repository/login_repository";
 import { SettingRepository } from "../repository/setting_repository";
 import { Navigator } from "../ui/navigator";
 import { u } from "../ui/scale";
@@ -127,6 +128,7 @@ export class _SettingScreenState extends ScreenState {
     if (this._signingOut) return;
     this._signingOut = true;
     measureOutbox().stop();
+    LoginRepository.signOut();
     void CST.storage.setLoginEmail("");
     void CST.storage.setLoginPassword("");
     void CST.storage.setUserAuthToken("");

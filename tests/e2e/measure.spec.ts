@@ -11,6 +11,7 @@ import {
   en,
   loadingVeil,
   openKindergarten,
+  serviceAuthorization,
   signIn,
 } from "./support/session";
 
@@ -31,6 +32,7 @@ interface StoredRecord extends Record<string, unknown> {
 async function stored(request: APIRequestContext): Promise<{ record: StoredRecord; statuses: string[] }> {
   const today = new Date();
   const res = await request.post("/kindergarten/user/selectUserToothMeasureValue.do", {
+    headers: await serviceAuthorization(request),
     data: {
       userId: child.userId,
       toothNo: "1",
