@@ -10,6 +10,12 @@ export type MeasureOutbox = Outbox<MeasureAnswer>;
 
 let instance: MeasureOutbox | undefined;
 
+/** After the frame that shows the tap has been drawn (at once where nothing is drawn). */
+function afterNextFrame(work: () => void): void {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(work, 0));
+  else queueMicrotask(work);
+}
+
 export function createMeasureOutbox(
   store: OutboxStore,
   today: () => string = () => format(new Date(), "yyyy-MM-dd"),
@@ -24,6 +30,7 @@ export function createMeasureOutbox(
     isTransportFailure,
     repairAfterRefusal: repairStatuses,
     online,
+    defer: afterNextFrame,
   });
 }
 
