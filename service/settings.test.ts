@@ -16,6 +16,7 @@ describe("settings from the environment", () => {
       corsOrigins: [],
       signInWindowHours: 12,
       accessRule: "token",
+      signInRateLimit: { max: 10, accountMax: 30, timeWindowMs: 15 * 60_000 },
       tls: undefined,
       requestTimeoutMs: 30_000,
       maxConnections: 1024,
@@ -65,6 +66,7 @@ describe("settings from the environment", () => {
     [{ SIGNIN_WINDOW_HOURS: "-1" }, /SIGNIN_WINDOW_HOURS/],
     [{ TLS_CERT: "/etc/cert.pem" }, /TLS_KEY/],
     [{ ACCESS_RULE: "none" }, /ACCESS_RULE must be "token" or "address"/],
+    [{ SIGNIN_MAX_ATTEMPTS: "10", SIGNIN_MAX_ACCOUNT_ATTEMPTS: "10" }, /must be larger than SIGNIN_MAX_ATTEMPTS/],
     [{ MAX_CONNECTIONS: "none" }, /MAX_CONNECTIONS/],
     [{ TIME_ZONE: "KST" }, /TIME_ZONE must be an IANA time zone name/],
   ])("refuses %o with a clear message", (env, message) => {

@@ -20,7 +20,7 @@ export interface Settings {
   corsOrigins: string[];
   signInWindowHours: number;
   accessRule: "token" | "address";
-  signInRateLimit: { max: number; timeWindowMs: number };
+  signInRateLimit: { max: number; timeWindowMs: number; accountMax: number };
   tls: { certPath: string; keyPath: string } | undefined;
   logLevel: string;
   trustProxy: TrustedProxies;
@@ -59,6 +59,16 @@ function positiveNumber(env: NodeJS.ProcessEnv, name: string, fallback: number):
   return value;
 }
 
+/** One address alone must not be able to lock an account: an account allows more failures than an address. */
+function signInRateLimit(env: NodeJS.ProcessEnv): Settings["signInRateLimit"] {
+  const max = Math.floor(positiveNumber(env, "SIGNIN_MAX_ATTEMPTS", 10));
+  const accountMax = Math.floor(positiveNumber(env, "SIGNIN_MAX_ACCOUNT_ATTEMPTS", 3 * max));
+  if (accountMax <= max) {
+    throw new Error(`SIGNIN_MAX_ACCOUNT_ATTEMPTS (${accountMax}) must be larger than SIGNIN_MAX_ATTEMPTS (${max}).`);
+  }
+  return { max, accountMax, timeWindowMs: positiveNumber(env, "SIGNIN_ATTEMPT_WINDOW_MINUTES", 15) * 60_000 };
+}
+
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
   const host = env.HOST || "127.0.0.1";
   const port = positiveNumber(env, "PORT", 8080);
@@ -81,10 +91,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       .filter((o) => o !== ""),
     signInWindowHours: positiveNumber(env, "SIGNIN_WINDOW_HOURS", 12),
     accessRule: accessRule(env),
-    signInRateLimit: {
-      max: Math.floor(positiveNumber(env, "SIGNIN_MAX_ATTEMPTS", 10)),
-      timeWindowMs: positiveNumber(env, "SIGNIN_ATTEMPT_WINDOW_MINUTES", 15) * 60_000,
-    },
+    signInRateLimit: signInRateLimit(env),
     tls: tlsCert && tlsKey ? { certPath: tlsCert, keyPath: tlsKey } : undefined,
     logLevel: env.LOG_LEVEL || "info",
     trustProxy: readTrustProxy(env.TRUST_PROXY),

@@ -9,6 +9,7 @@ import { textBody } from "../http/body_schema";
 import { clientAddress } from "../http/client_address";
 import type { ServiceContext } from "../http/context";
 import { message } from "../http/messages";
+import { clearSignInAttempts, countSignInAttempt } from "../http/sign_in_limit";
 import { insertAccessToken, revokeAccessToken } from "../repository/access_token_repository";
 import { listCheckers } from "../repository/checker_repository";
 import { listKindergartens } from "../repository/kindergarten_repository";
@@ -19,23 +20,15 @@ import { checkerEntry } from "./checkers";
 
 export function loginRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
   return async (app) => {
-    // Every attempt takes a slot; a successful one gives it back, so only failures add up.
-    const attempt = app.createRateLimit({
-      max: ctx.signInLimit.max,
-      timeWindow: ctx.signInLimit.timeWindowMs,
-      keyGenerator: (request) => `sign-in:${clientAddress(request)}`,
-    });
-
     app.post("/premium/login.do", textBody(["lang", "userId", "userPwd", "userIp"]), async (request) => {
       const { userId, userPwd, userIp } = request.body;
-      const limit = await attempt(request);
-      if (!limit.isAllowed && limit.isExceeded) throw new Refusal(REFUSALS.signInLimited);
+      const attempt = await countSignInAttempt(ctx, request, userId);
 
       const organisation = await findOrganisationBySignInId(ctx.db, userId);
       const matches = await verifyPassword(userPwd, organisation?.passwordHash);
       if (!organisation || !matches) throw new Refusal(REFUSALS.signInFailed);
 
-      await attempt(request, { refund: true });
+      await clearSignInAttempts(ctx, attempt);
       const signedInAt = ctx.now();
       const access = newAccessToken();
       await insertAccessToken(ctx.db, { tokenHash: access.hash, organisationId: organisation.id, signedInAt });

@@ -2,6 +2,7 @@
 import { format } from "date-fns";
 import type { ResponseTeethValueModel } from "../model/response_teethvalue_model";
 import { platform } from "../platform";
+import { clearMemoDraft, readMemoDraft } from "../utility/memo_drafts";
 import { isTransportFailure, type MeasureAnswer, repairStatuses, sendMeasureCall } from "./measure_calls";
 import { Outbox } from "./outbox";
 import { IdbOutboxStore, type KeptAnswer, MemoryOutboxStore, type OutboxStore } from "./outbox_store";
@@ -10,6 +11,12 @@ export type MeasureOutbox = Outbox<MeasureAnswer>;
 
 let instance: MeasureOutbox | undefined;
 
+/** After the frame that shows the tap has been drawn (at once where nothing is drawn). */
+function afterNextFrame(work: () => void): void {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(work, 0));
+  else queueMicrotask(work);
+}
+
 export function createMeasureOutbox(
   store: OutboxStore,
   today: () => string = () => format(new Date(), "yyyy-MM-dd"),
@@ -17,14 +24,18 @@ export function createMeasureOutbox(
     ? undefined
     : window,
 ): MeasureOutbox {
-  return new Outbox<MeasureAnswer>({
+  const outbox = new Outbox<MeasureAnswer>({
     store,
     transport: sendMeasureCall,
     today,
     isTransportFailure,
     repairAfterRefusal: repairStatuses,
     online,
+    defer: afterNextFrame,
   });
+  showOthersRefusals(outbox);
+  forgetStoredDrafts(outbox);
+  return outbox;
 }
 
 /** Children whose measuring screen is open: that screen shows their refusals, the app shows the others'. */
@@ -37,10 +48,20 @@ function showOthersRefusals(outbox: MeasureOutbox): void {
   });
 }
 
+/** A memo stored after its screen was left: the child's draft of that same text is no longer needed. */
+function forgetStoredDrafts(outbox: MeasureOutbox): void {
+  outbox.subscribe((e) => {
+    if (e.type !== "stored" || e.entry.kind !== "memo") return;
+    const { childId, args } = e.entry;
+    void readMemoDraft(childId).then((draft) => {
+      if (draft === args[0]) void clearMemoDraft(childId);
+    });
+  });
+}
+
 export function measureOutbox(): MeasureOutbox {
   if (!instance) {
     instance = createMeasureOutbox(typeof indexedDB === "undefined" ? new MemoryOutboxStore() : new IdbOutboxStore());
-    showOthersRefusals(instance);
   }
   return instance;
 }

@@ -31,6 +31,11 @@ export interface OutboxOptions<A extends OutboxAnswer> {
   pauses?: readonly number[];
   /** Where the browser's "online" event comes from. */
   online?: OnlineSource;
+  /**
+   * Runs the keeping and sending of a new entry; the app passes "after the next frame", so that the tap's
+   * drawing does not wait for IndexedDB and fetch. A task of its own by default.
+   */
+  defer?: (work: () => void) => void;
 }
 
 interface Lane {
@@ -101,9 +106,11 @@ export class Outbox<A extends OutboxAnswer> {
     this.lastId = Math.max(this.lastId + 1, this.now());
     const entry: OutboxEntry = { ...call, id: this.lastId, day: this.options.today(), at: this.now() };
     this.list.push(entry);
-    this.persist(entry);
     this.emit({ type: "changed" });
-    this.kick(entry.childId);
+    (this.options.defer ?? ((work) => setTimeout(work, 0)))(() => {
+      this.persist(entry);
+      this.kick(entry.childId);
+    });
     return entry;
   }
 

@@ -12,6 +12,7 @@ import {
   homeHeading,
   loadingVeil,
   openKindergarten,
+  serviceAuthorization,
   signIn,
   submitLogin,
 } from "./support/session";
@@ -27,6 +28,7 @@ const measuringPaths = /(selectUserToothMeasureValue|updateDiagCd|updateTeethSta
 async function stored(request: APIRequestContext): Promise<{ record: Record<string, unknown>; statuses: string[] }> {
   const today = new Date();
   const res = await request.post("/kindergarten/user/selectUserToothMeasureValue.do", {
+    headers: await serviceAuthorization(request),
     data: {
       userId: child.userId,
       toothNo: "1",
@@ -37,6 +39,7 @@ async function stored(request: APIRequestContext): Promise<{ record: Record<stri
     },
   });
   const body = await res.json();
+  expect(body.code).toBe("000");
   return { record: body.userTeethValues[0] ?? {}, statuses: String(body.teethStatus).split("|") };
 }
 

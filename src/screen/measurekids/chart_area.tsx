@@ -160,6 +160,7 @@ export function ReadingPanel({ s }: { s: _MeasureKidsScreenState }) {
 }
 
 export function ChartArea({ s, onTap }: { s: _MeasureKidsScreenState; onTap: (index: number) => void }) {
+  useSyncExternalStore(s.subscribeChart, s.getChartSnapshot);
   return (
     <div style={{ position: "relative", width: u(480), height: u(CHART_HEIGHT) }}>
       <MolarFrames positions={s._teethPositionList} />

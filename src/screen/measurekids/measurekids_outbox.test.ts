@@ -6,6 +6,7 @@ import { MyApp } from "../../my_app";
 import { keepAnswer } from "../../outbox/measure_outbox";
 import { MeasureRepository } from "../../repository/measure_repository";
 import { Navigator } from "../../ui/navigator";
+import { readMemoDraft } from "../../utility/memo_drafts";
 import { fakes, installMeasureFakes, open, settle } from "./state_test_setup";
 import { allOrdinary, answer, recordJson, refused, refusedBy } from "./test_fixtures";
 
@@ -145,6 +146,24 @@ describe("Complete", () => {
     await done;
     expect(Navigator.stack).toHaveLength(1);
     expect(fakes.outbox.pending().map((e) => e.kind)).toEqual(["memo"]);
+  });
+
+  it("left offline: the memo goes when the network is back, and its draft is then forgotten", async () => {
+    const memo = vi.spyOn(MeasureRepository, "userUpdateMemo").mockResolvedValue(new ResponseModel("Failed", "401"));
+    const s = await open();
+    void Navigator.push("page");
+    s.route = Navigator.top;
+    s.memo.edit("brush");
+    const done = s.updateMemo();
+    await vi.advanceTimersByTimeAsync(10);
+    Navigator.remove(Navigator.top as NonNullable<typeof Navigator.top>, true);
+    await done;
+    expect(await readMemoDraft("kid-001")).toBe("brush");
+    memo.mockResolvedValue(new ResponseModel("ok", "000"));
+    fakes.online.dispatchEvent(new Event("online"));
+    await settle();
+    expect(memo).toHaveBeenLastCalledWith("kid-001", "brush");
+    expect(await readMemoDraft("kid-001")).toBeNull();
   });
 
   it("closes once the memo is stored", async () => {

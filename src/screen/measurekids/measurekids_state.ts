@@ -96,6 +96,8 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
   readonly queue: MeasureQueue;
 
   private readonly reading = new ReadingStore();
+  /** The chart's and the diagnosis buttons' own store: a tap redraws them, not the whole screen. */
+  private readonly chart = new ReadingStore();
   /** The link and battery in words. */
   readonly probe = new ProbeStatus();
 
@@ -175,6 +177,15 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
 
   readonly subscribeReading = this.reading.subscribe;
   readonly getReadingSnapshot = this.reading.getSnapshot;
+  readonly subscribeChart = this.chart.subscribe;
+  readonly getChartSnapshot = this.chart.getSnapshot;
+
+  /** A state update of the chart and the diagnosis buttons alone. */
+  chartChanged(change: () => void): void {
+    if (!this.mounted) return;
+    change();
+    this.chart.changed();
+  }
 
   /** A state update of the reading alone. */
   setReading(change: () => void): void {

@@ -69,7 +69,7 @@ export class MeasureQueue {
     if ((Number.parseInt(value, 10) || 0) > 10) {
       this.enqueue("diag", [diagChange(DIAG_CODES[diagGroupPosition(slotKey(slot))], true)], { follows: stored.id });
     }
-    this.s.setState(() => {
+    this.s.chartChanged(() => {
       this.s.resetReading();
       this.s.setTeethValue();
       this.overlayFlags();
@@ -92,7 +92,7 @@ export class MeasureQueue {
       const treated = diagChange(DIAG_CODES[TREATED_CODE_POSITION], joined.includes("300"));
       this.enqueue("diag", [treated], { follows: entry.id });
     }
-    this.s.setState(() => {
+    this.s.chartChanged(() => {
       this.s.setTeethValue();
       this.overlayFlags();
     });
@@ -101,7 +101,7 @@ export class MeasureQueue {
   /** A diagnosis button: the code switched the other way. */
   diag(position: number): void {
     this.enqueue("diag", [diagChange(DIAG_CODES[position], this.s.str_state_lv1[position] !== 1)]);
-    this.s.setState(() => this.overlayFlags());
+    this.s.chartChanged(() => this.overlayFlags());
   }
 
   /** Complete's memo: "stored", the service's refusal with its message, or "waiting" for the network. */
@@ -194,10 +194,8 @@ export class MeasureQueue {
 
   private readonly onEvent = (event: OutboxEvent<MeasureAnswer>): void => {
     if (!this.s.mounted) return;
-    if (event.type === "changed" || event.type === "waiting") {
-      this.s.setState(() => {});
-      return;
-    }
+    // Counts redraw through their own subscription; marks change with the entries' answers below.
+    if (event.type === "changed" || event.type === "waiting") return;
     const { entry, answer } = event;
     if (entry.childId !== this.childId) return;
     if (event.type === "stored") {

@@ -1,6 +1,6 @@
 // The right panel: the diagnosis sections and buttons, the memo, Complete and capture; the previous-data
 // panel lies over it while it is shown.
-import { memo } from "react";
+import { memo, useSyncExternalStore } from "react";
 import { CST } from "../../const";
 import { tr } from "../../i18n";
 import { u, useAppearance } from "../../ui/scale";
@@ -80,6 +80,14 @@ const DiagnosisPanel = memo(function DiagnosisPanel(p: {
 });
 
 /** The right panel; in the landscape layout the memo box stands elsewhere and the panel ends under the codes. */
+/** The diagnosis buttons redraw with the chart's own store as well as with the screen. */
+function DiagnosisHost({ s, onDiag }: { s: _MeasureKidsScreenState; onDiag: (position: number) => void }) {
+  useSyncExternalStore(s.subscribeChart, s.getChartSnapshot);
+  return (
+    <DiagnosisPanel flags={s.str_state_lv1.join(",")} pending={[...s.queue.pendingDiag].join(",")} onPress={onDiag} />
+  );
+}
+
 export function RightPanel({
   s,
   onTap,
@@ -104,7 +112,7 @@ export function RightPanel({
         background: `url(${TEETH}bg_measure_comment_line.png) top left / ${u(320)}px ${u(1280)}px no-repeat`,
       }}
     >
-      <DiagnosisPanel flags={s.str_state_lv1.join(",")} pending={[...s.queue.pendingDiag].join(",")} onPress={onDiag} />
+      <DiagnosisHost s={s} onDiag={onDiag} />
       {withMemo && <MemoBox s={s} left={26} top={967} />}
       {s._isPreviousView && <PreviousPanel s={s} onTap={onTap} />}
     </section>
