@@ -211,7 +211,8 @@ async function benchPglite(database: string): Promise<PgliteFigures> {
     const at50 = await compare(server.url, token);
     const at10 = await load(server.url, TOOTH_PATH, token, { connections: 10 });
     calls += at50.tooth.calls + at10.calls;
-    if (calls < MEMORY_CALLS)
+    // calls that timed out are not counted, so top up until the count is reached
+    for (let round = 0; round < 3 && calls < MEMORY_CALLS; round++)
       calls += (await load(server.url, TOOTH_PATH, token, { amount: MEMORY_CALLS - calls })).calls;
     return { at50, at10, rssStartMb, rssAfterMb: await residentMb(server.url), calls };
   } finally {
