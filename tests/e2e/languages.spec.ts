@@ -93,11 +93,11 @@ async function walk(page: Page, t: Texts, at: (screen: string) => Promise<void>)
   await settle();
   await at("class-list");
 
-  await childCard(page, "Choi Yuna").click();
+  await childCard(page, "Han Eunji").click();
   await expect(page.getByRole("button", { name: t.label_close })).toBeVisible();
   await at("guide");
   await page.getByRole("button", { name: t.label_close }).click();
-  await expect(heading("Choi Yuna")).toBeVisible();
+  await expect(heading("Han Eunji")).toBeVisible();
   await settle();
   await at("measuring");
   await page.getByRole("button", { name: t.label_back }).first().click();
