@@ -4,6 +4,7 @@ import type { ReactNode } from "react";
 import { CST } from "../../const";
 import { tr } from "../../i18n";
 import { MyApp } from "../../my_app";
+import { FINGER_PAD } from "../../ui/finger";
 import { PictureButton } from "../../ui/picture_button";
 import { u } from "../../ui/scale";
 import { assetUrl, bleOnPicture } from "./asset";
@@ -32,7 +33,16 @@ export function ListHeader(props: {
       >
         <p style={lineStyle(63, 22, CST.font_bold)}>{props.time}</p>
         <p style={lineStyle(97, 22, CST.font_regular)}>{tr("txt_home_title")}</p>
-        <div style={lineStyle(146, 32, CST.font_regular)}>{props.thirdLine}</div>
+        {/* Room above and below for the checker label's 44 pixels, inside the line's clipping. */}
+        <div
+          style={{
+            ...lineStyle(146, 32, CST.font_regular),
+            padding: `${FINGER_PAD} 0`,
+            marginTop: `calc(-1 * ${FINGER_PAD})`,
+          }}
+        >
+          {props.thirdLine}
+        </div>
       </div>
       <div style={{ position: "absolute", top: u(237), left: 0, width: "100%", height: u(100) }}>
         <PictureButton
