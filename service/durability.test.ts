@@ -9,7 +9,8 @@ import { backends, PATHS } from "./testing/test_server";
 
 const PERIOD = { startDt: "2000-01-01", endDt: "2999-12-31" };
 
-async function signIn(service: ChildService) {
+/** Signs in and answers the access token. */
+async function signIn(service: ChildService): Promise<string> {
   const answer = await post(`${service.url}${PATHS.login}`, {
     lang: "en",
     userId: "demo@checkup.example",
@@ -17,16 +18,15 @@ async function signIn(service: ChildService) {
     userIp: "",
   });
   expect(answer.code).toBe("000");
+  return String(answer.accessToken);
 }
 
-async function store(service: ChildService, toothNo: string, value: number) {
-  return post(`${service.url}${PATHS.toothValue}`, {
-    userId: "ST0008",
-    toothNo,
-    toothValue: String(value),
-    ...PERIOD,
-    measurerId: "",
-  });
+async function store(service: ChildService, token: string, toothNo: string, value: number) {
+  return post(
+    `${service.url}${PATHS.toothValue}`,
+    { userId: "ST0008", toothNo, toothValue: String(value), ...PERIOD, measurerId: "" },
+    token,
+  );
 }
 
 async function databaseFor(backendName: string): Promise<{ env: Record<string, string>; cleanUp(): Promise<void> }> {
@@ -47,14 +47,16 @@ describe.each(backends.map((b) => b.name))("a service killed on %s", (backendNam
     const { env, cleanUp } = await databaseFor(backendName);
     try {
       const first = await startChildService(env);
-      await signIn(first);
+      const firstToken = await signIn(first);
       const acknowledged: [string, number][] = [];
       // half one after another, half at once
       for (const [i, key] of TOOTH_KEYS.slice(0, 28).entries()) {
-        if ((await store(first, key, i + 1)).code === "000") acknowledged.push([key, i + 1]);
+        if ((await store(first, firstToken, key, i + 1)).code === "000") acknowledged.push([key, i + 1]);
       }
       const burst = await Promise.all(
-        TOOTH_KEYS.slice(28).map((key, i) => store(first, key, 60 + i).then((a) => [key, 60 + i, a.code] as const)),
+        TOOTH_KEYS.slice(28).map((key, i) =>
+          store(first, firstToken, key, 60 + i).then((a) => [key, 60 + i, a.code] as const),
+        ),
       );
       for (const [key, value, code] of burst) if (code === "000") acknowledged.push([key, value]);
       expect(acknowledged).toHaveLength(56);
@@ -62,14 +64,12 @@ describe.each(backends.map((b) => b.name))("a service killed on %s", (backendNam
       expect(await first.exited).toBe("SIGKILL");
 
       const second = await startChildService(env);
-      await signIn(second);
-      const answer = await post(`${second.url}${PATHS.toothValue}`, {
-        userId: "ST0008",
-        toothNo: "1",
-        toothValue: "",
-        ...PERIOD,
-        measurerId: "",
-      });
+      // the token of the first process still holds: tokens live in the database
+      const answer = await post(
+        `${second.url}${PATHS.toothValue}`,
+        { userId: "ST0008", toothNo: "1", toothValue: "", ...PERIOD, measurerId: "" },
+        firstToken,
+      );
       const [record] = answer.userTeethValues as Record<string, number>[];
       expect(acknowledged.map(([key]) => record[key])).toEqual(acknowledged.map(([, value]) => value));
 

@@ -43,6 +43,7 @@ async function main(): Promise<void> {
   const app = await buildServer({
     database: settings.database,
     signInWindowHours: settings.signInWindowHours,
+    accessRule: settings.accessRule,
     corsOrigins: settings.corsOrigins,
     signInRateLimit: settings.signInRateLimit,
     serveAppFrom,

@@ -1,19 +1,18 @@
 // The reference service: the app's JSON API on a real database, and the built app on the same origin.
 import fastifyCompress from "@fastify/compress";
 import fastifyCors from "@fastify/cors";
-import fastifyRateLimit from "@fastify/rate-limit";
 import { TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyInstance } from "fastify";
 import pkg from "../package.json" with { type: "json" };
 import { type Database, openDatabase } from "./db/connect";
 import { hostTimeZone } from "./domain/dates";
+import { startPruning } from "./expiry";
 import { installTextChecks } from "./http/body_schema";
 import { answerClientError } from "./http/client_errors";
-import type { ServiceContext } from "./http/context";
+import type { AccessRule, ServiceContext, SignInLimit } from "./http/context";
 import { installErrorHandler } from "./http/errors";
 import { proxyTrust, type TrustedProxies } from "./http/trusted_proxies";
 import { installApiDocument } from "./openapi/document";
-import { databaseRateLimitStore } from "./repository/rate_limit_store";
 import { installAppFiles } from "./routes/app_files";
 import { checkerRoutes } from "./routes/checkers";
 import { healthRoutes } from "./routes/health";
@@ -29,12 +28,19 @@ import { type DemoAccount, publishVersionIfNone, seedIfEmpty } from "./seed";
 export interface ServerOptions {
   /** A PGlite data folder ("memory://" for a throw-away one) or a postgres:// URL. */
   database: string;
-  /** How long a sign-in opens the account calls from its address (default 12). */
+  /** How long a sign-in's access token (and, under the address rule, its address) opens the account calls (default 12). */
   signInWindowHours?: number;
+  /** "token" (default): account calls need a sign-in's access token; "address": calls without one are let in by address. */
+  accessRule?: AccessRule;
   /** Origins allowed to call the API from another origin (default none). */
   corsOrigins?: readonly string[];
-  /** Failed sign-in attempts allowed per address and window (default 10 per 15 minutes). */
-  signInRateLimit?: { max: number; timeWindowMs: number };
+  /**
+   * Failed sign-in attempts allowed per address and window (default 10 per 15 minutes), and per account from all
+   * addresses (default three times the address's).
+   */
+  signInRateLimit?: { max: number; timeWindowMs: number; accountMax?: number };
+  /** How often expired sign-ins, tokens and attempt counters are deleted (default every 10 minutes). */
+  pruneEveryMs?: number;
   /** A folder with the built app, served on the same origin. */
   serveAppFrom?: string;
   /** pino level: "fatal" .. "trace" or "silent" (default "info"). */
@@ -67,6 +73,11 @@ declare module "fastify" {
 }
 
 const HOUR_MS = 3_600_000;
+
+function signInLimit(given: ServerOptions["signInRateLimit"]): SignInLimit {
+  const { max, timeWindowMs } = given ?? { max: 10, timeWindowMs: 15 * 60_000 };
+  return { max, timeWindowMs, accountMax: given?.accountMax ?? 3 * max };
+}
 
 export interface ConnectionLimits {
   /** The whole request, headers and body, must arrive within this time, or it is answered 408. */
@@ -154,7 +165,8 @@ async function registerEverything(app: FastifyInstance, database: Database, opti
     db: database.db,
     now: options.now ?? (() => new Date()),
     signInWindowMs: (options.signInWindowHours ?? 12) * HOUR_MS,
-    signInLimit: options.signInRateLimit ?? { max: 10, timeWindowMs: 15 * 60_000 },
+    accessRule: options.accessRule ?? "token",
+    signInLimit: signInLimit(options.signInRateLimit),
     timeZone: options.timeZone ?? hostTimeZone(),
   };
 
@@ -162,8 +174,9 @@ async function registerEverything(app: FastifyInstance, database: Database, opti
   await app.register(fastifyCors, {
     origin: options.corsOrigins && options.corsOrigins.length > 0 ? [...options.corsOrigins] : false,
     methods: ["POST", "GET"],
+    // Listed, not mirrored from the request: the token header goes to the configured origins only.
+    allowedHeaders: ["Content-Type", "Accept", "Accept-Language", "Authorization"],
   });
-  await app.register(fastifyRateLimit, { global: false, store: databaseRateLimitStore(database.db) });
 
   // Before the routes, so that it sees every one of them.
   await installApiDocument(app, pkg.version);
@@ -177,4 +190,5 @@ async function registerEverything(app: FastifyInstance, database: Database, opti
   await app.register(rosterChildRoutes(ctx));
   await app.register(rosterImportRoutes(ctx));
   await installAppFiles(app, options.serveAppFrom);
+  await startPruning(app, ctx, options.pruneEveryMs);
 }

@@ -19,7 +19,8 @@ export interface Settings {
   demoPasswordIsDefault: boolean;
   corsOrigins: string[];
   signInWindowHours: number;
-  signInRateLimit: { max: number; timeWindowMs: number };
+  accessRule: "token" | "address";
+  signInRateLimit: { max: number; timeWindowMs: number; accountMax: number };
   tls: { certPath: string; keyPath: string } | undefined;
   logLevel: string;
   trustProxy: TrustedProxies;
@@ -42,12 +43,30 @@ export function isLoopbackHost(host: string): boolean {
   return isIP(host) === 4 && host.startsWith("127.");
 }
 
+function accessRule(env: NodeJS.ProcessEnv): "token" | "address" {
+  const text = env.ACCESS_RULE || "token";
+  if (text !== "token" && text !== "address") {
+    throw new Error(`ACCESS_RULE must be "token" or "address", not "${text}".`);
+  }
+  return text;
+}
+
 function positiveNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const text = env[name];
   if (text === undefined || text === "") return fallback;
   const value = Number(text);
   if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number, not "${text}".`);
   return value;
+}
+
+/** One address alone must not be able to lock an account: an account allows more failures than an address. */
+function signInRateLimit(env: NodeJS.ProcessEnv): Settings["signInRateLimit"] {
+  const max = Math.floor(positiveNumber(env, "SIGNIN_MAX_ATTEMPTS", 10));
+  const accountMax = Math.floor(positiveNumber(env, "SIGNIN_MAX_ACCOUNT_ATTEMPTS", 3 * max));
+  if (accountMax <= max) {
+    throw new Error(`SIGNIN_MAX_ACCOUNT_ATTEMPTS (${accountMax}) must be larger than SIGNIN_MAX_ATTEMPTS (${max}).`);
+  }
+  return { max, accountMax, timeWindowMs: positiveNumber(env, "SIGNIN_ATTEMPT_WINDOW_MINUTES", 15) * 60_000 };
 }
 
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
@@ -71,10 +90,8 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       .map((o) => o.trim())
       .filter((o) => o !== ""),
     signInWindowHours: positiveNumber(env, "SIGNIN_WINDOW_HOURS", 12),
-    signInRateLimit: {
-      max: Math.floor(positiveNumber(env, "SIGNIN_MAX_ATTEMPTS", 10)),
-      timeWindowMs: positiveNumber(env, "SIGNIN_ATTEMPT_WINDOW_MINUTES", 15) * 60_000,
-    },
+    accessRule: accessRule(env),
+    signInRateLimit: signInRateLimit(env),
     tls: tlsCert && tlsKey ? { certPath: tlsCert, keyPath: tlsKey } : undefined,
     logLevel: env.LOG_LEVEL || "info",
     trustProxy: readTrustProxy(env.TRUST_PROXY),

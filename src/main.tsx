@@ -11,6 +11,7 @@ import { platform } from "./platform";
 import { virtualProbeControls } from "./platform/ble/virtual_probe";
 import { installWebPlatform } from "./platform/web";
 import { registerAppParts } from "./register_app_parts";
+import { session } from "./repository/session";
 import { appStylesheetReady } from "./ui/app_stylesheet";
 import { installBackAction } from "./ui/back_action";
 import { Navigator } from "./ui/navigator";
@@ -50,6 +51,11 @@ async function start(): Promise<void> {
   watchWindowMetrics(window);
   installBackAction(window);
   Navigator.onExit = () => MyApp.exitApp();
+  // The service ended the sign-in and signing in again failed: say why and go back to the login.
+  session.onLost((msg) => {
+    platform.toast.show(msg);
+    void MyApp.moveLogin();
+  });
   const root = document.getElementById("root");
   if (!root) throw new Error("no #root element");
   createRoot(root).render(<App />);

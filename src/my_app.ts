@@ -5,6 +5,7 @@ import { appViews, deviceLink } from "./app_parts";
 import { CST } from "./const";
 import { layout } from "./layout";
 import type { LoginModel } from "./model/login_model";
+import { measureOutbox } from "./outbox/measure_outbox";
 import { platform } from "./platform";
 import type { BleCharacteristic } from "./platform/ble/ble_central";
 import { processLogin } from "./repository/login_repository";
@@ -94,6 +95,8 @@ export class MyApp {
 
   static processLogin(model: LoginModel): void {
     processLogin(model);
+    // Signed in: the measuring calls kept on the tablet can go.
+    void measureOutbox().start();
   }
 
   static setAuthToken(text: string): Promise<void> {

@@ -26,11 +26,11 @@ function packet(i: number): string {
   return `[D]${String(raw).padStart(4, "0")}\r`;
 }
 
-async function openMeasuringScreen(page: Page, probe: EmulatedProbe): Promise<void> {
+export async function openMeasuringScreen(page: Page, probe: EmulatedProbe, child = CHILD): Promise<void> {
   await signIn(page);
   await chooseChecker(page);
   await openKindergarten(page);
-  await childCard(page, CHILD).click();
+  await childCard(page, child).click();
   await page.getByRole("button", { name: en.label_close }).click();
   // Connected already (the home screen's automatic connection), or through the connect dialog.
   const choose = page.getByRole("button", { name: en.scan_choose_probe });

@@ -30,7 +30,7 @@ function watchNextDraw(args: { path: string; first: boolean }): void {
       const entry = performance.getEntriesByType("resource").find((e) => e.name.endsWith(args.path)) as
         | PerformanceResourceTiming
         | undefined;
-      // Opening: the report's charts are on screen; a period change: the busy veil is down again.
+      // Opening: the report's first chart is on screen; a period change: the busy veil is down again.
       const shown = args.first
         ? document.querySelector("canvas") !== null
         : document.querySelector("[role=progressbar]") === null;
@@ -42,22 +42,43 @@ function watchNextDraw(args: { path: string; first: boolean }): void {
   });
 }
 
+/** Opening: the time to the whole report painted, its last section (the follow-up list) included. */
+function watchWholeReport(path: string): void {
+  (window as unknown as { __reportWhole?: Promise<number> }).__reportWhole = new Promise<number>((resolve) => {
+    const observer = new MutationObserver(() => {
+      const entry = performance.getEntriesByType("resource").find((e) => e.name.endsWith(path)) as
+        | PerformanceResourceTiming
+        | undefined;
+      if (!entry || !document.getElementById("report-follow-up")) return;
+      observer.disconnect();
+      requestAnimationFrame(() => resolve(performance.now() - entry.responseEnd));
+    });
+    observer.observe(document.body, { subtree: true, childList: true });
+  });
+}
+
 function nextDraw(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __reportDraw: Promise<number> }).__reportDraw);
 }
 
 /** The first opening, from the home screen's statistics button; the report's chunk loads meanwhile. */
-async function openReport(page: Page): Promise<number> {
+async function openReport(page: Page): Promise<{ first: number; whole: number }> {
   await signIn(page);
   await chooseChecker(page);
-  await page.getByRole("article", { name: demo.kindergarten }).getByRole("button", { name: "통계시작" }).click();
+  await page
+    .getByRole("article", { name: demo.kindergarten })
+    .getByRole("button", { name: en.btn_statistics_start })
+    .click();
   const dialog = page.getByRole("dialog");
   await dialog.waitFor();
   // A second to read the dialog, in which the app fetches the report's chunk.
   await page.waitForTimeout(READING_MS);
   await page.evaluate(watchNextDraw, { path: STATISTICS, first: true });
+  await page.evaluate(watchWholeReport, STATISTICS);
   await dialog.getByRole("button", { name: en.alert_confirm }).click();
-  return nextDraw(page);
+  const first = await nextDraw(page);
+  const whole = await page.evaluate(() => (window as unknown as { __reportWhole: Promise<number> }).__reportWhole);
+  return { first, whole };
 }
 
 async function switchPeriod(page: Page, choice: string): Promise<number> {
@@ -76,17 +97,23 @@ export async function runReportBench(baseUrl?: string): Promise<BenchRow[]> {
   try {
     const context = await browser.newContext({ baseURL: url, viewport: { width: 800, height: 1280 }, locale: "en-US" });
     const page = await context.newPage();
-    const first = await openReport(page);
+    const { first, whole } = await openReport(page);
     const draws: number[] = [];
     for (let i = 0; i < SWITCHES; i++) draws.push(await switchPeriod(page, i % 2 === 0 ? "schoolYear" : "last12"));
     const sorted = draws.filter((d) => !Number.isNaN(d)).sort((a, b) => a - b);
     const p95 = percentile(sorted, 95);
     return [
       {
-        name: "report: answer to report painted, first opening",
+        name: "report: answer to report in sight painted, first opening",
         value: `${first.toFixed(1)} ms`,
         goal: "<= 200 ms",
         met: first <= 200,
+      },
+      {
+        name: "report: answer to whole report painted, first opening",
+        value: `${whole.toFixed(1)} ms`,
+        goal: "-",
+        met: undefined,
       },
       {
         name: `report: answer to report painted p50 (${sorted.length} period changes)`,

@@ -39,6 +39,12 @@ async function main(): Promise<void> {
       })),
     );
     rows.push(
+      ...(await section("taps through the outbox", async () => {
+        const { runOutboxBench } = await import("./outbox");
+        return runOutboxBench(service.url);
+      })),
+    );
+    rows.push(
       ...(await section("report screen", async () => {
         const { runReportBench } = await import("./report");
         return runReportBench(service.url);

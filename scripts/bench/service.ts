@@ -127,11 +127,12 @@ export async function startServer(
   };
 }
 
-async function load(url: string, path: string, seconds: number) {
+async function load(url: string, path: string, seconds: number, token: string) {
   const result = await autocannon({
     url: `${url}${path}`,
     method: "POST",
-    headers: { "content-type": "application/json" },
+    // the echo baseline carries the token too, so both paths parse the same headers
+    headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
     requests: [{ setupRequest: (request: Record<string, unknown>) => ({ ...request, body: nextBody() }) }],
     connections: CONNECTIONS,
     duration: seconds,
@@ -152,12 +153,14 @@ export async function benchBackend(backend: string, database: string): Promise<S
       headers: { "content-type": "application/json" },
       body: JSON.stringify({ lang: "en", userId: "demo@checkup.example", userPwd: "demo-1234", userIp: "" }),
     });
-    if (((await signIn.json()) as { code?: string }).code !== "000") throw new Error("the bench could not sign in");
+    const answer = (await signIn.json()) as { code?: string; accessToken?: string };
+    if (answer.code !== "000" || !answer.accessToken) throw new Error("the bench could not sign in");
+    const token = answer.accessToken;
     // warm both paths up before measuring
-    await load(server.url, "/bench/echo", 2);
-    await load(server.url, TOOTH_PATH, 2);
-    const echo = await load(server.url, "/bench/echo", DURATION_S);
-    const tooth = await load(server.url, TOOTH_PATH, DURATION_S);
+    await load(server.url, "/bench/echo", 2, token);
+    await load(server.url, TOOTH_PATH, 2, token);
+    const echo = await load(server.url, "/bench/echo", DURATION_S, token);
+    const tooth = await load(server.url, TOOTH_PATH, DURATION_S, token);
     return { backend, tooth, echo, ratio: echo.rps / Math.max(tooth.rps, 1) };
   } finally {
     await server.stop();

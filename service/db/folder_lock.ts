@@ -1,11 +1,12 @@
 // One service per embedded data folder: two processes writing one PGlite folder lose each other's writes.
-// The lock is a folder whose time stamp the holder renews every second; one that stops being renewed (its
-// process was killed) counts as stale after a few seconds, so a restart takes it over instead of being blocked.
+// The lock is a folder whose time stamp the holder renews every two seconds; one that stops being renewed (its
+// process was killed) counts as stale after ten seconds, long enough for a busy process's pauses, so a restart
+// takes it over instead of being blocked.
 import { join, resolve } from "node:path";
 import lockfile from "proper-lockfile";
 
-const RENEW_MS = 1000;
-const STALE_MS = 5000;
+const RENEW_MS = 2000;
+const STALE_MS = 10_000;
 
 export class FolderInUse extends Error {
   constructor(folder: string) {

@@ -40,6 +40,19 @@ export const signIns = pgTable(
   (t) => [primaryKey({ columns: [t.organisationId, t.clientAddress] }), index("sign_ins_address").on(t.clientAddress)],
 );
 
+/** Access tokens of sign-ins, kept only as SHA-256 hashes; a token opens its organisation's data. */
+export const accessTokens = pgTable(
+  "access_tokens",
+  {
+    tokenHash: text("token_hash").primaryKey(),
+    organisationId: integer("organisation_id")
+      .notNull()
+      .references(() => organisations.id, { onDelete: "cascade" }),
+    signedInAt: timestamp("signed_in_at", { withTimezone: true }).notNull(),
+  },
+  (t) => [index("access_tokens_signed_in_at").on(t.signedInAt)],
+);
+
 export const checkers = pgTable(
   "checkers",
   {

@@ -1,7 +1,9 @@
-// The access rule. Account calls carry only ids, so a call is answered only from an address where the
-// organisation owning the data signed in within the window; the sign-ins live in the database.
+// The access rule. Account calls carry only ids; the caller's grant (its access token, or under the address
+// rule its address) decides which organisations' data a call may reach. Tokens and sign-ins live in the
+// database, so every instance agrees.
 import type { FastifyRequest } from "fastify";
-import { organisationsSignedInFrom } from "../repository/sign_in_repository";
+import { hashAccessToken } from "../domain/access_token";
+import { type Grant, grantedOrganisations } from "../repository/grant";
 import { REFUSALS, Refusal } from "./answers";
 import { clientAddress } from "./client_address";
 import type { ServiceContext } from "./context";
@@ -11,34 +13,52 @@ export function windowStart(ctx: ServiceContext, now = ctx.now()): Date {
   return new Date(now.getTime() - ctx.signInWindowMs);
 }
 
-/** The organisations signed in from the caller's address, the latest first; refuses when there is none. */
-export async function signedInOrganisations(ctx: ServiceContext, request: FastifyRequest): Promise<number[]> {
-  const organisations = await organisationsSignedInFrom(ctx.db, clientAddress(request), windowStart(ctx));
-  if (organisations.length === 0) throw new Refusal(REFUSALS.notSignedIn);
+/** The token of an "Authorization: Bearer <token>" header, if the request has one. */
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const match = /^Bearer +([\x21-\x7e]+) *$/i.exec(request.headers.authorization ?? "");
+  return match?.[1];
+}
+
+/** Whom the call speaks for; refuses a call without a token unless the address rule is chosen. */
+export function callerGrant(ctx: ServiceContext, request: FastifyRequest): Grant {
+  const token = bearerToken(request);
+  if (token !== undefined) return { by: "token", tokenHash: hashAccessToken(token) };
+  if (ctx.accessRule === "address") return { by: "address", address: clientAddress(request) };
+  throw new Refusal(REFUSALS.tokenRefused, "tokenMissing");
+}
+
+function notGranted(grant: Grant): Refusal {
+  return grant.by === "token" ? new Refusal(REFUSALS.tokenRefused, "tokenExpired") : new Refusal(REFUSALS.notSignedIn);
+}
+
+/** The organisations the caller may reach, the latest sign-in first; refuses when there is none. */
+export async function signedInOrganisations(ctx: ServiceContext, grant: Grant): Promise<number[]> {
+  const organisations = await grantedOrganisations(ctx.db, grant, windowStart(ctx));
+  if (organisations.length === 0) throw notGranted(grant);
   return organisations;
 }
 
 /**
- * Looks up data that the caller may reach (the lookup joins the sign-ins of the caller's address). Data that
- * none of the caller's organisations owns is answered as not found, whether it exists or not.
+ * Looks up data that the caller may reach (the lookup is narrowed by the grant). Data that none of the
+ * caller's organisations owns is answered as not found, whether it exists or not.
  */
 export async function accessibleOrRefuse<T>(
   ctx: ServiceContext,
-  request: FastifyRequest,
-  lookup: (address: string, since: Date) => Promise<T | undefined>,
+  grant: Grant,
+  lookup: (grant: Grant, since: Date) => Promise<T | undefined>,
   notFoundMessage: MessageKey,
 ): Promise<T> {
-  const row = await lookup(clientAddress(request), windowStart(ctx));
+  const row = await lookup(grant, windowStart(ctx));
   if (row !== undefined) return row;
-  return refuseInaccessible(ctx, request, notFoundMessage);
+  return refuseInaccessible(ctx, grant, notFoundMessage);
 }
 
-/** After a lookup found nothing reachable: "sign in" when nobody signed in here, otherwise "not found". */
+/** After a lookup found nothing reachable: "sign in" when the grant opens nothing, otherwise "not found". */
 export async function refuseInaccessible(
   ctx: ServiceContext,
-  request: FastifyRequest,
+  grant: Grant,
   notFoundMessage: MessageKey,
 ): Promise<never> {
-  await signedInOrganisations(ctx, request);
+  await signedInOrganisations(ctx, grant);
   throw new Refusal(REFUSALS.notFound, notFoundMessage);
 }

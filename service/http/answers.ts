@@ -22,6 +22,8 @@ export const REFUSALS = {
   signInFailed: { code: "110", status: 401, message: "signInFailed" },
   signInLimited: { code: "111", status: 429, message: "signInLimited" },
   notSignedIn: { code: "120", status: 403, message: "notSignedIn" },
+  /** The call's access token is missing, unknown, revoked or expired; the app signs in again on it. */
+  tokenRefused: { code: "121", status: 401, message: "signInEnded" },
   notFound: { code: "130", status: 404, message: "notFound" },
   invalidValue: { code: "140", status: 400, message: "invalidValue" },
   checkerExists: { code: "150", status: 409, message: "checkerExists" },

@@ -4,6 +4,7 @@ import {
   backends,
   call,
   DEMO_PASSWORD,
+  heldToken,
   PATHS,
   signIn,
   startTestService,
@@ -164,7 +165,7 @@ describe.each(backends)("bad input on $name", (backend) => {
             method: "POST",
             url: path,
             remoteAddress: "127.0.0.1",
-            headers: { "content-type": "application/json" },
+            headers: { "content-type": "application/json", authorization: `Bearer ${heldToken(service.app)}` },
             payload: raw,
           });
           expect(res.headers["content-type"]).toContain("application/json");

@@ -1,13 +1,25 @@
 import type { Db } from "../db/connect";
 import { dateText } from "../domain/dates";
 
+export type AccessRule = "token" | "address";
+
+export interface SignInLimit {
+  /** Failed attempts allowed per address and window. */
+  max: number;
+  /** Failed attempts allowed per account and window, from all addresses together (more than `max`). */
+  accountMax: number;
+  timeWindowMs: number;
+}
+
 /** What every route needs; nothing in here is state that another instance would have to share. */
 export interface ServiceContext {
   db: Db;
   now(): Date;
-  /** How long a sign-in from an address opens the account calls from that address. */
+  /** How long a sign-in's token (under the address rule, its address) opens the account calls. */
   signInWindowMs: number;
-  signInLimit: { max: number; timeWindowMs: number };
+  /** "token": account calls need a sign-in's access token; "address": a call without one is let in by address. */
+  accessRule: AccessRule;
+  signInLimit: SignInLimit;
   /** The IANA time zone whose calendar days are the measuring days. */
   timeZone: string;
 }

@@ -33,6 +33,23 @@ export const MESSAGES = {
     ko: "로그인 시도가 너무 많습니다. 잠시 후 다시 시도해 주세요.",
   },
   notSignedIn: { en: "Please sign in again on this device.", ko: "이 기기에서 다시 로그인해 주세요." },
+  signInEnded: {
+    en: "Your sign-in has ended. Please sign in again.",
+    ko: "로그인이 끝났습니다. 다시 로그인해 주세요.",
+  },
+  tokenMissing: {
+    en: "This call needs the access token of a sign-in. Please sign in again.",
+    ko: "이 요청에는 로그인 액세스 토큰이 필요합니다. 다시 로그인해 주세요.",
+  },
+  tokenExpired: {
+    en: "Your sign-in has expired or was ended. Please sign in again.",
+    ko: "로그인이 만료되었거나 종료되었습니다. 다시 로그인해 주세요.",
+  },
+  signOutNeedsToken: {
+    en: "Signing out needs the access token of a sign-in.",
+    ko: "로그아웃에는 로그인 액세스 토큰이 필요합니다.",
+  },
+  signedOut: { en: "Signed out.", ko: "로그아웃되었습니다." },
   notFound: { en: "This data was not found for your organisation.", ko: "소속 기관에서 이 데이터를 찾을 수 없습니다." },
   kindergartenNotFound: {
     en: "This kindergarten was not found for your organisation.",

@@ -1,9 +1,9 @@
-// Who is calling a roster path: the organisation that signed in last from the caller's address (the account
-// calls' access rule), with its sign-in ID for the change record.
+// Who is calling a roster path: the organisation of the caller's grant (the account calls' access rule; under
+// the address rule the latest signed in from the address), with its sign-in ID for the change record.
 import { eq } from "drizzle-orm";
 import type { FastifyRequest } from "fastify";
 import { organisations } from "../db/schema";
-import { signedInOrganisations } from "./access";
+import { callerGrant, signedInOrganisations } from "./access";
 import { clientAddress } from "./client_address";
 import type { ServiceContext } from "./context";
 
@@ -17,7 +17,7 @@ export interface RosterCaller {
 }
 
 export async function rosterCaller(ctx: ServiceContext, request: FastifyRequest): Promise<RosterCaller> {
-  const [organisationId] = await signedInOrganisations(ctx, request);
+  const [organisationId] = await signedInOrganisations(ctx, callerGrant(ctx, request));
   return callerFor(ctx, request, organisationId);
 }
 

@@ -60,7 +60,11 @@ describe.each(backends)("the API document ($name)", (backend) => {
 
   it("answers every example as the document says", async () => {
     const headers = await signedInHeaders(service.app);
-    for (const path of registeredPostPaths(service.app)) {
+    // signing out ends the token, so it goes last
+    const paths = registeredPostPaths(service.app).sort(
+      (a, b) => Number(a === "/premium/logout.do") - Number(b === "/premium/logout.do"),
+    );
+    for (const path of paths) {
       const res = await service.app.inject({
         method: "POST",
         url: path,

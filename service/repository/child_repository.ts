@@ -1,8 +1,9 @@
 // Children of a class and their tooth statuses.
-import { and, asc, desc, eq, gt, isNull, sql } from "drizzle-orm";
+import { and, asc, eq, isNull, sql } from "drizzle-orm";
 import type { Db } from "../db/connect";
 import { preparedFor } from "../db/prepared";
-import { children, classes, kindergartens, signIns } from "../db/schema";
+import { children, classes, kindergartens } from "../db/schema";
+import { GRANT_KINDS, type Grant, type GrantKind, grantedTo, grantKey } from "./grant";
 
 export interface ChildListRow {
   code: string;
@@ -41,8 +42,8 @@ export interface OwnedChild {
   schoolName: string;
 }
 
-const statements = preparedFor((db) => ({
-  accessibleChild: db
+function accessibleChildQuery(db: Db, by: GrantKind) {
+  return db
     .select({
       id: children.id,
       code: children.code,
@@ -55,28 +56,32 @@ const statements = preparedFor((db) => ({
     .from(children)
     .innerJoin(classes, eq(classes.id, children.classId))
     .innerJoin(kindergartens, eq(kindergartens.id, classes.kindergartenId))
-    .innerJoin(
-      signIns,
+    .where(
       and(
-        eq(signIns.organisationId, kindergartens.organisationId),
-        eq(signIns.clientAddress, sql.placeholder("address")),
-        gt(signIns.signedInAt, sql.placeholder("since")),
+        eq(children.code, sql.placeholder("code")),
+        grantedTo(kindergartens.organisationId, by, sql.placeholder("key"), sql.placeholder("since")),
       ),
     )
-    .where(eq(children.code, sql.placeholder("code")))
-    .orderBy(desc(signIns.signedInAt))
     .limit(1)
-    .prepare("accessible_child"),
-}));
+    .prepare(`accessible_child_${by}`);
+}
 
-/** The child with this id, if its organisation signed in from this address after `since`. */
+const statements = preparedFor(
+  (db) =>
+    Object.fromEntries(GRANT_KINDS.map((by) => [by, accessibleChildQuery(db, by)])) as Record<
+      GrantKind,
+      ReturnType<typeof accessibleChildQuery>
+    >,
+);
+
+/** The child with this id, if the grant opened its organisation after `since`. */
 export async function findAccessibleChild(
   db: Db,
   code: string,
-  address: string,
+  grant: Grant,
   since: Date,
 ): Promise<OwnedChild | undefined> {
-  const rows = await statements(db).accessibleChild.execute({ code, address, since });
+  const rows = await statements(db)[grant.by].execute({ code, key: grantKey(grant), since: since.toISOString() });
   return rows[0];
 }
 

@@ -1,7 +1,8 @@
 // Kindergartens and their classes.
-import { and, asc, eq, gt, sql } from "drizzle-orm";
+import { and, asc, eq, sql } from "drizzle-orm";
 import type { Db } from "../db/connect";
-import { classes, kindergartens, signIns } from "../db/schema";
+import { classes, kindergartens } from "../db/schema";
+import { type Grant, grantedTo, grantKey } from "./grant";
 
 export interface KindergartenRow {
   id: number;
@@ -17,18 +18,17 @@ export async function listKindergartens(db: Db, organisationId: number): Promise
     .orderBy(asc(kindergartens.id));
 }
 
-/** The kindergarten with this code, if its organisation signed in from this address after `since`. */
+/** The kindergarten with this code, if the grant opened its organisation after `since`. */
 export async function findAccessibleKindergarten(
   db: Db,
   code: string,
-  address: string,
+  grant: Grant,
   since: Date,
 ): Promise<KindergartenRow | undefined> {
   const rows = await db
     .select({ id: kindergartens.id, code: kindergartens.code, name: kindergartens.name })
     .from(kindergartens)
-    .innerJoin(signIns, signedInFor(kindergartens.organisationId, address, since))
-    .where(eq(kindergartens.code, code))
+    .where(and(eq(kindergartens.code, code), granted(grant, since)))
     .limit(1);
   return rows[0];
 }
@@ -54,27 +54,22 @@ export async function listClasses(db: Db, kindergartenId: number): Promise<Class
     .orderBy(asc(classes.id));
 }
 
-/** The class with this code, if the organisation of its kindergarten signed in from this address after `since`. */
+/** The class with this code, if the grant opened the organisation of its kindergarten after `since`. */
 export async function findAccessibleClass(
   db: Db,
   code: string,
-  address: string,
+  grant: Grant,
   since: Date,
 ): Promise<{ id: number; code: string } | undefined> {
   const rows = await db
     .select({ id: classes.id, code: classes.code })
     .from(classes)
     .innerJoin(kindergartens, eq(kindergartens.id, classes.kindergartenId))
-    .innerJoin(signIns, signedInFor(kindergartens.organisationId, address, since))
-    .where(eq(classes.code, code))
+    .where(and(eq(classes.code, code), granted(grant, since)))
     .limit(1);
   return rows[0];
 }
 
-function signedInFor(organisationId: typeof kindergartens.organisationId, address: string, since: Date) {
-  return and(
-    eq(signIns.organisationId, organisationId),
-    eq(signIns.clientAddress, address),
-    gt(signIns.signedInAt, since),
-  );
+function granted(grant: Grant, since: Date) {
+  return grantedTo(kindergartens.organisationId, grant.by, grantKey(grant), since.toISOString());
 }

@@ -5,7 +5,7 @@ import { eq } from "drizzle-orm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { checkers, children, classes, kindergartens, measurements } from "../db/schema";
 import { teethAnswer } from "../http/teeth_answer";
-import { backends, HOME, PATHS, signIn, startTestService, type TestService } from "../testing/test_server";
+import { backends, HOME, heldToken, PATHS, signIn, startTestService, type TestService } from "../testing/test_server";
 import { findAccessibleChild } from "./child_repository";
 import { recordsInPeriod } from "./measurement_repository";
 
@@ -75,7 +75,7 @@ describe.each(backends)("the tooth-value call's answer bytes on $name", (backend
       method: "POST",
       url: PATHS.toothValue,
       remoteAddress: HOME,
-      headers: { "content-type": "application/json" },
+      headers: { "content-type": "application/json", authorization: `Bearer ${heldToken(service.app)}` },
       payload: { userId: CHILD_CODE, toothNo, toothValue, startDt: "2026-01-01", endDt: "2026-12-31", measurerId: "" },
     });
     expect(res.statusCode).toBe(200);
@@ -86,7 +86,7 @@ describe.each(backends)("the tooth-value call's answer bytes on $name", (backend
   async function builtByService(period: { start: string; end: string }) {
     const db = service.app.database.db;
     const since = new Date(service.clock.now().getTime() - 3_600_000);
-    const child = await findAccessibleChild(db, CHILD_CODE, HOME, since);
+    const child = await findAccessibleChild(db, CHILD_CODE, { by: "address", address: HOME }, since);
     if (!child) throw new Error("the fixture child is not reachable");
     return JSON.stringify(
       teethAnswer(child, await recordsInPeriod(db, child, period), period, child.teethStatus, "OK"),

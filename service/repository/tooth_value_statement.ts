@@ -1,7 +1,7 @@
-// The tooth-value call in one statement: find the child through a recent sign-in of its organisation from
-// the caller's address, store the value into today's record (created from zeros when missing), and answer
-// the child's records in the period with the checkers' names. A data-modifying WITH is not visible to the
-// rest of its statement, so today's record comes from RETURNING and the other days from the table.
+// The tooth-value call in one statement: find the child through the caller's grant (grant.ts), store the
+// value into today's record (created from zeros when missing), and answer the child's records in the period
+// with the checkers' names. A data-modifying WITH is not visible to the rest of its statement, so today's
+// record comes from RETURNING and the other days from the table.
 // PostgreSQL serialises the records itself (teeth_answer_sql.ts) on its own cores; the embedded PGlite runs
 // on the service's own thread, where the service's serialiser is the cheaper one, so it answers the records
 // as compact tuples instead.
@@ -9,17 +9,17 @@ import type { Database } from "../db/connect";
 import type { Period } from "../domain/dates";
 import { TOOTH_KEYS, type ToothKey } from "../domain/teeth";
 import type { OwnedChild } from "./child_repository";
+import { GRANT_KINDS, type Grant, type GrantKind, grantedToText, grantKey } from "./grant";
 import type { MeasurementRow } from "./measurement_repository";
 import { recordsJsonSql } from "./teeth_answer_sql";
 
-const CHILD = `
+const child = (by: GrantKind) => `
   child AS (
     SELECT c.id, c.code, c.name, c.teeth_status, k.organisation_id, k.code AS school_code, k.name AS school_name
     FROM children c
     JOIN classes cl ON cl.id = c.class_id
     JOIN kindergartens k ON k.id = cl.kindergarten_id
-    JOIN sign_ins s ON s.organisation_id = k.organisation_id AND s.client_address = $2 AND s.signed_in_at > $3
-    WHERE c.code = $1
+    WHERE c.code = $1 AND ${grantedToText("k.organisation_id", by, "$2", "$3")}
     LIMIT 1
   )`;
 
@@ -46,12 +46,12 @@ function answer(form: Form, records: string): string {
   FROM child`;
 }
 
-const queryText = (form: Form) => `WITH ${CHILD}
+const queryText = (form: Form, by: GrantKind) => `WITH ${child(by)}
   ${answer(form, "SELECT m.* FROM measurements m JOIN child ON m.child_id = child.id")}`;
 
 // $6 day, $7 value, $8 checker id; the key is one of TOOTH_KEYS, never outside input.
-function storeText(form: Form, key: ToothKey): string {
-  return `WITH ${CHILD},
+function storeText(form: Form, by: GrantKind, key: ToothKey): string {
+  return `WITH ${child(by)},
   stored AS (
     INSERT INTO measurements AS m (child_id, measure_dt, ${key}, measurer_id, updated_at)
     SELECT id, $6::date, $7::int, $8, now() FROM child
@@ -68,18 +68,28 @@ function storeText(form: Form, key: ToothKey): string {
   )}`;
 }
 
+type Texts = { query: string; store: Map<ToothKey, string> };
+
 const TEXTS = Object.fromEntries(
   (["json", "tuples"] as const).map((form) => [
     form,
-    { query: queryText(form), store: new Map(TOOTH_KEYS.map((key) => [key, storeText(form, key)])) },
+    Object.fromEntries(
+      GRANT_KINDS.map((by) => [
+        by,
+        {
+          query: queryText(form, by),
+          store: new Map(TOOTH_KEYS.map((key) => [key, storeText(form, by, key)])),
+        },
+      ]),
+    ),
   ]),
-) as Record<Form, { query: string; store: Map<ToothKey, string> }>;
+) as Record<Form, Record<GrantKind, Texts>>;
 
 type RecordTuple = [string, string, string, string, string, number[]];
 
 export interface ToothValueCall {
   code: string;
-  address: string;
+  grant: Grant;
   since: Date;
   period: Period;
   store?: { key: ToothKey; value: number; day: string; measurerId: string };
@@ -111,22 +121,29 @@ function recordsOf(tuples: RecordTuple[]): MeasurementRow[] {
   });
 }
 
-/** Undefined when no organisation owning the child signed in from the address (nothing was stored then). */
+/** Undefined when the grant does not open the organisation owning the child (nothing was stored then). */
 export async function runToothValueCall(
   database: Database,
   call: ToothValueCall,
 ): Promise<ToothValueAnswer | undefined> {
   const form: Form = database.kind === "postgres" ? "json" : "tuples";
-  const texts = TEXTS[form];
-  const params: unknown[] = [call.code, call.address, call.since.toISOString(), call.period.start, call.period.end];
+  const by = call.grant.by;
+  const texts = TEXTS[form][by];
+  const params: unknown[] = [
+    call.code,
+    grantKey(call.grant),
+    call.since.toISOString(),
+    call.period.start,
+    call.period.end,
+  ];
   const rows = call.store
-    ? await database.run(`tooth_store_${form}_${call.store.key}`, texts.store.get(call.store.key) as string, [
+    ? await database.run(`tooth_store_${form}_${by}_${call.store.key}`, texts.store.get(call.store.key) as string, [
         ...params,
         call.store.day,
         call.store.value,
         call.store.measurerId,
       ])
-    : await database.run(`tooth_query_${form}`, texts.query, params);
+    : await database.run(`tooth_query_${form}_${by}`, texts.query, params);
   const first = rows[0];
   if (first === undefined) return undefined;
   const teethStatus = String(first.teeth_status);

@@ -68,13 +68,18 @@ describe("cross-origin calls", () => {
   const preflight = (origin: string) =>
     service.app.inject({
       method: "OPTIONS",
-      url: "/premium/login.do",
-      headers: { origin, "access-control-request-method": "POST", "access-control-request-headers": "content-type" },
+      url: "/premium/user/selectTcUserList.do",
+      headers: {
+        origin,
+        "access-control-request-method": "POST",
+        "access-control-request-headers": "content-type, authorization",
+      },
     });
 
-  it("allows a configured origin", async () => {
+  it("allows a configured origin to send the token header", async () => {
     const res = await preflight("https://tablet.checkup.example");
     expect(res.headers["access-control-allow-origin"]).toBe("https://tablet.checkup.example");
+    expect(String(res.headers["access-control-allow-headers"]).toLowerCase().split(/, */)).toContain("authorization");
   });
 
   it("gives no permission to any other origin", async () => {

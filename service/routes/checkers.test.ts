@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { addOtherOrganisation, OTHER } from "../testing/fixtures";
-import { backends, call, PATHS, signIn, startTestService, type TestService } from "../testing/test_server";
+import { backends, call, HOME, PATHS, signIn, startTestService, type TestService } from "../testing/test_server";
 
 const checker = (id: string, name: string, tel = "-") => ({
   measurerId: id,
@@ -79,15 +79,13 @@ describe.each(backends)("checker calls on $name", (backend) => {
     expect(json).toEqual({ code: "151", msg: expect.any(String) });
   });
 
-  it.each([PATHS.addChecker, PATHS.modifyChecker])(
-    "refuses %s from an address where nobody signed in",
-    async (path) => {
-      const { json } = await call(service.app, path, checker("kim.minji@checkup.example", "Intruder"), "203.0.113.5");
-      expect(json).toEqual({ code: "120", msg: expect.any(String) });
-    },
-  );
+  it.each([PATHS.addChecker, PATHS.modifyChecker])("refuses %s without a token", async (path) => {
+    const intruder = checker("kim.minji@checkup.example", "Intruder");
+    const { json } = await call(service.app, path, intruder, HOME, undefined, null);
+    expect(json).toEqual({ code: "121", msg: expect.any(String) });
+  });
 
-  it("adds to the organisation that signed in last from the address", async () => {
+  it("adds to the token's organisation and reaches no other's checkers", async () => {
     const address = "10.2.2.2";
     await signIn(service.app, address);
     service.clock.advanceHours(0.01);
@@ -99,14 +97,13 @@ describe.each(backends)("checker calls on $name", (backend) => {
       address,
     );
     expect(ids(json)).toEqual(["other.staff@clinic.example"]);
-    // the demo organisation's checkers cannot be reached through the other organisation's list
-    const demoList = await call(
+    // the demo organisation signed in from the same address, but this token is the other organisation's
+    const demoChecker = await call(
       service.app,
       PATHS.modifyChecker,
       checker("kim.minji@checkup.example", "Kim Minji"),
       address,
     );
-    expect(demoList.json.code).toBe("000");
-    expect(ids(demoList.json)).toContain("kim.minji@checkup.example");
+    expect(demoChecker.json.code).toBe("151");
   });
 });

@@ -1,7 +1,7 @@
 // Adding and changing the checkers of the signed-in organisation.
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyRequest } from "fastify";
-import { signedInOrganisations } from "../http/access";
+import { callerGrant, signedInOrganisations } from "../http/access";
 import { OK, REFUSALS, Refusal } from "../http/answers";
 import { textBody } from "../http/body_schema";
 import type { ServiceContext } from "../http/context";
@@ -52,8 +52,8 @@ async function recordCheckerChange(
 export function checkerRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
   return async (app) => {
     app.post("/premium/user/insertMeasurerInfo.do", body, async (request) => {
-      // A new checker joins the organisation that signed in last from this address.
-      const [organisationId] = await signedInOrganisations(ctx, request);
+      // A new checker joins the caller's organisation (under the address rule, the latest signed in there).
+      const [organisationId] = await signedInOrganisations(ctx, callerGrant(ctx, request));
       const fields = checkerFields(request.body);
       if (!(await insertChecker(ctx.db, organisationId, fields))) throw new Refusal(REFUSALS.checkerExists);
       await recordCheckerChange(ctx, request, organisationId, "checker.add", fields);
@@ -65,7 +65,7 @@ export function checkerRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
     });
 
     app.post("/premium/user/updateMeasurerInfo.do", body, async (request) => {
-      const organisations = await signedInOrganisations(ctx, request);
+      const organisations = await signedInOrganisations(ctx, callerGrant(ctx, request));
       const fields = checkerFields(request.body);
       const organisationId = await updateChecker(ctx.db, organisations, fields);
       if (organisationId === undefined) throw new Refusal(REFUSALS.checkerUnknown);

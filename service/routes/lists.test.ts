@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { addOtherOrganisation, OTHER } from "../testing/fixtures";
-import { backends, call, PATHS, signIn, startTestService, type TestService } from "../testing/test_server";
+import {
+  backends,
+  call,
+  HOME,
+  heldToken,
+  PATHS,
+  signIn,
+  startTestService,
+  type TestService,
+} from "../testing/test_server";
 
 describe.each(backends)("class and child lists on $name", (backend) => {
   let service: TestService;
@@ -84,10 +93,10 @@ describe.each(backends)("class and child lists on $name", (backend) => {
     it.each([
       ["classes", PATHS.classes, { schoolCode: "KG001" }],
       ["children", PATHS.children, { userId: "KG001-C01" }],
-    ])("refuses the %s from an address where nobody signed in", async (_name, path, body) => {
-      const { status, json } = await call(service.app, path, body, "192.168.7.7");
-      expect(status).toBe(403);
-      expect(json).toEqual({ code: "120", msg: expect.any(String) });
+    ])("refuses the %s without a token, even from the address that signed in", async (_name, path, body) => {
+      const { status, json } = await call(service.app, path, body, HOME, undefined, null);
+      expect(status).toBe(401);
+      expect(json).toEqual({ code: "121", msg: expect.any(String) });
     });
 
     it.each([
@@ -100,10 +109,15 @@ describe.each(backends)("class and child lists on $name", (backend) => {
       expect(json).toEqual({ code: "130", msg: expect.any(String) });
     });
 
-    it("serves each organisation its own data when both signed in from one address", async () => {
-      await signIn(service.app, "127.0.0.1", OTHER.signInId, OTHER.password);
-      expect((await call(service.app, PATHS.children, { userId: OTHER.schoolClass })).json.code).toBe("000");
-      expect((await call(service.app, PATHS.children, { userId: "KG001-C01" })).json.code).toBe("000");
+    it("serves each token its own organisation's data only, from the same address", async () => {
+      const other = String((await signIn(service.app, "10.1.2.3", OTHER.signInId, OTHER.password)).json.accessToken);
+      const demo = heldToken(service.app) ?? "";
+      const children = (userId: string, token: string) =>
+        call(service.app, PATHS.children, { userId }, HOME, undefined, token);
+      expect((await children(OTHER.schoolClass, other)).json.code).toBe("000");
+      expect((await children("KG001-C01", other)).json.code).toBe("130");
+      expect((await children("KG001-C01", demo)).json.code).toBe("000");
+      expect((await children(OTHER.schoolClass, demo)).json.code).toBe("130");
     });
 
     it("refuses once the sign-in is older than the window, and answers again after a new sign-in", async () => {
@@ -112,7 +126,7 @@ describe.each(backends)("class and child lists on $name", (backend) => {
       service.clock.advanceHours(11.9);
       expect((await call(service.app, PATHS.classes, { schoolCode: "KG001" }, address)).json.code).toBe("000");
       service.clock.advanceHours(0.2);
-      expect((await call(service.app, PATHS.classes, { schoolCode: "KG001" }, address)).json.code).toBe("120");
+      expect((await call(service.app, PATHS.classes, { schoolCode: "KG001" }, address)).json.code).toBe("121");
       await signIn(service.app, address);
       expect((await call(service.app, PATHS.classes, { schoolCode: "KG001" }, address)).json.code).toBe("000");
     });

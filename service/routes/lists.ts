@@ -1,6 +1,6 @@
 // The class list of a kindergarten and the child list of a class.
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { accessibleOrRefuse } from "../http/access";
+import { accessibleOrRefuse, callerGrant } from "../http/access";
 import { OK } from "../http/answers";
 import { textBody } from "../http/body_schema";
 import { measuringDay, type ServiceContext } from "../http/context";
@@ -13,8 +13,8 @@ export function listRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
     app.post("/premium/user/selectTcUserList.do", textBody(["schoolCode"]), async (request) => {
       const kindergarten = await accessibleOrRefuse(
         ctx,
-        request,
-        (address, since) => findAccessibleKindergarten(ctx.db, request.body.schoolCode, address, since),
+        callerGrant(ctx, request),
+        (grant, since) => findAccessibleKindergarten(ctx.db, request.body.schoolCode, grant, since),
         "kindergartenNotFound",
       );
       const classes = await listClasses(ctx.db, kindergarten.id);
@@ -37,8 +37,8 @@ export function listRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
     app.post("/premium/user/selectStUserListByTc.do", textBody(["userId"]), async (request) => {
       const schoolClass = await accessibleOrRefuse(
         ctx,
-        request,
-        (address, since) => findAccessibleClass(ctx.db, request.body.userId, address, since),
+        callerGrant(ctx, request),
+        (grant, since) => findAccessibleClass(ctx.db, request.body.userId, grant, since),
         "classNotFound",
       );
       const today = measuringDay(ctx);

@@ -1,12 +1,16 @@
-// Sign-in and the published app version: the two calls answered before anybody is signed in.
+// Sign-in, sign-out and the published app version: the calls answered without a grant.
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { format } from "date-fns";
+import { hashAccessToken, newAccessToken } from "../domain/access_token";
 import { verifyPassword } from "../domain/password";
+import { bearerToken } from "../http/access";
 import { OK, REFUSALS, Refusal } from "../http/answers";
 import { textBody } from "../http/body_schema";
 import { clientAddress } from "../http/client_address";
 import type { ServiceContext } from "../http/context";
 import { message } from "../http/messages";
+import { clearSignInAttempts, countSignInAttempt } from "../http/sign_in_limit";
+import { insertAccessToken, revokeAccessToken } from "../repository/access_token_repository";
 import { listCheckers } from "../repository/checker_repository";
 import { listKindergartens } from "../repository/kindergarten_repository";
 import { findOrganisationBySignInId } from "../repository/organisation_repository";
@@ -16,28 +20,23 @@ import { checkerEntry } from "./checkers";
 
 export function loginRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
   return async (app) => {
-    // Every attempt takes a slot; a successful one gives it back, so only failures add up.
-    const attempt = app.createRateLimit({
-      max: ctx.signInLimit.max,
-      timeWindow: ctx.signInLimit.timeWindowMs,
-      keyGenerator: (request) => `sign-in:${clientAddress(request)}`,
-    });
-
     app.post("/premium/login.do", textBody(["lang", "userId", "userPwd", "userIp"]), async (request) => {
       const { userId, userPwd, userIp } = request.body;
-      const limit = await attempt(request);
-      if (!limit.isAllowed && limit.isExceeded) throw new Refusal(REFUSALS.signInLimited);
+      const attempt = await countSignInAttempt(ctx, request, userId);
 
       const organisation = await findOrganisationBySignInId(ctx.db, userId);
       const matches = await verifyPassword(userPwd, organisation?.passwordHash);
       if (!organisation || !matches) throw new Refusal(REFUSALS.signInFailed);
 
-      await attempt(request, { refund: true });
+      await clearSignInAttempts(ctx, attempt);
+      const signedInAt = ctx.now();
+      const access = newAccessToken();
+      await insertAccessToken(ctx.db, { tokenHash: access.hash, organisationId: organisation.id, signedInAt });
       await recordSignIn(ctx.db, {
         organisationId: organisation.id,
         clientAddress: clientAddress(request),
         reportedIp: userIp,
-        signedInAt: ctx.now(),
+        signedInAt,
       });
       const [checkers, kindergartens] = await Promise.all([
         listCheckers(ctx.db, organisation.id),
@@ -48,7 +47,18 @@ export function loginRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
         msg: message(request, "signedIn"),
         measurerList: checkers.map(checkerEntry),
         measureOranList: kindergartens.map((k) => ({ SCHOOL_CODE: k.code, SCHOOL_NAME: k.name })),
+        accessToken: access.token,
       };
+    });
+
+    // Ends the caller's token. Ending one that is unknown or already over is no failure: it is over either way.
+    app.post("/premium/logout.do", textBody([]), async (request) => {
+      const token = bearerToken(request);
+      if (token === undefined) {
+        throw new Refusal(REFUSALS.tokenRefused, "signOutNeedsToken");
+      }
+      await revokeAccessToken(ctx.db, hashAccessToken(token));
+      return { code: OK, msg: message(request, "signedOut") };
     });
 
     app.post("/admin/setting/ajaxSelectAppVersion2.do", textBody(["appType", "serviceCode"]), async (request) => {

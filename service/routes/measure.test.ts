@@ -4,7 +4,7 @@ import { dateText } from "../domain/dates";
 import { TOOTH_KEYS } from "../domain/teeth";
 import { addOtherOrganisation, OTHER } from "../testing/fixtures";
 import { expectTeethAnswer } from "../testing/strict_reader";
-import { backends, call, PATHS, signIn, startTestService, type TestService } from "../testing/test_server";
+import { backends, call, HOME, PATHS, signIn, startTestService, type TestService } from "../testing/test_server";
 
 const WIDE = { startDt: "2000-01-01", endDt: "2999-12-31" };
 
@@ -221,10 +221,10 @@ describe.each(backends)("measurement calls on $name", (backend) => {
       ["memo", PATHS.memo, { userId: "ST0001", memo: "intruder" }],
     ];
 
-    it.each(bodies)("refuses the %s call from another address and changes nothing", async (name, path, body) => {
-      const { status, json } = await call(service.app, path, body, "172.16.0.9");
-      expect(status).toBe(403);
-      expect(json.code).toBe("120");
+    it.each(bodies)("refuses the %s call without a token and changes nothing", async (name, path, body) => {
+      const { status, json } = await call(service.app, path, body, HOME, undefined, null);
+      expect(status).toBe(401);
+      expect(json.code).toBe("121");
       if (name !== "memo") expect(json.userTeethValues).toEqual([]);
       const [newest] = expectTeethAnswer((await query("ST0001")).json);
       expect(newest.memo).not.toBe("intruder");
@@ -238,7 +238,7 @@ describe.each(backends)("measurement calls on $name", (backend) => {
       expect((await call(service.app, PATHS.toothValue, opening, address)).json.code).toBe("000");
       service.clock.advanceHours(12.5);
       try {
-        expect((await call(service.app, path, body, address)).json.code).toBe("120");
+        expect((await call(service.app, path, body, address)).json.code).toBe("121");
       } finally {
         // later cases call from the home address, whose sign-in has just expired too
         await signIn(service.app);

@@ -5,10 +5,9 @@ import type { FastifyRequest } from "fastify";
 import type { Database } from "../db/connect";
 import { defaultPeriod, type Period, readPeriodBound } from "../domain/dates";
 import { isToothKey, parseDiagChange, parseTeethStatus, parseToothValue } from "../domain/teeth";
-import { accessibleOrRefuse, refuseInaccessible, windowStart } from "../http/access";
+import { accessibleOrRefuse, callerGrant, refuseInaccessible, windowStart } from "../http/access";
 import { OK, REFUSALS, Refusal } from "../http/answers";
 import { textBody } from "../http/body_schema";
-import { clientAddress } from "../http/client_address";
 import { measuringDay, type ServiceContext } from "../http/context";
 import { message } from "../http/messages";
 import { TEETH_ANSWER_SCHEMA, teethAnswer, teethAnswerText } from "../http/teeth_answer";
@@ -46,8 +45,8 @@ export function measureRoutes(ctx: ServiceContext, database: Database): FastifyP
   async function ownedChild(request: FastifyRequest, userId: string): Promise<OwnedChild> {
     return accessibleOrRefuse(
       ctx,
-      request,
-      (address, since) => findAccessibleChild(ctx.db, userId, address, since),
+      callerGrant(ctx, request),
+      (grant, since) => findAccessibleChild(ctx.db, userId, grant, since),
       "childNotFound",
     );
   }
@@ -62,18 +61,19 @@ export function measureRoutes(ctx: ServiceContext, database: Database): FastifyP
       "/kindergarten/user/selectUserToothMeasureValue.do",
       withTeethAnswer(textBody(["userId", "toothNo", "toothValue", "startDt", "endDt", "measurerId"])),
       async (request, reply) => {
+        const grant = callerGrant(ctx, request);
         const { userId, toothNo, toothValue, startDt, endDt, measurerId } = request.body;
         const change = readToothChange(toothNo, toothValue);
         const period = readPeriod(startDt, endDt);
         const now = ctx.now();
         const result = await runToothValueCall(database, {
           code: userId,
-          address: clientAddress(request),
+          grant,
           since: windowStart(ctx, now),
           period,
           store: change && { ...change, day: measuringDay(ctx, now), measurerId },
         });
-        if (!result) return refuseInaccessible(ctx, request, "childNotFound");
+        if (!result) return refuseInaccessible(ctx, grant, "childNotFound");
         const ok = message(request, "ok");
         if (!("recordsJson" in result))
           return teethAnswer(result.child, result.records, period, result.teethStatus, ok);

@@ -30,9 +30,9 @@ describe.each(backends)("roster calls on $name", (backend) => {
   });
   afterAll(() => service.close());
 
-  it("refuses every roster call before a sign-in from the caller's address", async () => {
+  it("refuses a roster call without a sign-in's token", async () => {
     const { json } = await call(service.app, roster("selectRoster"), {}, "10.9.9.9");
-    expect(json.code).toBe("120");
+    expect(json.code).toBe("121");
   });
 
   it("generates distinct codes of their own kind, never one of the seed's", async () => {

@@ -358,9 +358,9 @@ describe.each(backends)("kindergarten statistics on $name", (backend) => {
     expect((json.followUp as Entry[]).length).toBe(summary.dangerCount);
   });
 
-  it("refuses a caller from an address where nobody signed in", async () => {
+  it("refuses a caller without a token", async () => {
     const { status, json } = await statistics("KG001", PERIOD, "192.168.7.7");
-    expect(status).toBe(403);
-    expect(json).toEqual({ code: "120", msg: expect.any(String) });
+    expect(status).toBe(401);
+    expect(json).toEqual({ code: "121", msg: expect.any(String) });
   });
 });

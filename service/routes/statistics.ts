@@ -3,7 +3,7 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { Database } from "../db/connect";
 import { MAX_PERIOD_YEARS, readReportPeriod } from "../domain/statistics";
-import { accessibleOrRefuse } from "../http/access";
+import { accessibleOrRefuse, callerGrant } from "../http/access";
 import { OK, REFUSALS, Refusal } from "../http/answers";
 import { textBody } from "../http/body_schema";
 import type { ServiceContext } from "../http/context";
@@ -26,8 +26,8 @@ export function statisticsRoutes(ctx: ServiceContext, database: Database): Fasti
         const { schoolCode, startDt, endDt } = request.body;
         const kindergarten = await accessibleOrRefuse(
           ctx,
-          request,
-          (address, since) => findAccessibleKindergarten(ctx.db, schoolCode, address, since),
+          callerGrant(ctx, request),
+          (grant, since) => findAccessibleKindergarten(ctx.db, schoolCode, grant, since),
           "kindergartenNotFound",
         );
         const reading = readReportPeriod(startDt, endDt);

@@ -54,10 +54,14 @@ export async function startChildService(env: Record<string, string>): Promise<Ch
   return { url, process: child, output: () => output, exited };
 }
 
-export async function post(url: string, body: Record<string, string>): Promise<Record<string, unknown>> {
+export async function post(
+  url: string,
+  body: Record<string, string>,
+  token?: string,
+): Promise<Record<string, unknown>> {
   const res = await fetch(url, {
     method: "POST",
-    headers: { "content-type": "application/json" },
+    headers: { "content-type": "application/json", ...(token ? { authorization: `Bearer ${token}` } : {}) },
     body: JSON.stringify(body),
   });
   return (await res.json()) as Record<string, unknown>;

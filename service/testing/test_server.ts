@@ -90,19 +90,30 @@ export interface Answer {
   json: Record<string, unknown>;
 }
 
-/** POSTs a body (an object is sent as JSON, a string as it stands) from a client address. */
+// The access token of the latest successful sign-in per service and address: a device keeps its token.
+const heldTokens = new WeakMap<FastifyInstance, Map<string, string>>();
+
+export function heldToken(app: FastifyInstance, remoteAddress = HOME): string | undefined {
+  return heldTokens.get(app)?.get(remoteAddress);
+}
+
+/**
+ * POSTs a body (an object is sent as JSON, a string as it stands) from a client address, with the token
+ * that address holds, or with `token` when given (null: no Authorization header).
+ */
 export async function call(
   app: FastifyInstance,
   path: string,
   body: unknown,
   remoteAddress = HOME,
   contentType = "application/json",
+  token: string | null = heldToken(app, remoteAddress) ?? null,
 ): Promise<Answer> {
   const res = await app.inject({
     method: "POST",
     url: path,
     remoteAddress,
-    headers: { "content-type": contentType },
+    headers: { "content-type": contentType, ...(token === null ? {} : { authorization: `Bearer ${token}` }) },
     payload: typeof body === "string" ? body : JSON.stringify(body),
   });
   return { status: res.statusCode, contentType: String(res.headers["content-type"] ?? ""), json: res.json() };
@@ -119,9 +130,24 @@ export const PATHS = {
   memo: "/premium/user/updateMemo.do",
   addChecker: "/premium/user/insertMeasurerInfo.do",
   modifyChecker: "/premium/user/updateMeasurerInfo.do",
+  logout: "/premium/logout.do",
   statistics: "/premium/statistics/selectKindergartenStatistics.do",
 } as const;
 
-export function signIn(app: FastifyInstance, remoteAddress = HOME, userId = DEMO_ID, userPwd = DEMO_PASSWORD) {
-  return call(app, PATHS.login, { lang: "en", userId, userPwd, userIp: "" }, remoteAddress);
+/** Signs in from an address; on success that address holds the answer's token for later calls. */
+export async function signIn(app: FastifyInstance, remoteAddress = HOME, userId = DEMO_ID, userPwd = DEMO_PASSWORD) {
+  const answer = await call(
+    app,
+    PATHS.login,
+    { lang: "en", userId, userPwd, userIp: "" },
+    remoteAddress,
+    undefined,
+    null,
+  );
+  if (answer.json.code === "000" && typeof answer.json.accessToken === "string") {
+    const tokens = heldTokens.get(app) ?? new Map<string, string>();
+    tokens.set(remoteAddress, answer.json.accessToken);
+    heldTokens.set(app, tokens);
+  }
+  return answer;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { serveRepositoryFixtures } from "../../tests/unit/support/repository_server";
-import { isTransportFailure, periodStart, repairStatuses, sendMeasureCall } from "./measure_calls";
+import { isTransportFailure, repairStatuses, sendMeasureCall } from "./measure_calls";
 import { Outbox } from "./outbox";
 import type { OutboxAnswer, OutboxEntry } from "./outbox_entry";
 import { MemoryOutboxStore } from "./outbox_store";
@@ -32,13 +32,17 @@ describe("an entry is sent as the repository sends the call", () => {
     expect(server.requests.map((r) => [r.path, r.rawBody])).toEqual([[path, body]]);
   });
 
-  it("a tooth entry's period ends on its day: 29 February stays 29 February", () => {
-    expect(periodStart("2028-02-29")).toBe("2027-02-29");
+  it("a tooth entry's period ends on its day", async () => {
+    const path = "kindergarten/user/selectUserToothMeasureValue.do";
+    server.answerJson(path, { code: "000", msg: "ok", userTeethValues: [] });
+    await sendMeasureCall(entry("tooth", ["t07", "12", "c1"], { day: "2028-02-29" }));
+    expect(JSON.parse(server.requests[0].rawBody)).toMatchObject({ startDt: "2027-02-29", endDt: "2028-02-29" });
   });
 
   it.each([
     ["401", true],
     ["000", false],
+    ["121", true],
     ["140", false],
     ["999", false],
   ])("code %s waits: %s", (code, waits) => {

@@ -3,15 +3,11 @@
 import type { ResponseModel } from "../model/response_model";
 import type { ResponseTeethValueModel } from "../model/response_teethvalue_model";
 import { MeasureRepository } from "../repository/measure_repository";
-import { CODE_FAILED } from "../repository/service_call";
+import { CODE_FAILED, CODE_SIGN_IN_ENDED } from "../repository/service_call";
+import { periodStart } from "../utility/period";
 import type { OutboxEntry } from "./outbox_entry";
 
 export type MeasureAnswer = ResponseTeethValueModel | ResponseModel;
-
-/** The same month and day a year earlier; 29 February stays 29 February. */
-export function periodStart(today: string): string {
-  return `${Number.parseInt(today.slice(0, 4), 10) - 1}-${today.slice(5)}`;
-}
 
 /** A tooth call's period ends on the entry's day: the day of the tap, or today for an entry sent later. */
 export function sendMeasureCall(entry: OutboxEntry): Promise<MeasureAnswer> {
@@ -35,9 +31,12 @@ export function sendMeasureCall(entry: OutboxEntry): Promise<MeasureAnswer> {
   }
 }
 
-/** Only the client's own "401" (no answer, or one that cannot be read) waits; every other code is final. */
+/**
+ * The client's own "401" (no answer, or one that cannot be read) waits, and so does an ended sign-in that could
+ * not be renewed: the value was not refused, it goes once somebody signs in again. Every other code is final.
+ */
 export function isTransportFailure(answer: MeasureAnswer): boolean {
-  return answer.code === CODE_FAILED;
+  return answer.code === CODE_FAILED || answer.code === CODE_SIGN_IN_ENDED;
 }
 
 /**

@@ -1,6 +1,8 @@
 // The app's one outbox of measuring calls, kept in IndexedDB, and the last answer kept per child.
 import { format } from "date-fns";
 import type { ResponseTeethValueModel } from "../model/response_teethvalue_model";
+import { platform } from "../platform";
+import { clearMemoDraft, readMemoDraft } from "../utility/memo_drafts";
 import { isTransportFailure, type MeasureAnswer, repairStatuses, sendMeasureCall } from "./measure_calls";
 import { Outbox } from "./outbox";
 import { IdbOutboxStore, type KeptAnswer, MemoryOutboxStore, type OutboxStore } from "./outbox_store";
@@ -9,22 +11,58 @@ export type MeasureOutbox = Outbox<MeasureAnswer>;
 
 let instance: MeasureOutbox | undefined;
 
+/** After the frame that shows the tap has been drawn (at once where nothing is drawn). */
+function afterNextFrame(work: () => void): void {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(work, 0));
+  else queueMicrotask(work);
+}
+
 export function createMeasureOutbox(
   store: OutboxStore,
   today: () => string = () => format(new Date(), "yyyy-MM-dd"),
+  online: Pick<Window, "addEventListener" | "removeEventListener"> | undefined = typeof window === "undefined"
+    ? undefined
+    : window,
 ): MeasureOutbox {
-  return new Outbox<MeasureAnswer>({
+  const outbox = new Outbox<MeasureAnswer>({
     store,
     transport: sendMeasureCall,
     today,
     isTransportFailure,
     repairAfterRefusal: repairStatuses,
-    online: typeof window === "undefined" ? undefined : window,
+    online,
+    defer: afterNextFrame,
+  });
+  showOthersRefusals(outbox);
+  forgetStoredDrafts(outbox);
+  return outbox;
+}
+
+/** Children whose measuring screen is open: that screen shows their refusals, the app shows the others'. */
+export const openChildren = new Set<string>();
+
+function showOthersRefusals(outbox: MeasureOutbox): void {
+  outbox.subscribe((e) => {
+    if (e.type !== "refused" || openChildren.has(e.entry.childId)) return;
+    platform.toast.show(`${e.entry.childName}: ${e.answer.msg ?? ""}`);
+  });
+}
+
+/** A memo stored after its screen was left: the child's draft of that same text is no longer needed. */
+function forgetStoredDrafts(outbox: MeasureOutbox): void {
+  outbox.subscribe((e) => {
+    if (e.type !== "stored" || e.entry.kind !== "memo") return;
+    const { childId, args } = e.entry;
+    void readMemoDraft(childId).then((draft) => {
+      if (draft === args[0]) void clearMemoDraft(childId);
+    });
   });
 }
 
 export function measureOutbox(): MeasureOutbox {
-  instance ??= createMeasureOutbox(typeof indexedDB === "undefined" ? new MemoryOutboxStore() : new IdbOutboxStore());
+  if (!instance) {
+    instance = createMeasureOutbox(typeof indexedDB === "undefined" ? new MemoryOutboxStore() : new IdbOutboxStore());
+  }
   return instance;
 }
 

@@ -31,6 +31,11 @@ export interface OutboxOptions<A extends OutboxAnswer> {
   pauses?: readonly number[];
   /** Where the browser's "online" event comes from. */
   online?: OnlineSource;
+  /**
+   * Runs the keeping and sending of a new entry; the app passes "after the next frame", so that the tap's
+   * drawing does not wait for IndexedDB and fetch. A task of its own by default.
+   */
+  defer?: (work: () => void) => void;
 }
 
 interface Lane {
@@ -101,9 +106,11 @@ export class Outbox<A extends OutboxAnswer> {
     this.lastId = Math.max(this.lastId + 1, this.now());
     const entry: OutboxEntry = { ...call, id: this.lastId, day: this.options.today(), at: this.now() };
     this.list.push(entry);
-    this.persist(entry);
     this.emit({ type: "changed" });
-    this.kick(entry.childId);
+    (this.options.defer ?? ((work) => setTimeout(work, 0)))(() => {
+      this.persist(entry);
+      this.kick(entry.childId);
+    });
     return entry;
   }
 
@@ -221,8 +228,7 @@ export class Outbox<A extends OutboxAnswer> {
         }
         lane.attempt = 0;
         if (answer.code === "000") {
-          await this.drop([head], "stored");
-          this.emit({ type: "stored", entry: head, answer });
+          await this.drop([head], "stored", { type: "stored", entry: head, answer });
         } else {
           await this.refuse(head, answer);
         }
@@ -241,8 +247,7 @@ export class Outbox<A extends OutboxAnswer> {
       if (i >= 0) this.list[i] = entry;
       this.persist(entry);
     }
-    await this.drop(gone, "refused");
-    this.emit({ type: "refused", entry: head, answer, dropped: gone.slice(1) });
+    await this.drop(gone, "refused", { type: "refused", entry: head, answer, dropped: gone.slice(1) });
   }
 
   /** The given entries and, transitively, those queued right behind them. */
@@ -254,9 +259,11 @@ export class Outbox<A extends OutboxAnswer> {
     return gone;
   }
 
-  private async drop(entries: readonly OutboxEntry[], outcome: Outcome): Promise<void> {
+  /** Entries leave the list, the event tells why, then their waiters hear the outcome. */
+  private async drop(entries: readonly OutboxEntry[], outcome: Outcome, event?: OutboxEvent<A>): Promise<void> {
     if (entries.length === 0) return;
     this.list = this.list.filter((e) => !entries.includes(e));
+    if (event) this.emit(event);
     for (const e of entries) this.settle(e.id, outcome);
     const ids = entries.map((e) => e.id);
     await Promise.all(ids.map((id) => this.writes.get(id)));

@@ -3,6 +3,7 @@
 import { addressRefusal } from "../config";
 import { currentLanguage, tr } from "../i18n";
 import { isJsonObject, type JsonObject } from "../utility/json_reader";
+import { session } from "./session";
 
 export type RequestBody = Readonly<Record<string, string>>;
 
@@ -26,6 +27,13 @@ function requestHeaders(): Record<string, string> {
   return headers;
 }
 
+/** The request's headers, and the sign-in's token when the service gave one. */
+function headersFor(token: string | null): Record<string, string> {
+  const headers = requestHeaders();
+  if (token !== null) headers.Authorization = `Bearer ${token}`;
+  return headers;
+}
+
 const utf8 = new TextDecoder("utf-8", { fatal: true });
 
 function pathOf(address: string): string {
@@ -36,13 +44,13 @@ function pathOf(address: string): string {
   }
 }
 
-async function send(address: string, body: string): Promise<Uint8Array> {
+async function send(address: string, body: string, token: string | null): Promise<Uint8Array> {
   try {
     const response = await fetch(address, {
       method: "POST",
-      headers: requestHeaders(),
+      headers: headersFor(token),
       body,
-      // The protocol carries no sign-in value, so no cookie either.
+      // The token travels in its header only, never as a cookie.
       credentials: "omit",
       signal: AbortSignal.timeout(transport.timeoutMs),
     });
@@ -76,15 +84,22 @@ function parseAnswer(bytes: Uint8Array): JsonObject {
   return value;
 }
 
-/** Sends the fields (keys in the given order, all text) to the address and answers the decoded object. */
-export async function postJson(address: string, fields: RequestBody): Promise<JsonObject> {
+/**
+ * Sends the fields (keys in the given order, all text) to the address and answers the decoded object. The
+ * sign-in's token goes with it unless another token (or null: none) is given.
+ */
+export async function postJson(
+  address: string,
+  fields: RequestBody,
+  token: string | null = session.token() ?? null,
+): Promise<JsonObject> {
   const refusal = addressRefusal(address);
   // A set-up fault, for whoever deploys the app: its text names the address and the rule.
   if (refusal) throw new Error(refusal);
   const started = Date.now();
   const path = pathOf(address);
   try {
-    const answer = parseAnswer(await send(address, JSON.stringify(fields)));
+    const answer = parseAnswer(await send(address, JSON.stringify(fields), token));
     const code = typeof answer.code === "string" ? answer.code : typeof answer.code;
     transport.log(`[api] ${path} -> ${code} (${Date.now() - started} ms)`);
     return answer;

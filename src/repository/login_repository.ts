@@ -4,7 +4,9 @@ import { DentistModel } from "../model/dentist_model";
 import { KindergartenModel } from "../model/kindergarten_model";
 import { LoginModel } from "../model/login_model";
 import { asObject, failureText } from "../utility/json_reader";
-import { CODE_FAILED, CODE_OK, serviceCall } from "./service_call";
+import { postJson } from "./http_client";
+import { accessTokenOf, CODE_FAILED, CODE_OK, serviceCall } from "./service_call";
+import { session } from "./session";
 
 const defaultClientIp = "127.0.0.1";
 
@@ -38,10 +40,28 @@ export class LoginRepository {
       (answer) => {
         // Read before anything is stored, so an unreadable answer leaves the remembered sign-in alone.
         const model = LoginModel.fromMap(answer);
-        if (model.code === CODE_OK) rememberSignIn(userId, userPwd);
+        if (model.code === CODE_OK) {
+          rememberSignIn(userId, userPwd);
+          // the token stays in memory: the next start signs in afresh
+          session.begin(body, accessTokenOf(answer));
+        }
         return model;
       },
       (msg) => new LoginModel(msg, CODE_FAILED),
+      { signIn: true },
+    );
+  }
+
+  /**
+   * Ends the sign-in: the token is forgotten at once and revoked at the service in the background. The
+   * revocation is only tried when a token is held, and its failure never holds the sign-out up.
+   */
+  static signOut(): void {
+    const token = session.token();
+    session.end();
+    if (token === undefined) return;
+    postJson(serviceAddress("premium/logout.do"), {}, token).catch((error: unknown) =>
+      console.warn(`Could not end the sign-in at the service: ${failureText(error)}`),
     );
   }
 }

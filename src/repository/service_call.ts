@@ -1,20 +1,33 @@
 // Every repository operation completes with a record and never throws: whatever fails between sending and
 // reading the answer becomes the operation's "401" record with the failure's text.
+// This is also the one place where a call the service refuses for an ended sign-in ("121") signs in again
+// once with the remembered fields and is repeated, so every repository gets it alike.
+import { serviceAddress } from "../config";
 import { failureText, type JsonObject } from "../utility/json_reader";
 import { postJson, type RequestBody } from "./http_client";
+import { session } from "./session";
 
 export const CODE_OK = "000";
 export const CODE_FAILED = "401";
 export const CODE_LIST_FAILED = "402";
+/** The service's answer to a call whose access token is missing, unknown or expired. */
+export const CODE_SIGN_IN_ENDED = "121";
+
+export interface CallOptions {
+  /** The sign-in itself: sent without a token and never repeated. */
+  signIn?: boolean;
+}
 
 export async function serviceCall<T>(
   address: string,
   fields: RequestBody,
   read: (answer: JsonObject) => T,
   failed: (msg: string) => T,
+  options: CallOptions = {},
 ): Promise<T> {
   try {
-    return read(await postJson(address, fields));
+    const answer = options.signIn ? await postJson(address, fields, null) : await postRenewingSignIn(address, fields);
+    return read(answer);
   } catch (error) {
     return failed(failureText(error));
   }
@@ -23,4 +36,51 @@ export async function serviceCall<T>(
 /** The raw "code" is "000" (a numeric or missing code is not, and fails later in fromMap). */
 export function isSuccess(answer: JsonObject): boolean {
   return answer.code === CODE_OK;
+}
+
+/** The sign-in's access token from its answer; an answer without one (or with another type) has none. */
+export function accessTokenOf(answer: JsonObject): string | undefined {
+  return typeof answer.accessToken === "string" && answer.accessToken !== "" ? answer.accessToken : undefined;
+}
+
+const textOf = (value: unknown, fallback: string) => (typeof value === "string" && value !== "" ? value : fallback);
+
+async function postRenewingSignIn(address: string, fields: RequestBody): Promise<JsonObject> {
+  const sentToken = session.token();
+  const answer = await postJson(address, fields);
+  if (answer.code !== CODE_SIGN_IN_ENDED) return answer;
+  // another call may have signed in again while this one was under way
+  const renewedMeanwhile = session.token() !== undefined && session.token() !== sentToken;
+  const renewed: Renewal = renewedMeanwhile ? { ok: true } : await renewSignIn();
+  if (!renewed.ok) {
+    session.lose(textOf(renewed.msg, textOf(answer.msg, "Please sign in again.")));
+    return answer;
+  }
+  const repeated = await postJson(address, fields);
+  if (repeated.code === CODE_SIGN_IN_ENDED) session.lose(textOf(repeated.msg, "Please sign in again."));
+  return repeated;
+}
+
+type Renewal = { ok: true; msg?: undefined } | { ok: false; msg?: string };
+let renewal: Promise<Renewal> | undefined;
+
+/** Signs in again with the remembered fields; calls refused together share one sign-in. */
+function renewSignIn(): Promise<Renewal> {
+  renewal ??= signInAgain().finally(() => {
+    renewal = undefined;
+  });
+  return renewal;
+}
+
+async function signInAgain(): Promise<Renewal> {
+  const fields = session.signInFields();
+  if (!fields) return { ok: false };
+  try {
+    const answer = await postJson(serviceAddress("premium/login.do"), fields, null);
+    if (!isSuccess(answer)) return { ok: false, msg: typeof answer.msg === "string" ? answer.msg : undefined };
+    session.renew(accessTokenOf(answer));
+    return { ok: true };
+  } catch (error) {
+    return { ok: false, msg: failureText(error) };
+  }
 }

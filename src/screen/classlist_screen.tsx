@@ -18,6 +18,7 @@ import { timeLine } from "./org/clock";
 import { isFrontPage } from "./org/front";
 import { ListHeader } from "./org/list_header";
 import { LoadingVeil } from "./org/loading_veil";
+import { OutboxSummary } from "./outbox/held_entries";
 import "./org/org.css";
 import { LinkIconScreenState } from "./org/link_icon_state";
 
@@ -211,6 +212,7 @@ export function ClassListScreen(props: ClassListProps) {
             </h1>
           }
         />
+        <OutboxSummary />
         <div style={{ flex: 1, minHeight: 0, marginTop: u(5), display: "flex" }}>
           <ClassColumn state={state} />
           <ChildGrid state={state} />

@@ -20,6 +20,7 @@ import { CheckerDialog, StatisticsDialog } from "./org/home_dialogs";
 import { KindergartenCard } from "./org/kindergarten_card";
 import { LinkIconScreenState } from "./org/link_icon_state";
 import { ListHeader } from "./org/list_header";
+import { offerHeldEntries } from "./outbox/held_entries";
 import type { ReportProps } from "./report/report_state";
 
 export const chooseCheckerPrompt = (): string => tr("msg_choose_checker");
@@ -30,6 +31,17 @@ export function loadReportScreen(): Promise<ComponentType<ReportProps>> {
   return import("./report_screen").then((m) => m.ReportScreen);
 }
 
+/** Fetches the report's chunk and readies its charts while the user reads the statistics dialog. */
+function prepareReportScreen(): void {
+  import("./report_screen")
+    .then((m) => {
+      const idle =
+        typeof requestIdleCallback === "function" ? requestIdleCallback : (f: () => void) => setTimeout(f, 0);
+      idle(() => m.warmUpCharts());
+    })
+    .catch(() => {});
+}
+
 export class _HomeScreenState extends LinkIconScreenState {
   _curr_time = "";
   checkerSuffix = "";
@@ -37,6 +49,7 @@ export class _HomeScreenState extends LinkIconScreenState {
   opened: Promise<void> = Promise.resolve();
   /** Replaced in tests; opens the report screen's module. */
   loadReportScreen = loadReportScreen;
+  prepareReportScreen = prepareReportScreen;
   private statisticsRunning = false;
 
   get bleIcon(): string {
@@ -52,6 +65,7 @@ export class _HomeScreenState extends LinkIconScreenState {
     CST.measureResult = this;
     this.opened = this.loadCheckerName();
     MyApp.checkConnect();
+    void offerHeldEntries();
   }
 
   refreshTime(): void {
@@ -85,8 +99,7 @@ export class _HomeScreenState extends LinkIconScreenState {
   }
 
   openStatisticsDialog(kindergarten: KindergartenModel): void {
-    // The report's chunk is fetched while the user reads the dialog.
-    this.loadReportScreen().catch(() => {});
+    this.prepareReportScreen();
     void Navigator.showDialog(
       createElement(StatisticsDialog, { onConfirm: (close: () => void) => this.runStatistics(kindergarten, close) }),
     );

@@ -1,7 +1,7 @@
 // The kindergarten report: coverage, results per class, the tooth map, diagnoses, this period against the
 // previous one and the follow-up list; a class's parent letters and the CSV export start here.
 import "./report/report.css";
-import { createElement, memo } from "react";
+import { createElement, memo, startTransition, useEffect, useState } from "react";
 import { CST } from "../const";
 import { tr, trFill } from "../i18n";
 import { MyApp } from "../my_app";
@@ -22,6 +22,7 @@ import {
 import { _ReportScreenState, PERIOD_CHOICES, type PeriodChoice, type ReportProps } from "./report/report_state";
 import { ToothMapSection } from "./report/tooth_map";
 
+export { warmUpCharts } from "./report/bar_chart";
 export { _ReportScreenState } from "./report/report_state";
 
 const periodKey = {
@@ -125,14 +126,21 @@ function openLetters(s: _ReportScreenState, classCode: string, className: string
 const Figures = memo(
   function Figures(props: { s: _ReportScreenState; stats: _ReportScreenState["statistics"]; appearance: number }) {
     const { s, stats } = props;
+    // The sections in sight come first; those further down follow once the first ones are on screen.
+    const [all, setAll] = useState(false);
+    useEffect(() => startTransition(() => setAll(true)), []);
     return (
       <>
         <CoverageSection s={stats} onLetters={(code, name) => openLetters(s, code, name)} />
         <ResultsSection s={stats} />
-        <ToothMapSection s={stats} />
-        <DiagnosesSection s={stats} />
-        <ComparisonSection s={stats} previous={s.previous} />
-        <FollowUpSection s={stats} onOpen={(child) => void s.openChild(child)} />
+        {all && (
+          <>
+            <ToothMapSection s={stats} />
+            <DiagnosesSection s={stats} />
+            <ComparisonSection s={stats} previous={s.previous} />
+            <FollowUpSection s={stats} onOpen={(child) => void s.openChild(child)} />
+          </>
+        )}
       </>
     );
   },

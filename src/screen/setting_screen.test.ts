@@ -8,6 +8,8 @@ import { KindergartenModel } from "../model/kindergarten_model";
 import { ResponseModel } from "../model/response_model";
 import { VersionModel } from "../model/version_model";
 import { MyApp } from "../my_app";
+import { createMeasureOutbox, installMeasureOutbox } from "../outbox/measure_outbox";
+import { MemoryOutboxStore } from "../outbox/outbox_store";
 import { installPlatform, platform } from "../platform";
 import type { MemoryPreferenceStore } from "../platform/preferences";
 import type { MemorySecureStore } from "../platform/secure_store";
@@ -236,6 +238,20 @@ describe("sign-out", () => {
     // What is not the sign-in stays.
     expect(preferences.values.get("macAddress")).toBe("AA:BB");
     expect(preferences.values.get("checkerId")).toBe("m-1");
+  });
+
+  it("with entries not stored asks first, and a checker who stays is not signed out", async () => {
+    const outbox = createMeasureOutbox(new MemoryOutboxStore(), () => "2026-03-01");
+    installMeasureOutbox(outbox);
+    outbox.enqueue({ childId: "ST1", childName: "Child", kind: "memo", args: ["m"] });
+    const state = await openedScreen();
+    const asked = state._showdialogLogout();
+    expect(lastDialog().props).toMatchObject({ count: 1 });
+    Navigator.remove(Navigator.top as NonNullable<typeof Navigator.top>, false);
+    await asked;
+    expect(Navigator.top?.kind).not.toBe("dialog");
+    expect(outbox.pending()).toHaveLength(1);
+    installMeasureOutbox(createMeasureOutbox(new MemoryOutboxStore()));
   });
 
   it("runs once when confirmed twice", async () => {

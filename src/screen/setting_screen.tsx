@@ -4,7 +4,9 @@ import { createElement } from "react";
 import { CST, clearList } from "../const";
 import { type AppLanguage, chooseLanguage, currentLanguage, tr } from "../i18n";
 import { MyApp } from "../my_app";
+import { measureOutbox } from "../outbox/measure_outbox";
 import { platform } from "../platform";
+import { LoginRepository } from "../repository/login_repository";
 import { SettingRepository } from "../repository/setting_repository";
 import { Navigator } from "../ui/navigator";
 import { u } from "../ui/scale";
@@ -13,6 +15,7 @@ import { isNewerVersion } from "../utility/version_number";
 import { isWebAddress } from "../utility/web_address";
 import { CalibrationScreen } from "./calibration_screen";
 import { CheckerListScreen } from "./checkerlist_screen";
+import { askWithUnsent } from "./outbox/unsent_dialog";
 import {
   BrunaveltDialog,
   DownloadDialog,
@@ -113,7 +116,10 @@ export class _SettingScreenState extends ScreenState {
 
   // ---- sign-out
 
-  _showdialogLogout = (): void => {
+  _showdialogLogout = async (): Promise<void> => {
+    // Entries not stored stay on the tablet and go after the next sign-in; the checker is told first.
+    const unsent = measureOutbox().pending().length;
+    if (unsent > 0 && !(await askWithUnsent(unsent, tr("outbox_signout_go")))) return;
     void Navigator.showDialog(createElement(LogoutDialog, { onConfirm: this.goLogin }));
   };
 
@@ -121,6 +127,8 @@ export class _SettingScreenState extends ScreenState {
   goLogin = (): void => {
     if (this._signingOut) return;
     this._signingOut = true;
+    measureOutbox().stop();
+    LoginRepository.signOut();
     void CST.storage.setLoginEmail("");
     void CST.storage.setLoginPassword("");
     void CST.storage.setUserAuthToken("");

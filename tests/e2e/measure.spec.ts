@@ -11,6 +11,7 @@ import {
   en,
   loadingVeil,
   openKindergarten,
+  serviceAuthorization,
   signIn,
 } from "./support/session";
 
@@ -31,6 +32,7 @@ interface StoredRecord extends Record<string, unknown> {
 async function stored(request: APIRequestContext): Promise<{ record: StoredRecord; statuses: string[] }> {
   const today = new Date();
   const res = await request.post("/kindergarten/user/selectUserToothMeasureValue.do", {
+    headers: await serviceAuthorization(request),
     data: {
       userId: child.userId,
       toothNo: "1",
@@ -98,6 +100,8 @@ test("a child is measured from the probe's reading to the class list's new date"
     await expect(reading(page)).toHaveText("16/16");
     await slot(page, "t39").click();
     await expect(diagButton(page, "m_status_a001")).toHaveAttribute("aria-pressed", "true");
+    // Shown at once; stored once the not-stored marks are gone.
+    await expect(page.locator("[data-pending-mark]")).toHaveCount(0);
     await expect(slot(page, "t39").locator("img")).toHaveAttribute(
       "src",
       "/assets/img/teeth_kids/btn_measure_milkteeth_y_6.png",
@@ -122,6 +126,7 @@ test("a child is measured from the probe's reading to the class list's new date"
     // A diagnosis button by hand.
     await diagButton(page, "m_status_b001").click();
     await expect(diagButton(page, "m_status_b001")).toHaveAttribute("aria-pressed", "true");
+    await expect(page.locator("[data-pending-mark]")).toHaveCount(0);
     now = await stored(request);
     expect(now.record.diagCd).toContain("B:001:1");
 

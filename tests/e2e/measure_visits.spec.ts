@@ -1,7 +1,7 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import { format, subYears } from "date-fns";
 import { expectNoAxeViolations } from "./support/accessibility";
-import { childCard, chooseChecker, demo, en, openKindergarten, signIn } from "./support/session";
+import { childCard, chooseChecker, demo, en, openKindergarten, serviceAuthorization, signIn } from "./support/session";
 
 // Children with earlier visits: readings go under today's checker, memos into today's record, and an
 // earlier visit's record keeps what it had. Sideways, the whole measuring screen fits the window.
@@ -18,6 +18,7 @@ interface StoredRecord extends Record<string, unknown> {
 /** The child's records as the service holds them, newest first. */
 async function records(request: APIRequestContext, userId: string): Promise<StoredRecord[]> {
   const res = await request.post("/kindergarten/user/selectUserToothMeasureValue.do", {
+    headers: await serviceAuthorization(request),
     data: {
       userId,
       toothNo: "1",

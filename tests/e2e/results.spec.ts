@@ -43,8 +43,37 @@ async function measureOne(page: Page, probe: EmulatedProbe, child: (typeof measu
   await expect(reading(page)).toHaveText("30/30");
   await slot(page, child.key).click();
   await expect(slot(page, child.key)).toHaveAccessibleName(new RegExp(`\\(${child.key}\\): 30, Danger$`));
+  await printOwnLetter(page, child);
   await page.getByRole("button", { name: en.btn_m_complete }).click();
   await expect(page.getByRole("heading", { name: child.name })).toHaveCount(0);
+}
+
+/** Stands in for the browser's print dialog: counts the calls, the test reads the print-only pages itself. */
+async function stubPrinting(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __printed: number; print: () => void };
+    w.__printed = 0;
+    w.print = () => {
+      w.__printed++;
+    };
+  });
+}
+
+/** The measuring screen's letter control: one page for the child on screen, the memo as typed when ticked. */
+async function printOwnLetter(page: Page, child: (typeof measured)[number]): Promise<void> {
+  const memo = `Brush the back teeth, ${child.name}.`;
+  await page.getByRole("textbox", { name: en.txt_m_hint_memo }).fill(memo);
+  await stubPrinting(page);
+  await page.getByRole("button", { name: en.label_letter }).click();
+  const dialog = page.getByRole("dialog");
+  await dialog.getByRole("checkbox", { name: en.letter_with_memo }).check();
+  await dialog.getByRole("button", { name: en.letter_print }).click();
+  await page.waitForFunction(() => (window as unknown as { __printed: number }).__printed === 1);
+  const pages = page.locator("#print-root .letter-page");
+  await expect(pages).toHaveCount(1);
+  await expect(pages.locator("[data-letter=danger]")).toContainText(`(${child.tooth})`);
+  await expect(pages).toContainText(memo);
+  await expect(pages).toContainText(child.name);
 }
 
 test("two measured children show in the report, its letters and its CSV", async ({ page }) => {
@@ -66,7 +95,7 @@ async function readTheResults(page: Page): Promise<void> {
   // The statistics run of the card's kindergarten: confirmed in the dialog, answered with the report.
   await page.getByRole("button", { name: new RegExp(`^${en.nav_home}`) }).click();
   const card = page.getByRole("article", { name: demo.kindergarten });
-  await card.getByRole("button", { name: "통계시작" }).click();
+  await card.getByRole("button", { name: en.btn_statistics_start }).click();
   const dialog = page.getByRole("dialog");
   await expect(dialog).toContainText(en.msg_graph_batch);
   const answered = page.waitForResponse((r) => r.url().endsWith("/premium/statistics/selectKindergartenStatistics.do"));
@@ -112,14 +141,7 @@ async function readTheResults(page: Page): Promise<void> {
 
   // The Rose Class's letters: one page per measured child; Kang Minho's page names his danger tooth.
   const rose = body.classes.find((c: { className: string }) => c.className === "Rose Class");
-  await page.evaluate(() => {
-    const w = window as unknown as { __printed: number; print: () => void };
-    w.__printed = 0;
-    // Printing is the browser's dialog; the test prints the page to PDF itself.
-    w.print = () => {
-      w.__printed++;
-    };
-  });
+  await stubPrinting(page);
   await page.getByRole("button", { name: `Parent letters of Rose Class` }).click();
   await page.getByRole("dialog").getByRole("button", { name: en.letter_print }).click();
   await page.waitForFunction(() => (window as unknown as { __printed: number }).__printed === 1);
@@ -135,6 +157,7 @@ async function readTheResults(page: Page): Promise<void> {
   expect(minho).toBeDefined();
   expect(minho).toContain(en.letter_danger_title);
   expect(minho).toContain("lower right baby molar (85)");
-  // The memo stays off the letter unless ticked: Choi Yuna's memo is not printed.
+  // The memo stays off the letter unless ticked: neither Choi Yuna's nor Kang Minho's is printed.
   expect(pages.join("\n")).not.toContain("Brush the lower molars more.");
+  expect(pages.join("\n")).not.toContain("Brush the back teeth");
 }

@@ -122,6 +122,15 @@ test("an organisation made by the command imports a class of 30 on the roster pa
   await expect(roster.getByRole("status")).toHaveText("The child was retired. Its records stay.");
   await expect(roster.locator("table.children tbody tr")).toHaveCount(29);
 
+  // every change is listed: what, when and from which sign-in
+  await roster.getByRole("tab", { name: "Changes" }).click();
+  const newest = roster.getByRole("row").nth(1);
+  await expect(newest).toContainText("Child retired");
+  await expect(newest).toContainText(account.userId);
+  await expect(newest).toContainText(retired);
+  await expect(roster.getByRole("row").filter({ hasText: "Organisation created" })).toHaveCount(1);
+  await expectNoAxeViolations(roster, "roster changes", { graveOnly: true });
+
   await app.reload();
   await chooseChecker(app, "Han Nurse");
   await openKindergarten(app, kindergarten);

@@ -7,6 +7,7 @@ import { PictureButton } from "../../ui/picture_button";
 import { u, useAppearance } from "../../ui/scale";
 import { DeleteBanner } from "./delete_banner";
 import type { _MeasureKidsScreenState } from "./measurekids_state";
+import { OutboxNotice } from "./outbox_notice";
 import { MOLAR_FRAMES } from "./teeth_chart";
 import { type StatusMode, showsMolarFrame } from "./teeth_pictures";
 import { ToothSlot } from "./tooth_slot";
@@ -23,6 +24,8 @@ interface TeethProps {
   offsetX: number;
   offsetY: number;
   onTap: (index: number) => void;
+  /** Slots whose shown value or status is not stored yet. */
+  pending?: ReadonlySet<number>;
 }
 
 /** The slots of one chart, in the list's order (which is the drawing order). */
@@ -44,6 +47,7 @@ export const ChartTeeth = memo(function ChartTeeth(p: TeethProps) {
             mode={p.mode}
             onTap={p.onTap}
             appearance={appearance}
+            pending={p.pending?.has(pos.index) ?? false}
           />
         ),
       )}
@@ -156,6 +160,7 @@ export function ReadingPanel({ s }: { s: _MeasureKidsScreenState }) {
 }
 
 export function ChartArea({ s, onTap }: { s: _MeasureKidsScreenState; onTap: (index: number) => void }) {
+  useSyncExternalStore(s.subscribeChart, s.getChartSnapshot);
   return (
     <div style={{ position: "relative", width: u(480), height: u(CHART_HEIGHT) }}>
       <MolarFrames positions={s._teethPositionList} />
@@ -165,7 +170,9 @@ export function ChartArea({ s, onTap }: { s: _MeasureKidsScreenState; onTap: (in
         offsetX={0}
         offsetY={TOP_BAR_HEIGHT}
         onTap={onTap}
+        pending={s.queue.pendingSlots}
       />
+      <OutboxNotice s={s} />
       <LevelPicture s={s} />
       <ReadingPanel s={s} />
       <ProbeStatusWords s={s} />

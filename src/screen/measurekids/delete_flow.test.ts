@@ -4,7 +4,7 @@ import ko from "../../../public/assets/translations/ko-KR.json";
 import { initTranslations } from "../../i18n";
 import { UNDO_MS } from "./delete_flow";
 import { fakes, installMeasureFakes, open, settle, TODAY } from "./state_test_setup";
-import { answer, recordJson, refused } from "./test_fixtures";
+import { answer, recordJson, refusedBy } from "./test_fixtures";
 
 vi.mock("../../utility/connection_manager", () => ({}));
 
@@ -37,9 +37,9 @@ describe("a deletion", () => {
 
   it("that the service refused offers no undo", async () => {
     const s = await inDeleteMode(TODAY);
-    fakes.select.mockResolvedValue(refused("offline"));
+    fakes.select.mockResolvedValue(refusedBy("not allowed"));
     await s.inputTeethValue(37);
-    expect(fakes.toasts).toEqual(["offline"]);
+    expect(fakes.toasts).toEqual(["not allowed"]);
     expect(fakes.toastOptions[0]).toBeUndefined();
   });
 });

@@ -32,6 +32,7 @@ describe("the checker of the readings", () => {
     expect(s._checkerName).toBe(shown);
     s.MeasureValue(7);
     await s.inputTeethValue(33);
+    await settle();
     expect(fakes.select.mock.calls[0][5]).toBe(sent);
     await settle();
     expect(s._checkerName).toBe(shown);
@@ -48,6 +49,7 @@ describe("the memo", () => {
     s.MeasureValue(12);
     await s.inputTeethValue(33);
     await s.updateState(4);
+    await settle();
     s.onStateChange("disconnected");
     await settle();
     expect([s._memo, s._memoController.text]).toEqual(["typed now", "typed now"]);

@@ -8,7 +8,7 @@ import { BLE_OFF, BLE_ON, batteryIcon } from "./icons";
 import { filterManualInput, MSG_NO_TOOTH, MSG_NUMBERS_ONLY } from "./measure_controls";
 import { MSG_NOT_MOLAR, periodStart } from "./measurekids_state";
 import { fakes, installMeasureFakes, makeScreen, open, settle } from "./state_test_setup";
-import { allOrdinary, answer, recordJson, refused } from "./test_fixtures";
+import { allOrdinary, answer, recordJson, refused, refusedBy } from "./test_fixtures";
 
 vi.mock("../../utility/connection_manager", () => ({}));
 
@@ -113,6 +113,7 @@ describe("a tap on a tooth", () => {
     const s = await open();
     s.MeasureValue(4);
     await s.inputTeethValue(37);
+    await settle();
     expect(select).not.toHaveBeenCalled();
   });
 
@@ -135,6 +136,7 @@ describe("a tap on a tooth", () => {
     const s = await open();
     s.MeasureValue(11);
     await s.inputTeethValue(37);
+    await settle();
     expect(diag).toHaveBeenCalledWith("kid-001", "A:001:1");
     expect(s.str_state_lv1[0]).toBe(1);
     expect(s._isLoading).toBe(false);
@@ -145,6 +147,7 @@ describe("a tap on a tooth", () => {
     s.selectChecker("Kim Minji");
     s.MeasureValue(6);
     await s.inputTeethValue(33);
+    await settle();
     expect(select.mock.calls[0][5]).toBe("m-1");
   });
 
@@ -152,6 +155,7 @@ describe("a tap on a tooth", () => {
     const s = await open();
     s.controls.toggleDelete();
     await s.inputTeethValue(37);
+    await settle();
     expect(select).toHaveBeenCalledWith("kid-001", "t38", "-99", "2025-03-01", "2026-03-01", "");
     expect(diag).not.toHaveBeenCalled();
   });
@@ -161,18 +165,20 @@ describe("a tap on a tooth", () => {
     select.mockResolvedValue(answer([recordJson({ t38: 5 })]));
     s.MeasureValue(5);
     await s.inputTeethValue(37);
+    await settle();
     expect(s.getTeethPositionInfo(37)).toMatchObject({ index: 37, value: "5", status: "100", x: 175, y: 349 });
   });
 
-  it("a refused store shows the message and keeps chart and reading", async () => {
+  it("a refused store shows the message and takes the value off the chart", async () => {
     const s = await open();
-    select.mockResolvedValue(refused("server says no"));
+    select.mockResolvedValue(refusedBy("server says no"));
     s.MeasureValue(9);
-    const before = s._teethPositionList;
     await s.inputTeethValue(37);
+    expect(s.getTeethPositionInfo(37).value).toBe("9");
+    await settle();
     expect(toasts).toEqual(["server says no"]);
-    expect(s._teethPositionList).toBe(before);
-    expect(s._maxValue).toBe("9");
+    expect(s.getTeethPositionInfo(37).value).toBe("0");
+    expect(s.queue.pendingSlots.size).toBe(0);
     expect(s._isLoading).toBe(false);
   });
 
@@ -206,6 +212,7 @@ describe("status modes", () => {
     const s = await open();
     s.controls.togglePermanent();
     await s.inputTeethValue(33);
+    await settle();
     expect(toasts).toEqual([MSG_NOT_MOLAR()]);
     expect(status).not.toHaveBeenCalled();
   });
@@ -217,6 +224,7 @@ describe("status modes", () => {
     status.mockResolvedValue(answer([recordJson()], absent));
     s.controls.togglePermanent();
     await s.inputTeethValue(44);
+    await settle();
     const sent = String(status.mock.calls[0][1]).split("|");
     expect(sent).toHaveLength(56);
     expect(sent[44]).toBe("400");
@@ -226,26 +234,28 @@ describe("status modes", () => {
   it.each([
     ["a treated tooth left", "300", "C:002:1"],
     ["no treated tooth left", "100", "C:002:0"],
-  ])("treatment mode with %s follows up with %s 10 ms later", async (_name, from, sent) => {
+  ])("treatment mode with %s follows up with %s right behind the status call", async (_name, from, sent) => {
     const s = await open();
     s.teethStatusList[37] = from === "100" ? "300" : "100";
     s.controls.toggleTreatment();
     await s.inputTeethValue(37);
-    expect(diag).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(10);
+    await settle();
+    expect(status.mock.invocationCallOrder[0]).toBeLessThan(diag.mock.invocationCallOrder[0]);
     expect(diag).toHaveBeenCalledWith("kid-001", sent);
     expect(s.str_state_lv1[13]).toBe(sent.endsWith("1") ? 1 : 0);
   });
 
-  it("a refused status change keeps the tapped change and sends no follow-up", async () => {
+  it("a refused status change is taken back with the message, and sends no follow-up", async () => {
     const s = await open();
-    status.mockResolvedValue(refused());
-    s.controls.toggleMissing();
+    status.mockResolvedValue(refusedBy("not allowed"));
+    s.controls.toggleTreatment();
     await s.inputTeethValue(37);
+    expect(s.teethStatusList[37]).toBe("300");
     await settle();
-    expect(s.teethStatusList[37]).toBe("200");
+    expect(s.teethStatusList[37]).toBe("100");
+    expect(s.getTeethPositionInfo(37).status).toBe("100");
     expect(diag).not.toHaveBeenCalled();
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual(["not allowed"]);
   });
 
   it("a second tap turns another code into the mode's code", async () => {
@@ -253,6 +263,7 @@ describe("status modes", () => {
     s.teethStatusList[37] = "200";
     s.controls.toggleTreatment();
     await s.inputTeethValue(37);
+    await settle();
     expect(String(status.mock.calls[0][1]).split("|")[37]).toBe("300");
   });
 });
@@ -274,13 +285,15 @@ describe("diagnosis flags", () => {
     const s = await open();
     s.str_state_lv1[1] = flag;
     await s.updateState(1);
+    await settle();
     expect(diag).toHaveBeenCalledWith("kid-001", sent);
   });
 
   it("a refused button shows the message and rebuilds from the records held", async () => {
     const s = await open();
-    diag.mockResolvedValue(refused("no"));
+    diag.mockResolvedValue(refusedBy("no"));
     await s.updateState(4);
+    await settle();
     expect(toasts).toEqual(["no"]);
     expect(s._isLoading).toBe(false);
   });
@@ -440,6 +453,7 @@ describe("a child without records", () => {
     expect(s._prevTeethPositionList).toEqual([]);
     s.MeasureValue(6);
     await s.inputTeethValue(37);
+    await settle();
     expect(select).toHaveBeenCalledWith("kid-001", "t38", "6", "2025-03-01", "2026-03-01", "");
   });
 
@@ -449,6 +463,7 @@ describe("a child without records", () => {
     expect(s._teethPositionList).toEqual([]);
     s.controls.toggleMissing();
     await s.inputTeethValue(37);
+    await settle();
     expect(status).not.toHaveBeenCalled();
   });
 });
@@ -461,6 +476,7 @@ describe("previous data", () => {
     select.mockResolvedValue(answer([recordJson(), recordJson({ t38: 25 }, { measureDt: "2025-09-01" })]));
     s.MeasureValue(6);
     await s.inputTeethValue(37);
+    await settle();
     expect(s.getTeethPositionInfo2(37)).toMatchObject({ x: 594, y: 446, width: 45, height: 31, value: "25" });
   });
 });

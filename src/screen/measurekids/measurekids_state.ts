@@ -17,17 +17,18 @@ import { ScreenState } from "../../ui/state";
 import type { MeasureResult } from "../../utility/measure_result";
 import { periodStart } from "../../utility/period";
 import { MeasureGuideScreen } from "../measureguide_screen";
+import { askWithUnsent } from "../outbox/unsent_dialog";
 import { releaseCapture } from "./capture";
 import { placeSlots } from "./chart_positions";
 import { deleteTooth } from "./delete_flow";
-import { DIAG_CODES, diagChange, flagsFromDiagCd, stateTitleStyle, TREATED_CODE_POSITION } from "./diag_codes";
+import { DIAG_CODES, flagsFromDiagCd, stateTitleStyle } from "./diag_codes";
 import { BLE_OFF, BLE_ON, batteryIcon, DELETE_OFF } from "./icons";
 import { MeasureControls } from "./measure_controls";
 import { MemoControls } from "./memo_controls";
+import { MeasureQueue } from "./outbox_flow";
 import { ProbeStatus } from "./probe_status";
 import { ReadingStore } from "./reading_store";
-import { afterAutomaticDiag, changeStatus } from "./status_flow";
-import { diagGroupPosition, isMolar, PICTURE_TABLES, SLOT_COUNT, slotKey } from "./teeth_chart";
+import { isMolar, PICTURE_TABLES, SLOT_COUNT } from "./teeth_chart";
 import type { StatusMode } from "./teeth_pictures";
 import { CaptureBoundary, FocusHandle, TextHolder } from "./text_holder";
 
@@ -91,8 +92,12 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
   readonly controls: MeasureControls;
   /** The memo field and its draft. */
   readonly memo: MemoControls;
+  /** The taps on their way to the service through the outbox. */
+  readonly queue: MeasureQueue;
 
   private readonly reading = new ReadingStore();
+  /** The chart's and the diagnosis buttons' own store: a tap redraws them, not the whole screen. */
+  private readonly chart = new ReadingStore();
   /** The link and battery in words. */
   readonly probe = new ProbeStatus();
 
@@ -103,6 +108,7 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
     this.studentModel = props.studentModel;
     this.controls = new MeasureControls(this);
     this.memo = new MemoControls(this);
+    this.queue = new MeasureQueue(this);
   }
 
   get userId(): string {
@@ -126,12 +132,14 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
     this._isTreatmentMode = false;
     this._isMissingMode = false;
     this._isConnectionChecked = false;
+    this.queue.attach();
     void this.readGuideView();
     void this.memo.restoreDraft();
     void this.getTeethValue(this.userId, "1", "");
   }
 
   override dispose(): void {
+    this.queue.detach();
     MyApp.measureStop();
     releaseCapture();
   }
@@ -169,6 +177,15 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
 
   readonly subscribeReading = this.reading.subscribe;
   readonly getReadingSnapshot = this.reading.getSnapshot;
+  readonly subscribeChart = this.chart.subscribe;
+  readonly getChartSnapshot = this.chart.getSnapshot;
+
+  /** A state update of the chart and the diagnosis buttons alone. */
+  chartChanged(change: () => void): void {
+    if (!this.mounted) return;
+    change();
+    this.chart.changed();
+  }
 
   /** A state update of the reading alone. */
   setReading(change: () => void): void {
@@ -235,7 +252,14 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
 
   // ---- the chart model
 
+  /** Places the current and previous records; changes still waiting in the outbox are shown over them. */
   setTeethValue(): void {
+    this.queue.overlayStatuses();
+    this.placeRecords();
+    this.queue.overlayValues();
+  }
+
+  private placeRecords(): void {
     this._teethPositionList = [];
     this._prevTeethPositionList = [];
     const current = this._teethValueList[0];
@@ -290,34 +314,31 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
 
   // ---- server calls
 
-  /** True when the service stored the value. */
-  async getTeethValue(userId: string, toothNo: string, toothValue: string): Promise<boolean> {
+  /** The chosen checker's id, "" when none is chosen. */
+  get measurerId(): string {
+    return this._checkerName === NO_CHECKER ? "" : this.getDentistId(this._checkerName);
+  }
+
+  /** The opening query; taps go through the outbox instead. */
+  async getTeethValue(userId: string, toothNo: string, toothValue: string): Promise<void> {
     const today = MyApp.getToday();
-    const measurerId = this._checkerName === NO_CHECKER ? "" : this.getDentistId(this._checkerName);
+    const measurerId = this.measurerId;
     this.setState(() => (this._isLoading = true));
-    const answer = await MeasureRepository.userSelectTeethMeasureValue(
-      userId,
-      toothNo,
-      toothValue,
-      periodStart(today),
-      today,
-      measurerId,
+    const answer = await this.queue.opened(
+      await MeasureRepository.userSelectTeethMeasureValue(
+        userId,
+        toothNo,
+        toothValue,
+        periodStart(today),
+        today,
+        measurerId,
+      ),
     );
     this.showMeasureResult(answer);
-    if (answer.code !== "000") {
-      this.setState(() => (this._isLoading = false));
-      return false;
-    }
-    if (toothValue === "" || (Number.parseInt(toothValue, 10) || 0) <= 10) {
-      this.setState(() => {
-        this._isLoading = false;
-        this.selectTeethInfo();
-      });
-      return true;
-    }
-    // The busy indicator stays on until the diagnosis call ends.
-    await this.updateState_all(diagGroupPosition(toothNo));
-    return true;
+    this.setState(() => {
+      this._isLoading = false;
+      if (answer.code === "000") this.selectTeethInfo();
+    });
   }
 
   async inputTeethValue(slot: number): Promise<void> {
@@ -327,15 +348,14 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
         platform.toast.show(MSG_NOT_MOLAR());
         return;
       }
-      await changeStatus(this, slot, "400", "permanent");
+      this.queue.status(slot, "400", "permanent");
       return;
     }
-    if (this._isTreatmentMode) return changeStatus(this, slot, "300", "treatment");
-    if (this._isMissingMode) return changeStatus(this, slot, "200", "missing");
-    const key = slotKey(slot);
+    if (this._isTreatmentMode) return this.queue.status(slot, "300", "treatment");
+    if (this._isMissingMode) return this.queue.status(slot, "200", "missing");
     if (this._isDeleteMode) return deleteTooth(this, slot);
     if ((Number.parseInt(this._maxValue, 10) || 0) < 5) return;
-    await this.getTeethValue(this.userId, key, this._maxValue);
+    this.queue.tooth(slot, this._maxValue, this.measurerId);
   }
 
   showMeasureResult(answer: ResponseTeethValueModel): void {
@@ -353,7 +373,9 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
 
   /** The answer's statuses replace the list when they hold at least one entry. */
   setTeethStatus(parts: readonly string[]): void {
-    if (parts.length > 0) this.teethStatusList = [...parts];
+    if (parts.length === 0) return;
+    this.teethStatusList = [...parts];
+    this.queue.confirmStatuses(parts);
   }
 
   /** A diagnosis label's style: white on a lit button, black otherwise. */
@@ -363,43 +385,29 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
 
   selectTeethInfo(): void {
     this.resetReading();
+    this.applyRecord();
+  }
+
+  /** The chart, memo, checker and codes from the current record, without touching the held reading. */
+  applyRecord(): void {
     this.setTeethValue();
     const current = this._teethValueList[0];
-    if (!current) return;
-    this.memo.load(current.memo);
-    // An earlier visit's checker is not today's: readings stay under the checker chosen for today.
-    if (this.isTodayRecord) this.showDentist(current.measurerId);
-    const flags = flagsFromDiagCd(current.diagCd);
-    if (flags) {
-      while (flags.length < DIAG_CODES.length) flags.push(0);
-      this.str_state_lv1 = flags;
+    if (current) {
+      this.memo.load(current.memo);
+      // An earlier visit's checker is not today's: readings stay under the checker chosen for today.
+      if (this.isTodayRecord) this.showDentist(current.measurerId);
+      const flags = flagsFromDiagCd(current.diagCd);
+      if (flags) {
+        while (flags.length < DIAG_CODES.length) flags.push(0);
+        this.str_state_lv1 = flags;
+      }
     }
+    this.queue.overlayFlags();
   }
 
-  async updateState_all(position: number): Promise<void> {
-    const answer = await MeasureRepository.userUpdateDiagCd(this.userId, diagChange(DIAG_CODES[position], true));
-    afterAutomaticDiag(this, answer, position, 1);
-  }
-
-  async updateState_all_off(): Promise<void> {
-    this.setState(() => (this._isLoading = true));
-    const answer = await MeasureRepository.userUpdateDiagCd(
-      this.userId,
-      diagChange(DIAG_CODES[TREATED_CODE_POSITION], false),
-    );
-    afterAutomaticDiag(this, answer, TREATED_CODE_POSITION, 0);
-  }
-
-  /** A diagnosis button: the code is sent switched the other way. */
+  /** A diagnosis button: the code switched the other way, shown at once and queued. */
   async updateState(position: number): Promise<void> {
-    const text = diagChange(DIAG_CODES[position], this.str_state_lv1[position] !== 1);
-    this.setState(() => (this._isLoading = true));
-    const answer = await MeasureRepository.userUpdateDiagCd(this.userId, text);
-    this.showMeasureResult(answer);
-    this.setState(() => {
-      this._isLoading = false;
-      this.selectTeethInfo();
-    });
+    this.queue.diag(position);
   }
 
   /** The capture button. */
@@ -410,13 +418,23 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
   /** Complete: the memo is sent and the screen closes. */
   async updateMemo(): Promise<void> {
     // An earlier visit's memo left as it was is not copied into a new record of today.
-    if (!this.memo.edited && !this.isTodayRecord && this._teethValueList.length > 0) return this.close();
+    if (!this.memo.edited && !this.isTodayRecord && this._teethValueList.length > 0) {
+      if (await this.askWithUnsent()) this.close();
+      return;
+    }
     this.setState(() => (this._isLoading = true));
-    const answer = await MeasureRepository.userUpdateMemo(this.userId, this._memo);
+    const result = await this.queue.memo(this._memo);
     this.setState(() => (this._isLoading = false));
     if (!this.mounted) return;
-    if (answer.code !== "000") return MyApp.showMessage(answer.msg ?? "");
-    this.memo.stored();
+    if (result.outcome === "refused") return MyApp.showMessage(result.msg);
+    if (result.outcome === "stored") this.memo.stored();
+    else if (!(await this.askWithUnsent())) return;
     this.close();
+  }
+
+  /** Leaving with entries not stored yet asks first; they stay in the outbox either way. */
+  async askWithUnsent(): Promise<boolean> {
+    const count = this.queue.childCount;
+    return count === 0 || askWithUnsent(count, tr("outbox_complete_go"));
   }
 }

@@ -1,6 +1,6 @@
 // The right panel: the diagnosis sections and buttons, the memo, Complete and capture; the previous-data
 // panel lies over it while it is shown.
-import { memo } from "react";
+import { memo, useSyncExternalStore } from "react";
 import { CST } from "../../const";
 import { tr } from "../../i18n";
 import { u, useAppearance } from "../../ui/scale";
@@ -8,13 +8,20 @@ import { DIAG_BUTTONS, DIAG_SECTIONS, stateTitleStyle } from "./diag_codes";
 import type { _MeasureKidsScreenState } from "./measurekids_state";
 import { MemoBox } from "./memo_box";
 import { PreviousPanel } from "./previous_panel";
+import { PendingMark } from "./tooth_slot";
 
 const TEETH = "/assets/img/teeth/";
 export const PANEL_LEFT = 480;
 
-const DiagnosisPanel = memo(function DiagnosisPanel(p: { flags: string; onPress: (position: number) => void }) {
+const DiagnosisPanel = memo(function DiagnosisPanel(p: {
+  flags: string;
+  /** Positions whose change is not stored yet, joined by ",". */
+  pending: string;
+  onPress: (position: number) => void;
+}) {
   useAppearance();
   const flags = p.flags.split(",").map(Number);
+  const pending = new Set(p.pending.split(",").filter(Boolean).map(Number));
   return (
     <>
       {DIAG_SECTIONS.map((section) => (
@@ -39,12 +46,14 @@ const DiagnosisPanel = memo(function DiagnosisPanel(p: { flags: string; onPress:
       ))}
       {DIAG_BUTTONS.map((b) => {
         const on = flags[b.position] === 1;
+        const waiting = pending.has(b.position);
         return (
           <button
             key={b.code}
             type="button"
             className="image-button"
             aria-pressed={on}
+            aria-label={waiting ? `${tr(b.label)}, ${tr("label_not_stored")}` : undefined}
             data-code={b.code}
             onClick={() => p.onPress(b.position)}
             style={{
@@ -58,6 +67,11 @@ const DiagnosisPanel = memo(function DiagnosisPanel(p: { flags: string; onPress:
             }}
           >
             {tr(b.label)}
+            {waiting && (
+              <span style={{ position: "absolute", left: u(3), top: u(3), width: u(22), height: u(22) }}>
+                <PendingMark width={24} height={24} />
+              </span>
+            )}
           </button>
         );
       })}
@@ -66,6 +80,14 @@ const DiagnosisPanel = memo(function DiagnosisPanel(p: { flags: string; onPress:
 });
 
 /** The right panel; in the landscape layout the memo box stands elsewhere and the panel ends under the codes. */
+/** The diagnosis buttons redraw with the chart's own store as well as with the screen. */
+function DiagnosisHost({ s, onDiag }: { s: _MeasureKidsScreenState; onDiag: (position: number) => void }) {
+  useSyncExternalStore(s.subscribeChart, s.getChartSnapshot);
+  return (
+    <DiagnosisPanel flags={s.str_state_lv1.join(",")} pending={[...s.queue.pendingDiag].join(",")} onPress={onDiag} />
+  );
+}
+
 export function RightPanel({
   s,
   onTap,
@@ -90,7 +112,7 @@ export function RightPanel({
         background: `url(${TEETH}bg_measure_comment_line.png) top left / ${u(320)}px ${u(1280)}px no-repeat`,
       }}
     >
-      <DiagnosisPanel flags={s.str_state_lv1.join(",")} onPress={onDiag} />
+      <DiagnosisHost s={s} onDiag={onDiag} />
       {withMemo && <MemoBox s={s} left={26} top={967} />}
       {s._isPreviousView && <PreviousPanel s={s} onTap={onTap} />}
     </section>

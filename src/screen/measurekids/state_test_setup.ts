@@ -8,8 +8,11 @@ import { initTranslations } from "../../i18n";
 import { ClassModel } from "../../model/class_model";
 import { DentistModel } from "../../model/dentist_model";
 import { KindergartenModel } from "../../model/kindergarten_model";
+import { ResponseModel } from "../../model/response_model";
 import { StudentModel } from "../../model/student_model";
 import { MyApp } from "../../my_app";
+import { createMeasureOutbox, installMeasureOutbox, type MeasureOutbox } from "../../outbox/measure_outbox";
+import { MemoryOutboxStore } from "../../outbox/outbox_store";
 import { installPlatform } from "../../platform";
 import { MemoryPreferenceStore } from "../../platform/preferences";
 import type { ToastOptions } from "../../platform/toast";
@@ -33,6 +36,11 @@ export const fakes = {
   select: undefined as unknown as MockInstance<typeof MeasureRepository.userSelectTeethMeasureValue>,
   diag: undefined as unknown as MockInstance<typeof MeasureRepository.userUpdateDiagCd>,
   status: undefined as unknown as MockInstance<typeof MeasureRepository.userUpdateTeethStatus>,
+  memo: undefined as unknown as MockInstance<typeof MeasureRepository.userUpdateMemo>,
+  /** A fresh outbox in memory, signed in, dated TODAY. */
+  outbox: undefined as unknown as MeasureOutbox,
+  /** Where the outbox hears the browser's "online". */
+  online: new EventTarget(),
 };
 
 export function installMeasureFakes(): void {
@@ -63,6 +71,11 @@ export function installMeasureFakes(): void {
     fakes.select = vi.spyOn(MeasureRepository, "userSelectTeethMeasureValue").mockResolvedValue(answer());
     fakes.diag = vi.spyOn(MeasureRepository, "userUpdateDiagCd").mockResolvedValue(answer());
     fakes.status = vi.spyOn(MeasureRepository, "userUpdateTeethStatus").mockResolvedValue(answer());
+    fakes.memo = vi.spyOn(MeasureRepository, "userUpdateMemo").mockResolvedValue(new ResponseModel("ok", "000"));
+    fakes.online = new EventTarget();
+    fakes.outbox = createMeasureOutbox(new MemoryOutboxStore(), () => TODAY, fakes.online as unknown as Window);
+    installMeasureOutbox(fakes.outbox);
+    await fakes.outbox.start();
     vi.useFakeTimers();
   });
 

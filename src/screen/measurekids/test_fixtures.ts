@@ -56,4 +56,8 @@ export function answer(
   return model;
 }
 
+/** The client's own failure: no answer from the service. */
 export const refused = (msg = "refused") => ResponseTeethValueModel.failure("401", msg);
+
+/** The service's refusal, with its records list empty as the service sends it. */
+export const refusedBy = (msg = "refused", code = "140") => ResponseTeethValueModel.failure(code, msg);

@@ -20,6 +20,43 @@ export interface ToothSlotProps {
   onTap: (index: number) => void;
   /** The appearance version (scale and language), so a rescale or a new language redraws the slot. */
   appearance: number;
+  /** The value or status shown is still on its way to the service. */
+  pending?: boolean;
+}
+
+/**
+ * The mark of a change not stored yet: a corner badge like the status marks, on the other corner, an open
+ * ring with a clock's hands, so it reads as "on its way" beside "missing" and "treated".
+ */
+export function PendingMark({ width, height }: { width: number; height: number }) {
+  const r = Math.max(5, Math.min(width, height) * 0.15);
+  const c = r + 0.8;
+  return (
+    <svg
+      data-pending-mark=""
+      aria-hidden="true"
+      viewBox={`0 0 ${width} ${height}`}
+      style={{ position: "absolute", inset: 0, width: "100%", height: "100%", pointerEvents: "none" }}
+    >
+      <circle
+        cx={c}
+        cy={c}
+        r={r}
+        fill="#ffffff"
+        stroke={CST.color_0099ff}
+        strokeWidth={r * 0.28}
+        strokeDasharray={`${r * 0.7} ${r * 0.35}`}
+      />
+      <path
+        d={`M${c},${c - r * 0.55} V${c} L${c + r * 0.4},${c + r * 0.3}`}
+        fill="none"
+        stroke={CST.color_0099ff}
+        strokeWidth={r * 0.24}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
 }
 
 // The grade and the status in words, so a screen reader tells what the colours and patterns show.
@@ -38,7 +75,7 @@ function ToothSlotView(p: ToothSlotProps) {
   if (p.mode === "previous" && picture.layers.length === 0) return null;
   const slot = chartSlot(p.index);
   const number = displayNumber(p.value);
-  const label = `${tr("label_tooth")} ${slot?.tooth ?? ""} (${slot?.key ?? ""})${picture.showNumber ? `: ${number}, ${slotStateWords(p.value, p.status)}` : ""}`;
+  const label = `${tr("label_tooth")} ${slot?.tooth ?? ""} (${slot?.key ?? ""})${picture.showNumber ? `: ${number}, ${slotStateWords(p.value, p.status)}` : ""}${p.pending ? `, ${tr("label_not_stored")}` : ""}`;
   return (
     <button
       type="button"
@@ -51,6 +88,7 @@ function ToothSlotView(p: ToothSlotProps) {
       {picture.layers.map((layer) => (
         <img key={layer} src={`/${layer}`} alt="" draggable={false} />
       ))}
+      {p.pending && <PendingMark width={p.width} height={p.height} />}
       {picture.showNumber && (
         <span style={{ fontFamily: CST.font_regular, fontSize: u(16), color: "#000" }}>{number}</span>
       )}

@@ -74,20 +74,48 @@ function config(p: BarChartProps): ChartConfiguration<"bar", number[], string> {
   };
 }
 
+const NEAR_SIGHT = "400px 0px";
+
+function isNearSight(element: Element): boolean {
+  const box = element.getBoundingClientRect();
+  return box.top < window.innerHeight + 400 && box.bottom > -400;
+}
+
 /** The chart is made once per canvas; later drawings only give it the new figures. */
 function BarChartView(props: BarChartProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const chart = useRef<Chart<"bar", number[], string>>(undefined);
-  // Drawn before the browser paints, so figures and bars appear together.
+  const latest = useRef(props);
+  latest.current = props;
+  // A chart in sight is drawn before the browser paints, so figures and bars appear together; one further
+  // down the report is drawn when it is scrolled near, so opening the report does not wait for it.
   useLayoutEffect(() => {
     const next = config(props);
     if (chart.current) {
       chart.current.data = next.data;
       chart.current.options = next.options ?? {};
       chart.current.update("none");
-    } else if (canvas.current) {
-      chart.current = new Chart(canvas.current, next);
+      return;
     }
+    const element = canvas.current;
+    if (!element) return;
+    const draw = () => {
+      if (!chart.current) chart.current = new Chart(element, config(latest.current));
+    };
+    if (typeof IntersectionObserver === "undefined" || isNearSight(element)) {
+      draw();
+      return;
+    }
+    const watch = new IntersectionObserver(
+      (entries) => {
+        if (!entries.some((e) => e.isIntersecting)) return;
+        watch.disconnect();
+        draw();
+      },
+      { rootMargin: NEAR_SIGHT },
+    );
+    watch.observe(element);
+    return () => watch.disconnect();
   });
   useLayoutEffect(
     () => () => {
@@ -170,4 +198,33 @@ function makeGradeFill(grade: keyof typeof GRADE_COLOURS): CanvasPattern | strin
       c.stroke();
     }
   });
+}
+
+/**
+ * Draws one throw-away chart of each kind the report uses, so that the charting code is compiled and its
+ * option caches filled before the report opens (called while the statistics dialog is read).
+ */
+export function warmUpCharts(): void {
+  const canvas = document.createElement("canvas");
+  canvas.width = 200;
+  canvas.height = 100;
+  for (const stacked of [true, false]) {
+    const chart = new Chart(
+      canvas,
+      config({
+        label: "",
+        labels: ["a", "b"],
+        stacked,
+        horizontal: stacked,
+        height: 100,
+        fontSize: 12,
+        datasets: (["normal", "caution", "danger"] as const).map((grade) => ({
+          label: grade,
+          data: [1, 2],
+          backgroundColor: gradeFill(grade),
+        })),
+      }),
+    );
+    chart.destroy();
+  }
 }

@@ -80,16 +80,18 @@ export function CoverageSection(props: {
                 <span className="report-visually-hidden">{`${row.percent}%`}</span>
               </td>
               <td>
-                <button
-                  type="button"
-                  className="text-button"
-                  disabled={row.measured === 0}
-                  aria-label={trFill("report_letters_of", { className: row.className })}
-                  onClick={() => props.onLetters(row.classCode, row.className)}
-                  style={{ ...text, fontSize: u(16), padding: `${u(6)}px ${u(12)}px` }}
-                >
-                  {tr("report_letters")}
-                </button>
+                {/* A class with no child checked in the period has no letters to print. */}
+                {row.measured > 0 && (
+                  <button
+                    type="button"
+                    className="text-button"
+                    aria-label={trFill("report_letters_of", { className: row.className })}
+                    onClick={() => props.onLetters(row.classCode, row.className)}
+                    style={{ ...text, fontSize: u(16), padding: `${u(6)}px ${u(12)}px` }}
+                  >
+                    {tr("report_letters")}
+                  </button>
+                )}
               </td>
             </tr>
           ))}

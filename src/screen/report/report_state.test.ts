@@ -102,6 +102,7 @@ describe("periods", () => {
     const before = state.statistics;
     await state.choosePeriod("previousSchoolYear");
     expect(state.statistics).toBe(before);
+    expect(state.periodChoice).toBe("last12");
     expect(env.messages).toHaveBeenCalledWith("Too long");
   });
 });

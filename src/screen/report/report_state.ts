@@ -86,6 +86,7 @@ export class _ReportScreenState extends ScreenState {
   /** Another period: the call is sent again; a refusal keeps the figures on screen and says why. */
   async choosePeriod(choice: PeriodChoice): Promise<void> {
     if (this._isLoading) return;
+    const before = this.periodChoice;
     this.setState(() => {
       this.periodChoice = choice;
       this._isLoading = true;
@@ -94,7 +95,9 @@ export class _ReportScreenState extends ScreenState {
     if (!this.mounted) return;
     this.setState(() => {
       this._isLoading = false;
+      // The choice shown is always the period of the figures shown.
       if (result.code === CODE_OK && result.statistics) this.statistics = result.statistics;
+      else this.periodChoice = before;
     });
     if (result.code !== CODE_OK) await MyApp.showMessage(result.msg ?? tr("error"));
   }

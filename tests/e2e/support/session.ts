@@ -10,7 +10,7 @@
  * Playwright config's locale), so texts come from the English translation file.
  */
 import { readFileSync } from "node:fs";
-import { expect, type Page } from "@playwright/test";
+import { type APIRequestContext, expect, type Page } from "@playwright/test";
 
 const translationFile = new URL("../../../public/assets/translations/en-US.json", import.meta.url);
 /** The English texts of the translation keys, as the app shows them in the tests' locale. */
@@ -26,6 +26,16 @@ export const demo = {
   roseChildren: ["Choi Yuna", "Kang Minho", "Jung Seoyeon", "Yoon Jiho", "Han Eunji"],
   tulipChildren: ["Shin Dohyun", "Oh Sujin", "Lim Taeyang"],
 } as const;
+
+/** The Authorization header of a sign-in of the test's own, for asking the service directly. */
+export async function serviceAuthorization(request: APIRequestContext): Promise<Record<string, string>> {
+  const res = await request.post("/premium/login.do", {
+    data: { lang: "en", userId: demo.userId, userPwd: demo.password, userIp: "" },
+  });
+  const body = await res.json();
+  expect(body.code).toBe("000");
+  return typeof body.accessToken === "string" ? { authorization: `Bearer ${body.accessToken}` } : {};
+}
 
 /** Opens "/" with nothing stored: no preferences, no protected store, no service worker. */
 export async function openFresh(page: Page, query = ""): Promise<void> {

@@ -22,8 +22,8 @@ export interface ReceivedRequest {
 export interface FixtureServer {
   baseUrl: string;
   requests: ReceivedRequest[];
-  /** Sets the answer of a path (without the leading "/"), replacing an earlier one. */
-  answer(path: string, answer: FixtureAnswer): void;
+  /** Sets the answer of a path (without the leading "/"), replacing an earlier one; a function answers per request. */
+  answer(path: string, answer: FixtureAnswer | ((request: ReceivedRequest) => FixtureAnswer)): void;
   /** The answer to a "000" call with the given body fields. */
   answerJson(path: string, body: unknown): void;
   reset(): void;
@@ -31,20 +31,22 @@ export interface FixtureServer {
 }
 
 export async function startFixtureServer(): Promise<FixtureServer> {
-  const answers = new Map<string, FixtureAnswer>();
+  const answers = new Map<string, FixtureAnswer | ((request: ReceivedRequest) => FixtureAnswer)>();
   const requests: ReceivedRequest[] = [];
   const server: Server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on("data", (chunk: Buffer) => chunks.push(chunk));
     req.on("end", () => {
       const path = (req.url ?? "/").slice(1);
-      requests.push({
+      const request = {
         method: req.method ?? "",
         path,
         headers: req.headers,
         rawBody: Buffer.concat(chunks).toString(),
-      });
-      const answer = answers.get(path) ?? { status: 404, body: "<html><body>Not found</body></html>" };
+      };
+      requests.push(request);
+      const given = answers.get(path) ?? { status: 404, body: "<html><body>Not found</body></html>" };
+      const answer = typeof given === "function" ? given(request) : given;
       if (answer.hang) return;
       const body =
         typeof answer.body === "string" || answer.body instanceof Uint8Array

@@ -3,6 +3,7 @@ import { CST, clearList } from "../../../src/const";
 import { installPlatform } from "../../../src/platform";
 import { MemoryPreferenceStore } from "../../../src/platform/preferences";
 import { MemorySecureStore } from "../../../src/platform/secure_store";
+import { session } from "../../../src/repository/session";
 import { Storage } from "../../../src/utility/storage";
 
 export function freshServiceState() {
@@ -14,5 +15,6 @@ export function freshServiceState() {
     clearList(list as unknown[]);
   }
   CST.versionInfo = undefined;
+  session.reset();
   return { preferences, secureStore, storage: CST.storage };
 }

@@ -1,0 +1,181 @@
+// Taps on the measuring screen with the outbox between them and the service: the time from a tap to the
+// tooth showing its new value, and from the tap to its not-stored mark gone, on loopback and with every
+// service call held back 300 ms (a route hook of the browser context).
+//   npm run bench                                  (with every other benchmark)
+//   node_modules/.bin/tsx scripts/bench/outbox.ts  (alone; starts its own service)
+import { pathToFileURL } from "node:url";
+import { chromium } from "@playwright/test";
+import { EmulatedProbe, PROBE_NOTIFY, PROBE_SERVICE } from "../../tests/e2e/support/emulated_probe";
+import { startLocalService } from "./local_service";
+import { openMeasuringScreen } from "./measure";
+import { type BenchRow, printTable } from "./table";
+
+const CHILD = "Han Eunji";
+const DELAY_MS = 300;
+const KEYS = ["t07", "t08", "t09", "t10", "t34", "t35", "t36", "t37", "t38", "t39", "t40", "t41", "t42", "t43"];
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return Number.NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+/** The raw value the probe sends for a level (level = (raw - 365) / (635 / 76) with the default points). */
+function packetFor(level: number): string {
+  return `[D]${String(Math.ceil(365 + (level * 635) / 76) + 1).padStart(4, "0")}\r`;
+}
+
+const levelOf = (i: number) => 5 + (i % 60);
+
+interface TapFigures {
+  /** Tap to the slot's new number in the DOM, and to the next frame after it. */
+  commits: number[];
+  painted: number[];
+  /** Tap to the slot's not-stored mark gone. */
+  stored: number[];
+}
+
+/** Runs inside the page: a reading from the probe, then a tap on a tooth, one after the other. */
+function tapInPage(args: {
+  name: string;
+  service: string;
+  notify: string;
+  keys: string[];
+  levels: number[];
+  gapMs: number;
+}): Promise<TapFigures> {
+  return (async () => {
+    // The device object the app's chooser returned, kept by the emulated probe; the same characteristic.
+    const device =
+      window.__emulatedProbeDevice ??
+      (await navigator.bluetooth.requestDevice({ filters: [{ name: args.name }], optionalServices: [args.service] }));
+    if (!device.gatt) throw new Error("the probe has no GATT server");
+    const characteristic = await (await device.gatt.getPrimaryService(args.service)).getCharacteristic(args.notify);
+    const panel = document.querySelector("[data-reading-panel] [role=status]");
+    if (!panel) throw new Error("the measuring screen is not shown");
+    const frame = () => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now())));
+    const figures: TapFigures = { commits: [], painted: [], stored: [] };
+    const waits: Promise<void>[] = [];
+    for (let i = 0; i < args.keys.length; i++) {
+      const level = String(args.levels[i]);
+      await characteristic.readValue();
+      while (!panel.textContent?.startsWith(`${level}/`)) await frame();
+      const slot = document.querySelector(`.mk-slot[data-slot="${args.keys[i]}"]`) as HTMLButtonElement | null;
+      if (!slot) throw new Error(`no slot ${args.keys[i]}`);
+      let committed = 0;
+      let marked = false;
+      let done: () => void = () => {};
+      waits.push(new Promise<void>((r) => (done = r)));
+      const started = performance.now();
+      const observer = new MutationObserver(() => {
+        const now = performance.now();
+        if (committed === 0 && slot.querySelector("span")?.textContent === level) {
+          committed = now;
+          figures.commits.push(now - started);
+          void frame().then((t) => figures.painted.push(t - started));
+        }
+        const mark = slot.querySelector("[data-pending-mark]") !== null;
+        if (mark) marked = true;
+        else if (marked) {
+          figures.stored.push(now - started);
+          observer.disconnect();
+          done();
+        }
+      });
+      observer.observe(slot, { subtree: true, childList: true, characterData: true, attributes: true });
+      slot.click();
+      await new Promise((r) => setTimeout(r, args.gapMs));
+    }
+    await Promise.race([Promise.all(waits), new Promise((r) => setTimeout(r, 15_000))]);
+    return figures;
+  })();
+}
+
+async function tapRun(baseUrl: string, delayMs: number, taps: number, gapMs: number): Promise<TapFigures> {
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROME_PATH ?? "/usr/bin/chromium",
+    args: ["--enable-features=WebBluetooth", "--disable-gpu", "--no-first-run"],
+  });
+  try {
+    const context = await browser.newContext({
+      baseURL: baseUrl,
+      viewport: { width: 800, height: 1280 },
+      locale: "en-US",
+    });
+    const page = await context.newPage();
+    const probe = await EmulatedProbe.start(page);
+    try {
+      await openMeasuringScreen(page, probe, CHILD);
+      if (delayMs > 0) {
+        // Every service call waits as if the service sat behind a slow network.
+        await page.route("**/*.do", async (route) => {
+          await new Promise((r) => setTimeout(r, delayMs));
+          await route.continue();
+        });
+      }
+      // The bench runs under tsx, which names inner functions through a helper the page lacks.
+      await page.evaluate("globalThis.__name = (f) => f");
+      const levels = Array.from({ length: taps }, (_, i) => levelOf(i));
+      (probe as unknown as { pendingRead: string[] }).pendingRead.push(...levels.map(packetFor));
+      return await page.evaluate(tapInPage, {
+        name: probe.name,
+        service: PROBE_SERVICE,
+        notify: PROBE_NOTIFY,
+        keys: levels.map((_, i) => KEYS[i % KEYS.length]),
+        levels,
+        gapMs,
+      });
+    } finally {
+      if (probe.subscribed()) await probe.disconnect().catch(() => {});
+      await probe.stop();
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+const ms = (n: number) => `${n.toFixed(1)} ms`;
+
+export async function runOutboxBench(baseUrl?: string): Promise<BenchRow[]> {
+  const service = baseUrl ? undefined : await startLocalService(Number(process.env.BENCH_PORT ?? 4275));
+  const url = baseUrl ?? (service as NonNullable<typeof service>).url;
+  try {
+    const rows: BenchRow[] = [];
+    for (const [label, delay, taps, gap] of [
+      ["loopback", 0, 40, 200],
+      [`+${DELAY_MS} ms`, DELAY_MS, 24, 800],
+    ] as const) {
+      const f = await tapRun(url, delay, taps, gap);
+      const painted = [...f.painted].sort((a, b) => a - b);
+      const commits = [...f.commits].sort((a, b) => a - b);
+      const stored = [...f.stored].sort((a, b) => a - b);
+      rows.push(
+        {
+          name: `tap to tooth's new value painted p50 / p95 (${label}, ${f.painted.length} taps)`,
+          value: `${ms(percentile(painted, 50))} / ${ms(percentile(painted, 95))}`,
+          goal: "<= 16.7 ms",
+          met: f.painted.length === taps && percentile(painted, 95) <= 16.7,
+        },
+        {
+          name: `tap to tooth's new value in the DOM p50 / p95 (${label})`,
+          value: `${ms(percentile(commits, 50))} / ${ms(percentile(commits, 95))}`,
+          goal: "-",
+          met: undefined,
+        },
+        {
+          name: `tap to not-stored mark gone p50 / p95 (${label}, ${f.stored.length} taps)`,
+          value: `${ms(percentile(stored, 50))} / ${ms(percentile(stored, 95))}`,
+          goal: delay > 0 ? "about one round trip" : "-",
+          met: undefined,
+        },
+      );
+    }
+    return rows;
+  } finally {
+    await service?.stop();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
+  const rows = await runOutboxBench(process.argv[2]);
+  console.log(printTable(rows));
+}

@@ -1,0 +1,56 @@
+// Whom a call speaks for: the holder of an access token, or, under the address rule, anyone at an address
+// where an organisation signed in. Every lookup of an organisation's data is narrowed by the grant, so data
+// of another organisation is never reached.
+import { and, desc, eq, gt, type Placeholder, type SQL, sql } from "drizzle-orm";
+import type { AnyPgColumn } from "drizzle-orm/pg-core";
+import type { Db } from "../db/connect";
+import { accessTokens, signIns } from "../db/schema";
+
+export type Grant = { by: "token"; tokenHash: string } | { by: "address"; address: string };
+export type GrantKind = Grant["by"];
+export const GRANT_KINDS: readonly GrantKind[] = ["token", "address"];
+
+export function grantKey(grant: Grant): string {
+  return grant.by === "token" ? grant.tokenHash : grant.address;
+}
+
+/** The table a grant of this kind is read from, its key column and its time column. */
+function source(by: GrantKind) {
+  return by === "token"
+    ? {
+        table: accessTokens,
+        organisationId: accessTokens.organisationId,
+        key: accessTokens.tokenHash,
+        at: accessTokens.signedInAt,
+      }
+    : { table: signIns, organisationId: signIns.organisationId, key: signIns.clientAddress, at: signIns.signedInAt };
+}
+
+/** "the organisation column is one the grant opens"; key and since may be placeholders of a prepared query. */
+export function grantedTo(
+  organisationId: AnyPgColumn,
+  by: GrantKind,
+  key: string | Placeholder,
+  since: string | Placeholder,
+): SQL {
+  const s = source(by);
+  return sql`${organisationId} IN (SELECT ${s.organisationId} FROM ${s.table} WHERE ${s.key} = ${key} AND ${s.at} > ${since})`;
+}
+
+/** The same condition in hand-written SQL, on parameters $key and $since. */
+export function grantedToText(organisationColumn: string, by: GrantKind, key: string, since: string): string {
+  return by === "token"
+    ? `${organisationColumn} IN (SELECT organisation_id FROM access_tokens WHERE token_hash = ${key} AND signed_in_at > ${since})`
+    : `${organisationColumn} IN (SELECT organisation_id FROM sign_ins WHERE client_address = ${key} AND signed_in_at > ${since})`;
+}
+
+/** The organisations the grant opens after `since`, the latest sign-in first. */
+export async function grantedOrganisations(db: Db, grant: Grant, since: Date): Promise<number[]> {
+  const s = source(grant.by);
+  const rows = await db
+    .select({ organisationId: s.organisationId })
+    .from(s.table)
+    .where(and(eq(s.key, grantKey(grant)), gt(s.at, since)))
+    .orderBy(desc(s.at));
+  return rows.map((r) => r.organisationId);
+}

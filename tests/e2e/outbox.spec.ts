@@ -1,0 +1,255 @@
+import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { format, subDays, subYears } from "date-fns";
+import { expectNoAxeViolations } from "./support/accessibility";
+import { EmulatedProbe } from "./support/emulated_probe";
+import {
+  childCard,
+  chooseChecker,
+  classCard,
+  classListHeading,
+  demo,
+  en,
+  homeHeading,
+  loadingVeil,
+  openKindergarten,
+  serviceAuthorization,
+  signIn,
+  submitLogin,
+} from "./support/session";
+
+// Measuring with the network gone: taps are shown at once and marked, kept on the tablet across a reload,
+// and reach the service in tap order once the network is back; a refusal among them is taken back with
+// its message; an earlier day's entry waits for the checker's word.
+
+// A child no other test measures.
+const child = { userId: "ST0007", name: "Oh Sujin" };
+const measuringPaths = /(selectUserToothMeasureValue|updateDiagCd|updateTeethStatus|updateMemo)\.do$/;
+
+async function stored(request: APIRequestContext): Promise<{ record: Record<string, unknown>; statuses: string[] }> {
+  const today = new Date();
+  const res = await request.post("/kindergarten/user/selectUserToothMeasureValue.do", {
+    headers: await serviceAuthorization(request),
+    data: {
+      userId: child.userId,
+      toothNo: "1",
+      toothValue: "",
+      startDt: format(subYears(today, 1), "yyyy-MM-dd"),
+      endDt: format(today, "yyyy-MM-dd"),
+      measurerId: "",
+    },
+  });
+  const body = await res.json();
+  expect(body.code).toBe("000");
+  return { record: body.userTeethValues[0] ?? {}, statuses: String(body.teethStatus).split("|") };
+}
+
+const slot = (page: Page, key: string) => page.getByRole("button", { name: new RegExp(`\\(${key}\\)`) });
+const reading = (page: Page) => page.locator("[data-reading-panel] [role=status]");
+const notStored = new RegExp(`${en.label_not_stored}$`);
+const countLine = (page: Page) => page.locator("[data-outbox-count]");
+
+/** Opens a child's measuring screen and closes the guide and the connect dialog in front of it. */
+async function openChild(page: Page, name: string): Promise<void> {
+  await childCard(page, name).click();
+  await expect(page.locator(`main[aria-label="${name}"]`)).toBeAttached();
+  const guideClose = page.getByRole("button", { name: en.label_close });
+  // The guide opens when its setting is read, the connect dialog under it on the first drawing.
+  await page.waitForTimeout(500);
+  if (await guideClose.isVisible()) await guideClose.click();
+  await page.waitForTimeout(300);
+  if ((await page.getByRole("dialog").count()) > 0) await page.keyboard.press("Escape");
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+}
+
+/** A tooth stored from the probe: the reading shows, the tap, the value on the tooth at once. */
+async function measure(page: Page, probe: EmulatedProbe, packet: string, level: number, key: string) {
+  await probe.notify(`${packet}\r`);
+  await expect(reading(page)).toHaveText(`${level}/${level}`);
+  await slot(page, key).click();
+  await expect(slot(page, key)).toHaveAccessibleName(new RegExp(`\\(${key}\\): ${level}, .*${en.label_not_stored}$`));
+  await expect(reading(page)).toHaveText("0/0");
+}
+
+test("taps made offline survive a reload and reach the service in order; a refusal among them is taken back", async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(180_000);
+  const probe = await EmulatedProbe.start(page);
+  try {
+    await signIn(page);
+    // The service worker serves the app on a dead network once it controls the page.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await expect(homeHeading(page)).toBeVisible({ timeout: 15_000 });
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await chooseChecker(page, demo.checkers[1]);
+    await openKindergarten(page);
+    await classCard(page, "Tulip Class").click();
+    await expect(loadingVeil(page)).toHaveCount(0);
+    await childCard(page, child.name).click();
+    await page.getByRole("button", { name: en.label_close }).click();
+    const choose = page.getByRole("button", { name: en.scan_choose_probe });
+    await expect.poll(async () => probe.subscribed() || (await choose.isVisible())).toBe(true);
+    if (!probe.subscribed()) await choose.click();
+    await probe.waitForSubscription();
+    await expect.poll(() => probe.writes().some((w) => w.startsWith("[C]ST")), { timeout: 10_000 }).toBe(true);
+    await expect(slot(page, "t38")).toHaveAccessibleName(/\(t38\): 0, Normal$/);
+
+    await context.setOffline(true);
+    await measure(page, probe, "[D]0412", 5, "t38");
+    // Above 10: the group's code lights at once, queued right behind the store.
+    await measure(page, probe, "[D]0500", 16, "t39");
+    await expect(page.getByRole("button", { name: `${en.m_status_a001}, ${en.label_not_stored}` })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+    await measure(page, probe, "[D]0450", 10, "t40");
+    await page.getByRole("button", { name: en.label_mode_missing }).click();
+    await slot(page, "t41").click();
+    await expect(slot(page, "t41")).toHaveAccessibleName(notStored);
+    await page.getByRole("button", { name: en.label_mode_missing }).click();
+    await page.getByRole("button", { name: en.m_status_b001, exact: true }).click();
+    await expect(page.getByRole("button", { name: `${en.m_status_b001}, ${en.label_not_stored}` })).toBeVisible();
+    // The same tooth again: only the order of arrival makes 7 the stored value.
+    await measure(page, probe, "[D]0430", 7, "t38");
+
+    await expect(countLine(page)).toHaveText(en.outbox_count_screen.replace("{{count}}", "7").replace("{{all}}", "7"));
+    await expect(page.locator(".mk-slot [data-pending-mark]")).toHaveCount(4);
+    await expect(page.locator("button[data-code] [data-pending-mark]")).toHaveCount(2);
+    await expectNoAxeViolations(page, "measuring screen with entries not stored");
+    await page.screenshot({ path: test.info().outputPath("outbox-marks.png") });
+
+    // The class list counts them too.
+    await page.getByRole("button", { name: en.label_back, exact: true }).click();
+    await expect(classListHeading(page)).toBeVisible();
+    await expect(page.locator("[data-outbox-summary]")).toContainText(en.outbox_count.replace("{{count}}", "7"));
+    await expectNoAxeViolations(page, "class list with entries not stored");
+
+    // An entry of yesterday, as a tablet left unsynced overnight keeps it: it waits for the checker's word.
+    const yesterday = subDays(new Date(), 1);
+    await page.evaluate(
+      async ({ childId, childName, day, at }) => {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const open = indexedDB.open("checkup-outbox");
+          open.onsuccess = () => resolve(open.result);
+          open.onerror = () => reject(open.error);
+        });
+        await new Promise<void>((resolve, reject) => {
+          const tx = db.transaction("entries", "readwrite");
+          tx.objectStore("entries").put({
+            id: 1,
+            childId,
+            childName,
+            kind: "tooth",
+            args: ["t42", "9", ""],
+            day,
+            at,
+            slot: 41,
+          });
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        });
+        db.close();
+      },
+      { childId: child.userId, childName: child.name, day: format(yesterday, "yyyy-MM-dd"), at: yesterday.getTime() },
+    );
+
+    await page.reload();
+    // The automatic sign-in cannot reach the service: the login screen.
+    await expect(page.getByRole("button", { name: en.login, exact: true })).toBeVisible({ timeout: 20_000 });
+
+    await context.setOffline(false);
+    await page.route("**/premium/user/updateTeethStatus.do", (route) =>
+      route.fulfill({
+        contentType: "application/json",
+        body: JSON.stringify({ code: "140", msg: "Status refused by the test.", userTeethValues: [], teethStatus: "" }),
+      }),
+    );
+    const sent: string[] = [];
+    page.on("request", (r) => {
+      if (!measuringPaths.test(r.url())) return;
+      const body = r.postDataJSON() as Record<string, string>;
+      sent.push(
+        body.toothNo ? `${body.toothNo}=${body.toothValue}` : (body.diagCd ?? (body.teethStatus ? "status" : "memo")),
+      );
+    });
+    await submitLogin(page, demo.userId, demo.password);
+    await expect(homeHeading(page)).toBeVisible();
+
+    // The earlier day's entry is listed on the next start, with child, tooth, value and time.
+    const held = page.getByRole("dialog", { name: en.outbox_held_title });
+    await expect(held).toBeVisible();
+    const row = held.locator("[data-held-entry]");
+    await expect(row).toHaveCount(1);
+    await expect(row).toContainText(child.name);
+    await expect(row).toContainText("(t42): 9");
+    await expect(row).toContainText(format(yesterday, "yyyy.MM.dd HH:mm"));
+    await expectNoAxeViolations(page, "earlier days' entries");
+    // Nothing of the child goes before the checker's word, since it would come after the held entry.
+    await page.waitForTimeout(1500);
+    expect(sent).toEqual([]);
+    await held.getByRole("button", { name: `${en.outbox_send_now}: ${child.name}` }).click();
+    await expect(row).toHaveCount(0);
+    await held.getByRole("button", { name: en.alert_confirm }).click();
+
+    await expect(page.locator("[data-sonner-toast]").filter({ hasText: "Status refused by the test." })).toBeVisible();
+    await expect.poll(() => sent.length, { timeout: 15_000 }).toBe(8);
+    expect(sent).toEqual(["t42=9", "t38=5", "t39=16", "A:001:1", "t40=10", "status", "B:001:1", "t38=7"]);
+    const now = await stored(request);
+    expect(now.record).toMatchObject({ t38: 7, t39: 16, t40: 10, t42: 9, measurerId: "lee.junho@checkup.example" });
+    expect(now.record.diagCd).toContain("A:001:1");
+    expect(now.record.diagCd).toContain("B:001:1");
+    expect(now.statuses[40]).toBe("100");
+    // Dated today, the held entry included.
+    expect(String(now.record.measureDt).replaceAll(".", "-")).toContain(format(new Date(), "yyyy-MM-dd"));
+
+    // Opened again: the chart from the service, no marks, no count.
+    await openKindergarten(page);
+    await expect(page.locator("[data-outbox-summary]")).toHaveCount(0);
+    await classCard(page, "Tulip Class").click();
+    await openChild(page, child.name);
+    await expect(slot(page, "t38")).toHaveAccessibleName(/\(t38\): 7, Normal$/);
+    await expect(slot(page, "t41")).toHaveAccessibleName(/\(t41\): 0, Normal$/);
+    await expect(page.locator("[data-pending-mark]")).toHaveCount(0);
+  } finally {
+    await context.setOffline(false);
+    if (probe.subscribed()) await probe.disconnect().catch(() => {});
+    await probe.stop();
+  }
+});
+
+test("a child opened offline shows the record kept from earlier, and one never opened says so", async ({
+  page,
+  context,
+}) => {
+  await signIn(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await chooseChecker(page);
+  await openKindergarten(page);
+  await openChild(page, "Choi Yuna");
+  await expect(slot(page, "t55")).toHaveAccessibleName(/\(t55\): 27,/);
+  await page.getByRole("button", { name: en.label_back, exact: true }).click();
+  await expect(classListHeading(page)).toBeVisible();
+
+  await context.setOffline(true);
+  try {
+    await openChild(page, "Choi Yuna");
+    await expect(page.locator("[data-outbox-offline]")).toBeVisible();
+    await expect(slot(page, "t55")).toHaveAccessibleName(/\(t55\): 27,/);
+    await page.getByRole("button", { name: en.label_back, exact: true }).click();
+    // The class list cannot reload its children offline and says so.
+    await page.getByRole("dialog").getByRole("button", { name: en.alert_confirm }).click();
+    await openChild(page, "Kang Minho");
+    await expect(page.getByRole("alert").filter({ hasText: en.outbox_never_seen })).toBeVisible();
+    await expect(page.locator(".mk-slot")).toHaveCount(0);
+    await expectNoAxeViolations(page, "a child never seen, offline");
+  } finally {
+    await context.setOffline(false);
+  }
+});
