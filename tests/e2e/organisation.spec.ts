@@ -95,8 +95,12 @@ test("first start, sign-in, checker, class list, link icon, and the automatic si
     await expect(page.getByRole("dialog")).toContainText(en.msg_graph_batch);
     await expectGraveFree(page, "statistics dialog");
     await page.getByRole("dialog").getByRole("button", { name: en.alert_confirm }).click();
-    await expect(page.getByText("성공")).toBeVisible();
+    await expect(page.getByText("The results are ready.")).toBeVisible();
     await expect(page.getByRole("dialog")).toHaveCount(0);
+    // The results open over the home page; the back leads home again.
+    await expect(homeHeading(page)).toHaveCount(0);
+    await page.goBack();
+    await expect(homeHeading(page)).toBeVisible();
 
     // The first class is selected and its children shown without a tap.
     await openKindergarten(page, demo.kindergarten);
