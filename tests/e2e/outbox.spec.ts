@@ -128,6 +128,7 @@ test("taps made offline survive a reload and reach the service in order; a refus
     await expect(classListHeading(page)).toBeVisible();
     await expect(page.locator("[data-outbox-summary]")).toContainText(en.outbox_count.replace("{{count}}", "7"));
     await expectNoAxeViolations(page, "class list with entries not stored");
+    await page.screenshot({ path: test.info().outputPath("outbox-class-list.png") });
 
     // An entry of yesterday, as a tablet left unsynced overnight keeps it: it waits for the checker's word.
     const yesterday = subDays(new Date(), 1);
@@ -189,6 +190,9 @@ test("taps made offline survive a reload and reach the service in order; a refus
     await expect(row).toContainText("(t42): 9");
     await expect(row).toContainText(format(yesterday, "yyyy.MM.dd HH:mm"));
     await expectNoAxeViolations(page, "earlier days' entries");
+    await page.setViewportSize({ width: 600, height: 960 });
+    await page.screenshot({ path: test.info().outputPath("outbox-held-600.png") });
+    await page.setViewportSize({ width: 800, height: 1280 });
     // Nothing of the child goes before the checker's word, since it would come after the held entry.
     await page.waitForTimeout(1500);
     expect(sent).toEqual([]);
