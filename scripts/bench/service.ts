@@ -1,5 +1,6 @@
 // npm run bench:service: the tooth-value call against a bare JSON echo route of the same server, with
-// autocannon on loopback (50 connections), on PGlite and on PostgreSQL when one is reachable.
+// autocannon on loopback (50 connections), on PGlite and on PostgreSQL when one is reachable; on PGlite also
+// p99 at 10 connections and the service's memory after start and after many calls.
 // The server runs in a child process so that autocannon does not share its event loop.
 import { type ChildProcess, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
@@ -9,10 +10,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import pg from "pg";
-import type { BenchRow } from "./table";
+import { type BenchRow, printTable } from "./table";
 
 interface AutocannonResult {
-  requests: { average: number };
+  requests: { average: number; total: number };
   latency: { p50: number; p99: number };
   errors: number;
   non2xx: number;
@@ -22,7 +23,13 @@ const autocannon = createRequire(import.meta.url)("autocannon") as Autocannon;
 
 const CONNECTIONS = 50;
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 10);
-const GOAL_RATIO = 3;
+const GOAL_RATIO_PGLITE = 10;
+const GOAL_RATIO_POSTGRES = 2;
+const GOAL_RSS_MB = 300;
+// The service's memory is read after this many tooth-value calls in all.
+const MEMORY_CALLS = Number(process.env.BENCH_MEMORY_CALLS ?? 20_000);
+// PostgreSQL shares the machine with the service and the load, so its comparison is repeated.
+const RUNS = 3;
 const TOOTH_PATH = "/kindergarten/user/selectUserToothMeasureValue.do";
 // Like 50 tablets at work: each request stores a tooth of one of many children, so requests seldom meet on
 // one record (a record is one child's day; concurrent stores into it wait for each other by design).
@@ -39,13 +46,6 @@ function nextBody(): string {
     endDt: "2999-12-31",
     measurerId: "kim.minji@checkup.example",
   });
-}
-
-export interface ServiceBenchFigures {
-  backend: string;
-  tooth: { rps: number; p50: number; p99: number; failures: number };
-  echo: { rps: number; p50: number; p99: number; failures: number };
-  ratio: number;
 }
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
@@ -127,41 +127,107 @@ export async function startServer(
   };
 }
 
-async function load(url: string, path: string, seconds: number, token: string) {
+interface Load {
+  rps: number;
+  p50: number;
+  p99: number;
+  failures: number;
+  calls: number;
+}
+
+/** Calls `path` for `seconds`, or `amount` calls in all, over `connections` connections. */
+async function load(
+  url: string,
+  path: string,
+  token: string,
+  run: { seconds?: number; amount?: number; connections?: number },
+): Promise<Load> {
   const result = await autocannon({
     url: `${url}${path}`,
     method: "POST",
     // the echo baseline carries the token too, so both paths parse the same headers
     headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
     requests: [{ setupRequest: (request: Record<string, unknown>) => ({ ...request, body: nextBody() }) }],
-    connections: CONNECTIONS,
-    duration: seconds,
+    connections: run.connections ?? CONNECTIONS,
+    ...(run.amount ? { amount: run.amount } : { duration: run.seconds ?? DURATION_S }),
   });
   return {
     rps: result.requests.average,
     p50: result.latency.p50,
     p99: result.latency.p99,
     failures: result.errors + result.non2xx,
+    calls: result.requests.total,
   };
 }
 
-export async function benchBackend(backend: string, database: string): Promise<ServiceBenchFigures> {
+async function signIn(url: string): Promise<string> {
+  const res = await fetch(`${url}/premium/login.do`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ lang: "en", userId: "demo@checkup.example", userPwd: "demo-1234", userIp: "" }),
+  });
+  const answer = (await res.json()) as { code?: string; accessToken?: string };
+  if (answer.code !== "000" || !answer.accessToken) throw new Error("the bench could not sign in");
+  return answer.accessToken;
+}
+
+async function residentMb(url: string): Promise<number> {
+  const res = await fetch(`${url}/bench/memory`);
+  return ((await res.json()) as { rss: number }).rss / 1_048_576;
+}
+
+interface Comparison {
+  tooth: Load;
+  echo: Load;
+  ratio: number;
+}
+
+async function compare(url: string, token: string): Promise<Comparison> {
+  const echo = await load(url, "/bench/echo", token, {});
+  const tooth = await load(url, TOOTH_PATH, token, {});
+  return { tooth, echo, ratio: echo.rps / Math.max(tooth.rps, 1) };
+}
+
+async function warmUp(url: string, token: string): Promise<number> {
+  await load(url, "/bench/echo", token, { seconds: 2 });
+  return (await load(url, TOOTH_PATH, token, { seconds: 2 })).calls;
+}
+
+export interface PgliteFigures {
+  at50: Comparison;
+  at10: Load;
+  rssStartMb: number;
+  rssAfterMb: number;
+  calls: number;
+}
+
+/** On PGlite: the comparison at 50 connections, p99 at 10, and the memory after start and after MEMORY_CALLS. */
+async function benchPglite(database: string): Promise<PgliteFigures> {
   const server = await startServer(database);
   try {
-    const signIn = await fetch(`${server.url}/premium/login.do`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ lang: "en", userId: "demo@checkup.example", userPwd: "demo-1234", userIp: "" }),
-    });
-    const answer = (await signIn.json()) as { code?: string; accessToken?: string };
-    if (answer.code !== "000" || !answer.accessToken) throw new Error("the bench could not sign in");
-    const token = answer.accessToken;
-    // warm both paths up before measuring
-    await load(server.url, "/bench/echo", 2, token);
-    await load(server.url, TOOTH_PATH, 2, token);
-    const echo = await load(server.url, "/bench/echo", DURATION_S, token);
-    const tooth = await load(server.url, TOOTH_PATH, DURATION_S, token);
-    return { backend, tooth, echo, ratio: echo.rps / Math.max(tooth.rps, 1) };
+    const rssStartMb = await residentMb(server.url);
+    const token = await signIn(server.url);
+    let calls = await warmUp(server.url, token);
+    const at50 = await compare(server.url, token);
+    const at10 = await load(server.url, TOOTH_PATH, token, { connections: 10 });
+    calls += at50.tooth.calls + at10.calls;
+    if (calls < MEMORY_CALLS)
+      calls += (await load(server.url, TOOTH_PATH, token, { amount: MEMORY_CALLS - calls })).calls;
+    return { at50, at10, rssStartMb, rssAfterMb: await residentMb(server.url), calls };
+  } finally {
+    await server.stop();
+  }
+}
+
+/** On PostgreSQL: RUNS comparisons in a row on one server. */
+async function benchPostgres(database: string): Promise<Comparison[]> {
+  const server = await startServer(database);
+  try {
+    const token = await signIn(server.url);
+    await warmUp(server.url, token);
+    const runs: Comparison[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await compare(server.url, token));
+    return runs;
   } finally {
     await server.stop();
   }
@@ -196,74 +262,83 @@ export async function postgresDatabase(): Promise<{ url: string; drop(): Promise
   };
 }
 
-export async function measureService(): Promise<ServiceBenchFigures[]> {
-  const figures: ServiceBenchFigures[] = [];
+export interface ServiceBenchFigures {
+  pglite: PgliteFigures;
+  postgres?: Comparison[];
+}
+
+export async function measureService(): Promise<ServiceBenchFigures> {
   const dataDir = mkdtempSync(join(tmpdir(), "bench-service-"));
+  let pglite: PgliteFigures;
   try {
-    figures.push(await benchBackend("PGlite", dataDir));
+    pglite = await benchPglite(dataDir);
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }
-  const postgres = await postgresDatabase();
-  if (postgres) {
-    try {
-      figures.push(await benchBackend("PostgreSQL", postgres.url));
-    } finally {
-      await postgres.drop();
-    }
+  const database = await postgresDatabase();
+  if (!database) return { pglite };
+  try {
+    return { pglite, postgres: await benchPostgres(database.url) };
+  } finally {
+    await database.drop();
   }
-  return figures;
 }
 
-function describeFigures(f: ServiceBenchFigures): string {
-  const fmt = (x: { rps: number; p50: number; p99: number }) =>
-    `${Math.round(x.rps)} req/s, p50 ${x.p50} ms, p99 ${x.p99} ms`;
-  return `tooth value ${fmt(f.tooth)}; echo ${fmt(f.echo)}; ratio ${f.ratio.toFixed(2)}`;
+const fmt = (x: Load) => `${Math.round(x.rps)} req/s, p50 ${x.p50} ms, p99 ${x.p99} ms`;
+const describe = (c: Comparison) => `tooth value ${fmt(c.tooth)}; echo ${fmt(c.echo)}; ratio ${c.ratio.toFixed(2)}`;
+const clean = (...loads: Load[]) => loads.every((l) => l.failures === 0);
+const failures = (...loads: Load[]) => {
+  const n = loads.reduce((sum, l) => sum + l.failures, 0);
+  return n ? `; ${n} failed calls` : "";
+};
+
+function pgliteRows(f: PgliteFigures): BenchRow[] {
+  return [
+    {
+      name: `service, tooth-value call vs echo, PGlite, ${CONNECTIONS} connections`,
+      value: describe(f.at50) + failures(f.at50.tooth),
+      goal: `ratio <= ${GOAL_RATIO_PGLITE}`,
+      met: f.at50.ratio <= GOAL_RATIO_PGLITE && clean(f.at50.tooth),
+    },
+    {
+      name: "service, tooth-value call, PGlite, 10 connections",
+      value: `p99 ${f.at10.p99} ms (${fmt(f.at10)})${failures(f.at10)}`,
+      goal: "reported",
+      met: undefined,
+    },
+    {
+      name: `service memory (RSS), PGlite, after start / after ${f.calls.toLocaleString("en")} calls`,
+      value: `${Math.round(f.rssStartMb)} MB / ${Math.round(f.rssAfterMb)} MB`,
+      goal: `<= ${GOAL_RSS_MB} MB`,
+      met: Math.max(f.rssStartMb, f.rssAfterMb) <= GOAL_RSS_MB && f.calls >= MEMORY_CALLS,
+    },
+  ];
+}
+
+function postgresRow(runs: Comparison[] | undefined): BenchRow {
+  const name = `service, tooth-value call vs echo, PostgreSQL, ${CONNECTIONS} connections`;
+  const goal = `ratio <= ${GOAL_RATIO_POSTGRES} in ${RUNS} runs of ${RUNS}`;
+  if (!runs) return { name, value: "not measured: no PostgreSQL reachable", goal, met: undefined };
+  const worst = runs.reduce((a, b) => (b.ratio > a.ratio ? b : a));
+  return {
+    name,
+    value: `ratios ${runs.map((r) => r.ratio.toFixed(2)).join(", ")}; worst: ${describe(worst)}${failures(...runs.map((r) => r.tooth))}`,
+    goal,
+    met: runs.every((r) => r.ratio <= GOAL_RATIO_POSTGRES) && clean(...runs.map((r) => r.tooth)),
+  };
 }
 
 /** Rows for the project's benchmark table. */
 export async function runServiceBench(): Promise<BenchRow[]> {
   const figures = await measureService();
-  const rows: BenchRow[] = figures.map((f) => ({
-    name: `service, tooth-value call vs echo (${f.backend})`,
-    value: describeFigures(f),
-    goal: f.backend === "PostgreSQL" ? `ratio <= ${GOAL_RATIO}` : "-",
-    met: f.backend === "PostgreSQL" ? f.ratio <= GOAL_RATIO && f.tooth.failures === 0 : undefined,
-  }));
-  if (!figures.some((f) => f.backend === "PostgreSQL")) {
-    rows.push({
-      name: "service (PostgreSQL)",
-      value: "not measured: no PostgreSQL reachable",
-      goal: `ratio <= ${GOAL_RATIO}`,
-      met: undefined,
-    });
-  }
-  return rows;
-}
-
-async function main(): Promise<void> {
-  const figures = await measureService();
-  console.log(`autocannon, ${CONNECTIONS} connections, ${DURATION_S} s per path, loopback\n`);
-  console.log("| database | path | requests/s | p50 ms | p99 ms | failures | ratio to echo |");
-  console.log("|---|---|---|---|---|---|---|");
-  for (const f of figures) {
-    console.log(
-      `| ${f.backend} | echo | ${Math.round(f.echo.rps)} | ${f.echo.p50} | ${f.echo.p99} | ${f.echo.failures} | 1 |`,
-    );
-    console.log(
-      `| ${f.backend} | tooth value | ${Math.round(f.tooth.rps)} | ${f.tooth.p50} | ${f.tooth.p99} | ${f.tooth.failures} | ${f.ratio.toFixed(2)} |`,
-    );
-  }
-  const postgres = figures.find((f) => f.backend === "PostgreSQL");
-  console.log(
-    postgres
-      ? `\nGoal on PostgreSQL: ratio <= ${GOAL_RATIO}: ${postgres.ratio <= GOAL_RATIO ? "met" : "NOT met"} (${postgres.ratio.toFixed(2)})`
-      : "\nPostgreSQL was not reachable (set BENCH_DATABASE_URL); measured PGlite only.",
-  );
+  return [...pgliteRows(figures.pglite), postgresRow(figures.postgres)];
 }
 
 if (process.argv[1] === self) {
   const serveAt = process.argv.indexOf("--serve");
   if (serveAt >= 0) await serve(process.argv[serveAt + 1]);
-  else await main();
+  else {
+    console.log(`autocannon on loopback, ${DURATION_S} s per path\n`);
+    console.log(printTable(await runServiceBench()));
+  }
 }

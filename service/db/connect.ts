@@ -11,6 +11,8 @@ import { migrate as migratePglite } from "drizzle-orm/pglite/migrator";
 import pg from "pg";
 import { lockDataFolder } from "./folder_lock";
 import { openLanes } from "./lanes";
+import { makeFolderIfNew, PGLITE_OPTIONS } from "./pglite_folder";
+import { pglitePrepared } from "./pglite_prepared";
 import * as schema from "./schema";
 
 export type Db = PgDatabase<PgQueryResultHKT, typeof schema>;
@@ -19,7 +21,7 @@ export interface Database {
   db: Db;
   kind: "pglite" | "postgres";
   /**
-   * Runs one hand-written, parameterised statement, prepared under `name` on PostgreSQL, on a pipelined
+   * Runs one hand-written, parameterised statement, prepared under `name`; on PostgreSQL on a pipelined
    * connection of its own (lanes.ts). Only for the hottest call, where one round trip instead of three is
    * what keeps the service near the speed of a bare route, and for large statements planned once.
    */
@@ -76,7 +78,8 @@ async function openPglite(dataDir: string, onLockLost: (error: Error) => void): 
   }
   let client: PGlite;
   try {
-    client = await PGlite.create(dataDir);
+    if (!dataDir.startsWith("memory://")) await makeFolderIfNew(dataDir);
+    client = await PGlite.create(dataDir, PGLITE_OPTIONS);
   } catch (error) {
     await release();
     throw error;
@@ -85,7 +88,7 @@ async function openPglite(dataDir: string, onLockLost: (error: Error) => void): 
   return {
     db: db as unknown as Db,
     kind: "pglite",
-    run: async (_name, text, params) => (await client.query<Record<string, unknown>>(text, params)).rows,
+    run: pglitePrepared(client),
     migrate: () => migratePglite(db, { migrationsFolder }),
     // One process owns a PGlite folder, so there is nobody to take turns with.
     withStartupLock: (work) => work(),

@@ -209,6 +209,8 @@ export function CalibrationScreen() {
         backgroundSize: "100% auto",
         backgroundRepeat: "no-repeat",
         backgroundPosition: "top center",
+        // The progress bar drawn in the background scrolls with the steps, so no card ever passes over it.
+        backgroundAttachment: "local",
       }}
     >
       <div style={{ position: "relative", width: u(800), margin: "0 auto", minHeight: "100%", paddingBottom: u(40) }}>

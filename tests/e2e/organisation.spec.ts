@@ -95,7 +95,11 @@ test("first start, sign-in, checker, class list, link icon, and the automatic si
     await expect(page.getByRole("dialog")).toContainText(en.msg_graph_batch);
     await expectGraveFree(page, "statistics dialog");
     await page.getByRole("dialog").getByRole("button", { name: en.alert_confirm }).click();
-    await expect(page.getByText("성공")).toBeVisible();
+    // The run of the first card's kindergarten: the answer's message, then its report; back leads home.
+    await expect(page.locator("[data-sonner-toast]").filter({ hasText: "The results are ready." })).toBeVisible();
+    await expect(page.getByRole("heading", { level: 1, name: demo.kindergarten })).toBeVisible();
+    await page.getByRole("button", { name: en.label_back, exact: true }).click();
+    await expect(page.getByRole("button", { name: en.btn_statistics_start }).first()).toBeVisible();
     await expect(page.getByRole("dialog")).toHaveCount(0);
 
     // The first class is selected and its children shown without a tap.
