@@ -231,14 +231,13 @@ for (const [width, height] of [
       if (width === 600) small.push(...(await tooSmallToTap(page)).map((c) => `${screen}: ${c}`));
     });
     if (width !== 600) return;
-    // Left as drawn: the chart's tooth slots and the grid of diagnosis codes touch their neighbours, the
-    // checker choice and the value field sit in their pictures.
+    // Left as drawn: the chart's tooth slots and the grid of diagnosis codes touch their neighbours, and the
+    // value field's apply button takes its right edge.
     const codes = Object.keys(en)
       .filter((k) => k.startsWith("m_status_"))
       .map((k) => en[k]);
     const leftAsDrawn = (control: string) =>
-      /^measuring: (Tooth |Checker |Value )/.test(control) ||
-      codes.some((code) => control.startsWith(`measuring: ${code} (`));
+      /^measuring: (Tooth |Value )/.test(control) || codes.some((code) => control.startsWith(`measuring: ${code} (`));
     expect(small.filter((control) => !leftAsDrawn(control))).toEqual([]);
   });
 }
