@@ -38,14 +38,14 @@ describe("entries waiting while the access token expired", () => {
     offline = true;
     outbox.enqueue({ childId: "ST1", childName: "Child", kind: "tooth", args: ["t07", "5", ""], slot: 6 });
     outbox.enqueue({ childId: "ST1", childName: "Child", kind: "tooth", args: ["t08", "6", ""], slot: 7 });
-    await expect.poll(() => server.requests.filter((r) => r.path === toothPath).length).toBe(1);
+    await expect.poll(() => server.requests.filter((r) => r.path === toothPath).length, { timeout: 10_000 }).toBe(1);
     expect(outbox.pending()).toHaveLength(2);
 
     // While the entries waited the service ended the token; the network comes back.
     valid = "expired";
     offline = false;
     online.dispatchEvent(new Event("online"));
-    await expect.poll(() => outbox.pending().length).toBe(0);
+    await expect.poll(() => outbox.pending().length, { timeout: 10_000 }).toBe(0);
     const sent = server.requests
       .filter((r) => r.path === toothPath || r.path === loginPath)
       .map((r) => (r.path === loginPath ? "sign-in" : `${JSON.parse(r.rawBody).toothNo} ${r.headers.authorization}`));

@@ -206,9 +206,13 @@ export function CalibrationScreen() {
         overflowY: "auto",
         backgroundColor: CST.color_424242,
         backgroundImage: `url(${assetUrl(state._background)})`,
-        backgroundSize: "100% auto",
+        // Drawn as wide as the steps' column (800 units), so its progress bar stays above the cards however
+        // wide the window.
+        backgroundSize: `${u(800)}px auto`,
         backgroundRepeat: "no-repeat",
         backgroundPosition: "top center",
+        // The progress bar drawn in the background scrolls with the steps, so no card ever passes over it.
+        backgroundAttachment: "local",
       }}
     >
       <div style={{ position: "relative", width: u(800), margin: "0 auto", minHeight: "100%", paddingBottom: u(40) }}>

@@ -284,7 +284,7 @@ describe("child card texts", () => {
 
   it("shows dates with dots and an unmeasured child without a date", () => {
     expect(childSecondLine(yuna)).toBe("( F / 2020.03.14 )");
-    expect(childDateLine(yuna)).toBe("Checked 2024.05.01");
-    expect(childDateLine(minho)).toBe("Checked ");
+    expect(childDateLine(yuna)).toBe("2024.05.01");
+    expect(childDateLine(minho)).toBe("");
   });
 });

@@ -196,7 +196,7 @@ export function ClassListScreen(props: ClassListProps) {
           bleIcon={state._bleIcon}
           onDevicePressed={() => state.onDevicePressed()}
           heading={tr("txt_class_select")}
-          headingSize={u(21)}
+          headingSize={21}
           thirdLine={
             <h1
               style={{

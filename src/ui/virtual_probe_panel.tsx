@@ -86,6 +86,7 @@ export function VirtualProbePanel(props: { controls: VirtualProbeControls }) {
             {`${tr("vp_level")}: ${level}`}
             <input
               type="range"
+              style={{ minHeight: 44 }}
               min={0}
               max={99}
               value={level}
@@ -108,6 +109,7 @@ export function VirtualProbePanel(props: { controls: VirtualProbeControls }) {
             {`${tr("vp_battery")}: ${status.battery}%`}
             <input
               type="range"
+              style={{ minHeight: 44 }}
               min={0}
               max={100}
               value={status.battery}

@@ -237,7 +237,10 @@ test("a child opened offline shows the record kept from earlier, and one never o
   await chooseChecker(page);
   await openKindergarten(page);
   await openChild(page, "Choi Yuna");
-  await expect(slot(page, "t55")).toHaveAccessibleName(/\(t55\): 27,/);
+  // Other tests may measure this child too: what the chart shows online is what must come back offline.
+  await expect(page.getByRole("progressbar")).toHaveCount(0);
+  await expect(slot(page, "t55")).toHaveAccessibleName(/\(t55\): \d+,/);
+  const shown = await page.locator(".mk-slot").evaluateAll((slots) => slots.map((b) => b.getAttribute("aria-label")));
   await page.getByRole("button", { name: en.label_back, exact: true }).click();
   await expect(classListHeading(page)).toBeVisible();
 
@@ -245,7 +248,9 @@ test("a child opened offline shows the record kept from earlier, and one never o
   try {
     await openChild(page, "Choi Yuna");
     await expect(page.locator("[data-outbox-offline]")).toBeVisible();
-    await expect(slot(page, "t55")).toHaveAccessibleName(/\(t55\): 27,/);
+    await expect
+      .poll(() => page.locator(".mk-slot").evaluateAll((slots) => slots.map((b) => b.getAttribute("aria-label"))))
+      .toEqual(shown);
     await page.getByRole("button", { name: en.label_back, exact: true }).click();
     // The class list cannot reload its children offline and says so.
     await page.getByRole("dialog").getByRole("button", { name: en.alert_confirm }).click();

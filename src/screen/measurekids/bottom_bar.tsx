@@ -74,9 +74,10 @@ function ManualValueField({ s }: { s: _MeasureKidsScreenState }) {
         style={{
           position: "absolute",
           left: u(10),
-          top: 0,
+          // a finger's 44 pixels tall, centred on the picture's line, where the picture is lower
+          top: "min(0px, calc(50% - 22px))",
           width: u(60),
-          height: "100%",
+          height: "max(100%, 44px)",
           fontFamily: CST.font_regular,
           fontSize: u(s._valueController.text ? 21 : 18),
         }}

@@ -108,10 +108,11 @@ export function TopBar({ s }: { s: _MeasureKidsScreenState }) {
           style={{
             appearance: "none",
             position: "absolute",
-            inset: 0,
+            // invisible over the drawn pill, and a finger's 44 pixels tall where the pill is lower
+            inset: "min(0px, calc(50% - 22px)) 0",
             opacity: 0,
             width: "100%",
-            height: "100%",
+            height: "max(100%, 44px)",
             border: 0,
             background: "transparent",
             textAlign: "center",

@@ -176,7 +176,22 @@ function ChildCard(props: { child: StudentModel; onTap: () => void }) {
         gap: u(6),
       }}
     >
-      <span style={{ ...oneLine, fontFamily: CST.font_extra_bold, fontSize: u(26), color: "#000", lineHeight: 1.15 }}>
+      {/* A long name takes the card's second line rather than an ellipsis; only a third is cut. */}
+      <span
+        style={{
+          display: "-webkit-box",
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: "vertical",
+          overflow: "hidden",
+          maxWidth: "100%",
+          textAlign: "center",
+          overflowWrap: "break-word",
+          fontFamily: CST.font_extra_bold,
+          fontSize: u(26),
+          color: "#000",
+          lineHeight: 1.1,
+        }}
+      >
         {child.userName}
       </span>
       <span

@@ -2,6 +2,7 @@
 import { CST } from "../../const";
 import { tr } from "../../i18n";
 import type { KindergartenModel } from "../../model/kindergarten_model";
+import { FINGER_PAD } from "../../ui/finger";
 import { PictureButton } from "../../ui/picture_button";
 import { u } from "../../ui/scale";
 
@@ -22,7 +23,9 @@ export function KindergartenCard(props: {
           onClick={props.onOpen}
           style={{
             border: 0,
-            padding: 0,
+            // A finger's 44 CSS pixels of height, the name itself left where it is drawn.
+            padding: `${FINGER_PAD} 0`,
+            margin: `calc(-1 * ${FINGER_PAD}) 0`,
             background: "transparent",
             cursor: "pointer",
             fontFamily: CST.font_extra_bold,

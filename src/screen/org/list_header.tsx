@@ -4,6 +4,7 @@ import type { ReactNode } from "react";
 import { CST } from "../../const";
 import { tr } from "../../i18n";
 import { MyApp } from "../../my_app";
+import { FINGER_PAD } from "../../ui/finger";
 import { PictureButton } from "../../ui/picture_button";
 import { u } from "../../ui/scale";
 import { assetUrl, bleOnPicture } from "./asset";
@@ -32,7 +33,16 @@ export function ListHeader(props: {
       >
         <p style={lineStyle(63, 22, CST.font_bold)}>{props.time}</p>
         <p style={lineStyle(97, 22, CST.font_regular)}>{tr("txt_home_title")}</p>
-        <div style={{ ...lineStyle(146, 32, CST.font_regular), right: u(40) }}>{props.thirdLine}</div>
+        {/* Room above and below for the checker label's 44 pixels, inside the line's clipping. */}
+        <div
+          style={{
+            ...lineStyle(146, 32, CST.font_regular),
+            padding: `${FINGER_PAD} 0`,
+            marginTop: `calc(-1 * ${FINGER_PAD})`,
+          }}
+        >
+          {props.thirdLine}
+        </div>
       </div>
       <div style={{ position: "absolute", top: u(237), left: 0, width: "100%", height: u(100) }}>
         <PictureButton
@@ -40,24 +50,25 @@ export function ListHeader(props: {
           label={tr(connected ? "label_device_connected" : "label_device_disconnected")}
           onPress={props.onDevicePressed}
           box={{ left: 38, top: 13, width: 74, height: 74 }}
-          style={{ alignItems: "stretch" }}
-        >
+        />
+        {MyApp.autoConnect && (
+          // Beside the icon, not over it: the icon's picture stays whole.
           <span
             aria-hidden="true"
             style={{
-              width: "100%",
-              whiteSpace: "pre",
-              textAlign: "right",
+              position: "absolute",
+              left: u(38 + 74 + 6),
+              top: u(13 + 74 - 20),
               color: CST.color_f66c6c,
               fontFamily: CST.font_bold,
               fontSize: u(14),
               lineHeight: 1.2,
-              alignSelf: "center",
+              pointerEvents: "none",
             }}
           >
-            {MyApp.autoConnect ? "\nAUTO" : ""}
+            AUTO
           </span>
-        </PictureButton>
+        )}
         <h2
           style={{
             margin: 0,
@@ -68,7 +79,7 @@ export function ListHeader(props: {
             justifyContent: "center",
             fontFamily: CST.font_regular,
             fontWeight: "normal",
-            fontSize: props.headingSize,
+            fontSize: u(props.headingSize),
             color: "#000",
             pointerEvents: "none",
           }}
@@ -80,10 +91,17 @@ export function ListHeader(props: {
   );
 }
 
+/** The header picture's width at its drawn height of 190 (648 by 570). */
+const PICTURE_WIDTH = (190 * 648) / 570;
+
 function lineStyle(top: number, size: number, fontFamily: string) {
   return {
     position: "absolute" as const,
     left: u(58),
+    // The lines end before the picture at the right; a longer one ends in an ellipsis.
+    right: u(PICTURE_WIDTH + 16),
+    overflow: "hidden" as const,
+    textOverflow: "ellipsis" as const,
     top: u(top),
     margin: 0,
     fontFamily,
