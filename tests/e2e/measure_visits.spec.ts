@@ -171,4 +171,8 @@ test("sideways, the measuring screen shows chart, codes, tools, memo and Complet
   await banner.click();
   await expect(banner).toHaveCount(0);
   await expect(deleteButton).toHaveAttribute("aria-pressed", "false");
+
+  // The back control leaves the sideways screen as it leaves the tall one.
+  await page.getByRole("button", { name: en.label_back, exact: true }).click();
+  await expect(page.getByRole("main", { name: "Kang Minho" })).toHaveCount(0);
 });
