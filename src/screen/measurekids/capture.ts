@@ -1,7 +1,7 @@
 // Capturing the measuring screen to a PNG and naming the file after the child with the name masked.
 import { type Context, createContext, destroyContext, domToBlob } from "modern-screenshot";
 import { CST } from "../../const";
-import { cachedDataUrl, cachedPictureFor, fontCssFor, pictureBoxes } from "./capture_resources";
+import { cachedDataUrl, cachedPictureFor, fontCssFor, pictureBoxes, shrinkInlinePictures } from "./capture_resources";
 
 /** The id part is the middle piece of an id written with "-", else the whole id. */
 function idPart(userId: string): string {
@@ -104,6 +104,12 @@ function captureScale(): number {
   return Math.min(globalThis.devicePixelRatio || 1, 2);
 }
 
+/** What a rendering context is made for; empty while the element is not drawn. */
+function contextKeyOf(element: HTMLElement): string {
+  if (element.offsetWidth === 0 || element.offsetHeight === 0) return "";
+  return `${element.offsetWidth}x${element.offsetHeight}@${captureScale()}`;
+}
+
 /** Fetches and shrinks the element's pictures and fonts into the run's cache. */
 async function warmResources(element: HTMLElement): Promise<void> {
   const boxes = pictureBoxes(element, captureScale());
@@ -125,24 +131,59 @@ export class CaptureSession {
   private node: HTMLElement | undefined;
   private queue: Promise<unknown> = Promise.resolve();
   private boxes = new Map<string, { w: number; h: number }>();
+  private watcher: ResizeObserver | undefined;
+  private warmedKey = "";
+  private pendingWarmUp: (() => void) | undefined;
 
-  /** Off the reading path: in the browser's idle time, once the screen has drawn. */
+  /**
+   * Off the reading path: in the browser's idle time, once the screen is drawn. A screen opened under
+   * another page has no size yet, so the warm-up waits for it, and runs again when the size changes.
+   */
   prepare(element: HTMLElement): void {
     if (this.prepared === element) return;
+    this.stopWatching();
     this.prepared = element;
+    if (typeof ResizeObserver !== "function") {
+      this.scheduleWarmUp(element);
+      return;
+    }
+    this.watcher = new ResizeObserver(() => this.scheduleWarmUp(element));
+    this.watcher.observe(element);
+  }
+
+  private scheduleWarmUp(element: HTMLElement): void {
+    const key = contextKeyOf(element);
+    if (!key || key === this.warmedKey) return;
+    this.warmedKey = key;
+    this.pendingWarmUp?.();
     // One capture drawn and thrown away: the first one the checker asks for then costs what the later ones do.
     const run = () => {
+      this.pendingWarmUp = undefined;
+      if (this.prepared !== element) return;
       void warmResources(element)
         .then(() => this.render(element))
         .catch(() => {});
     };
-    if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 2000 });
-    else setTimeout(run, 200);
+    if (typeof requestIdleCallback === "function") {
+      const id = requestIdleCallback(run, { timeout: 2000 });
+      this.pendingWarmUp = () => cancelIdleCallback(id);
+    } else {
+      const id = setTimeout(run, 200);
+      this.pendingWarmUp = () => clearTimeout(id);
+    }
+  }
+
+  private stopWatching(): void {
+    this.watcher?.disconnect();
+    this.watcher = undefined;
+    this.pendingWarmUp?.();
+    this.pendingWarmUp = undefined;
+    this.warmedKey = "";
   }
 
   private contextFor(element: HTMLElement): Promise<Context> {
     const scale = captureScale();
-    const key = `${element.offsetWidth}x${element.offsetHeight}@${scale}`;
+    const key = contextKeyOf(element);
     if (this.context && key === this.contextKey && this.node === element) return this.context;
     this.release();
     this.node = element;
@@ -153,10 +194,12 @@ export class CaptureSession {
       // Chromium decodes the picture at once; the pause is for other engines.
       drawImageInterval: 0,
       includeStyleProperties: DRAWN_PROPERTIES,
+      onEmbedNode: (clone) => shrinkInlinePictures(clone, this.boxes),
       fetchFn: (url) => {
         if (url.startsWith("data:")) return Promise.resolve(false);
-        const box = this.boxes.get(url);
-        return box ? cachedPictureFor(url, box) : cachedDataUrl(url);
+        const href = new URL(url, element.ownerDocument.baseURI).href;
+        const box = this.boxes.get(href);
+        return box ? cachedPictureFor(href, box) : cachedDataUrl(href);
       },
     });
     // A context that could not be made is made again on the next capture.
@@ -193,6 +236,7 @@ export class CaptureSession {
 
   /** The screen closed: its context and element are let go; the cached resources stay for the next one. */
   dispose(): void {
+    this.stopWatching();
     this.release();
     this.prepared = undefined;
   }

@@ -27,7 +27,7 @@ export function cachedDataUrl(url: string): Promise<string> {
   return pending;
 }
 
-/** The largest box (in device pixels of the capture) each picture is drawn into. */
+/** The largest box (in device pixels of the capture) each picture is drawn into, backgrounds from style sheets too. */
 export function pictureBoxes(element: HTMLElement, scale: number): Map<string, { w: number; h: number }> {
   const boxes = new Map<string, { w: number; h: number }>();
   const note = (url: string, box: HTMLElement) => {
@@ -37,11 +37,15 @@ export function pictureBoxes(element: HTMLElement, scale: number): Map<string, {
     const h = Math.ceil(box.offsetHeight * scale);
     boxes.set(href, { w: Math.max(w, old?.w ?? 0), h: Math.max(h, old?.h ?? 0) });
   };
-  for (const img of element.querySelectorAll("img"))
-    if (img.getAttribute("src")) note(img.getAttribute("src") as string, img);
-  for (const box of element.querySelectorAll<HTMLElement>("[style*='url(']")) {
-    const m = /url\(\s*["']?([^"')]+)["']?\s*\)/.exec(box.style.backgroundImage);
-    if (m) note(m[1], box);
+  const view = element.ownerDocument.defaultView;
+  for (const box of [element, ...element.querySelectorAll<HTMLElement>("*")]) {
+    if (box instanceof HTMLImageElement) {
+      const src = box.getAttribute("src");
+      if (src) note(src, box);
+    }
+    const background = view?.getComputedStyle(box).backgroundImage ?? box.style.backgroundImage;
+    if (!background || background === "none") continue;
+    for (const m of background.matchAll(/url\(\s*["']?([^"')]+)["']?\s*\)/g)) note(m[1], box);
   }
   return boxes;
 }
@@ -81,6 +85,28 @@ export function cachedPictureFor(url: string, box: { w: number; h: number }): Pr
   return pending;
 }
 
+/**
+ * Pictures the style sheets carry inline as data URLs (the small ones the build embeds), reduced to their
+ * boxes in the cloned tree like the fetched ones.
+ */
+export async function shrinkInlinePictures(clone: Node, boxes: Map<string, { w: number; h: number }>): Promise<void> {
+  if (!(clone instanceof Element)) return;
+  const tasks: Promise<void>[] = [];
+  for (const node of [clone, ...clone.querySelectorAll("*")]) {
+    if (!(node instanceof HTMLElement) || !node.style.backgroundImage.includes("data:")) continue;
+    for (const m of node.style.backgroundImage.matchAll(/url\(\s*["']?(data:[^"')]+)["']?\s*\)/g)) {
+      const box = boxes.get(m[1]);
+      if (!box) continue;
+      tasks.push(
+        cachedPictureFor(m[1], box).then((small) => {
+          node.style.backgroundImage = node.style.backgroundImage.replace(m[1], small);
+        }),
+      );
+    }
+  }
+  await Promise.allSettled(tasks);
+}
+
 type Range = [number, number];
 
 function parseUnicodeRange(text: string): Range[] {
@@ -105,35 +131,52 @@ function shownCharacters(element: HTMLElement): Set<number> {
   return codes;
 }
 
-function fontFaceRules(doc: Document): CSSFontFaceRule[] {
-  const rules: CSSFontFaceRule[] = [];
-  for (const sheet of Array.from(doc.styleSheets)) {
+interface Face {
+  rule: CSSFontFaceRule;
+  family: string;
+  /** Undefined: every character. */
+  ranges: Range[] | undefined;
+}
+
+const facesByDocument = new WeakMap<Document, { sheets: CSSStyleSheet[]; faces: Face[] }>();
+
+/** The document's @font-face rules in declaration order, their ranges parsed once per set of style sheets. */
+function fontFaces(doc: Document): Face[] {
+  const sheets = Array.from(doc.styleSheets);
+  const known = facesByDocument.get(doc);
+  if (known && known.sheets.length === sheets.length && known.sheets.every((sheet, i) => sheet === sheets[i])) {
+    return known.faces;
+  }
+  const faces: Face[] = [];
+  for (const sheet of sheets) {
     let list: CSSRuleList;
     try {
       list = sheet.cssRules;
     } catch {
       continue;
     }
-    for (const rule of Array.from(list)) if (rule instanceof CSSFontFaceRule) rules.push(rule);
+    for (const rule of Array.from(list)) {
+      if (!(rule instanceof CSSFontFaceRule)) continue;
+      const range = rule.style.getPropertyValue("unicode-range");
+      faces.push({
+        rule,
+        family: rule.style.getPropertyValue("font-family").replace(/["']/g, "").trim(),
+        ranges: range ? parseUnicodeRange(range) : undefined,
+      });
+    }
   }
-  return rules;
+  facesByDocument.set(doc, { sheets, faces });
+  return faces;
 }
 
-/** The @font-face rules of the given families that the element's characters need, with embedded sources. */
-export async function fontCssFor(element: HTMLElement, families: readonly string[]): Promise<string> {
-  const codes = shownCharacters(element);
-  const wanted = fontFaceRules(element.ownerDocument).filter((rule) => {
-    const family = rule.style.getPropertyValue("font-family").replace(/["']/g, "").trim();
-    if (!families.includes(family)) return false;
-    const range = rule.style.getPropertyValue("unicode-range");
-    if (!range) return true;
-    const ranges = parseUnicodeRange(range);
-    for (const code of codes) if (ranges.some(([a, b]) => code >= a && code <= b)) return true;
-    return false;
-  });
-  const css = await Promise.all(
-    wanted.map(async (rule) => {
-      const base = rule.parentStyleSheet?.href ?? element.ownerDocument.baseURI;
+const embeddedFaces = new WeakMap<CSSFontFaceRule, Promise<string>>();
+
+/** The rule with its sources as data URLs. */
+function embeddedFace(rule: CSSFontFaceRule, doc: Document): Promise<string> {
+  let pending = embeddedFaces.get(rule);
+  if (!pending) {
+    pending = (async () => {
+      const base = rule.parentStyleSheet?.href ?? doc.baseURI;
       const src = rule.style.getPropertyValue("src");
       const urls = [...src.matchAll(/url\(\s*["']?([^"')]+)["']?\s*\)/g)].map((m) => m[1]);
       let embedded = src;
@@ -142,7 +185,36 @@ export async function fontCssFor(element: HTMLElement, families: readonly string
         embedded = embedded.replace(url, await cachedDataUrl(new URL(url, base).href));
       }
       return rule.cssText.replace(src, embedded);
-    }),
-  );
+    })();
+    // A face that could not be fetched is tried again on the next capture.
+    pending.catch(() => embeddedFaces.delete(rule));
+    embeddedFaces.set(rule, pending);
+  }
+  return pending;
+}
+
+/**
+ * The @font-face rules of the given families that draw the element's characters, with embedded sources.
+ * Where ranges overlap the browser draws a character with the last face declared for it, so only that one
+ * is embedded: the Latin face of a family is declared after its Korean pieces and covers all of ASCII.
+ */
+export async function fontCssFor(element: HTMLElement, families: readonly string[]): Promise<string> {
+  const codes = shownCharacters(element);
+  const faces = fontFaces(element.ownerDocument);
+  const chosen = new Set<Face>();
+  for (const family of families) {
+    const own = faces.filter((face) => face.family === family);
+    for (const code of codes) {
+      for (let i = own.length - 1; i >= 0; i--) {
+        const ranges = own[i].ranges;
+        if (!ranges || ranges.some(([a, b]) => code >= a && code <= b)) {
+          chosen.add(own[i]);
+          break;
+        }
+      }
+    }
+  }
+  const inOrder = faces.filter((face) => chosen.has(face));
+  const css = await Promise.all(inOrder.map((face) => embeddedFace(face.rule, element.ownerDocument)));
   return css.join("\n");
 }
