@@ -19,89 +19,81 @@ export function captureFileName(today: string, userId: string, userName: string)
   return `${today}_${idPart(userId)}_${maskedName(userName)}.png`;
 }
 
-// The properties this screen is drawn with; copying every computed property costs most of the time.
+// The properties this screen is drawn with, shorthands where they say the same: the time a capture takes
+// grows with the number of properties read and written for every element.
 const DRAWN_PROPERTIES = [
   "display",
   "position",
-  "left",
-  "top",
-  "right",
-  "bottom",
   "inset",
   "width",
   "height",
-  "min-width",
-  "max-width",
+  "min-height",
   "box-sizing",
   "margin",
-  "margin-top",
-  "margin-right",
-  "margin-bottom",
-  "margin-left",
   "padding",
-  "padding-top",
-  "padding-right",
-  "padding-bottom",
-  "padding-left",
   "flex",
   "flex-direction",
-  "flex-wrap",
-  "flex-grow",
-  "flex-shrink",
-  "flex-basis",
   "align-items",
   "justify-content",
   "gap",
   "overflow",
-  "overflow-x",
-  "overflow-y",
   "opacity",
   "transform",
   "z-index",
-  "visibility",
   "color",
-  "background-color",
-  "background-image",
-  "background-position",
-  "background-size",
-  "background-repeat",
-  "border",
-  "border-top",
-  "border-right",
-  "border-bottom",
-  "border-left",
-  "border-style",
+  "background",
   "border-width",
+  "border-style",
   "border-color",
   "border-radius",
-  "box-shadow",
   "font-family",
   "font-size",
   "font-weight",
-  "font-style",
   "line-height",
-  "letter-spacing",
   "text-align",
   "text-align-last",
   "white-space",
   "word-break",
   "overflow-wrap",
   "text-overflow",
-  "vertical-align",
-  "object-fit",
   "appearance",
   "resize",
   "outline",
-  "outline-style",
-  "pointer-events",
-  "cursor",
-  "list-style",
 ];
 
 const FAMILIES = [CST.font_regular, CST.font_bold, CST.font_extra_bold];
 
 function captureScale(): number {
   return Math.min(globalThis.devicePixelRatio || 1, 2);
+}
+
+let sliceStart = 0;
+
+/** Lets the browser run other tasks (a reading, a frame) once the current slice of work took 3 ms. */
+function giveWay(): Promise<void> | undefined {
+  if (performance.now() - sliceStart < 3) return undefined;
+  return new Promise((resolve) =>
+    setTimeout(() => {
+      sliceStart = performance.now();
+      resolve();
+    }, 0),
+  );
+}
+
+/** Resolves in an idle period long enough for a task that cannot be split: no reading is streaming then. */
+function quietMoment(cancelled: () => boolean): Promise<boolean> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback !== "function") {
+      resolve(!cancelled());
+      return;
+    }
+    const check = (deadline: IdleDeadline) => {
+      if (cancelled()) resolve(false);
+      else if (deadline.timeRemaining() >= 40) resolve(true);
+      else requestIdleCallback(check);
+    };
+    requestIdleCallback(check);
+  });
 }
 
 /** What a rendering context is made for; empty while the element is not drawn. */
@@ -134,6 +126,8 @@ export class CaptureSession {
   private watcher: ResizeObserver | undefined;
   private warmedKey = "";
   private pendingWarmUp: (() => void) | undefined;
+  /** Captures the checker asked for that are not done yet. */
+  private asked = 0;
 
   /**
    * Off the reading path: in the browser's idle time, once the screen is drawn. A screen opened under
@@ -161,7 +155,7 @@ export class CaptureSession {
       this.pendingWarmUp = undefined;
       if (this.prepared !== element) return;
       void warmResources(element)
-        .then(() => this.render(element))
+        .then(() => this.render(element, true))
         .catch(() => {});
     };
     if (typeof requestIdleCallback === "function") {
@@ -210,18 +204,27 @@ export class CaptureSession {
   }
 
   /** Renders the element and everything inside it; undefined when the browser gives no picture. */
-  render(element: HTMLElement): Promise<Uint8Array | undefined> {
+  render(element: HTMLElement, warmUp = false): Promise<Uint8Array | undefined> {
+    if (!warmUp) this.asked++;
     // Captures share the context, so they take turns.
-    const next = this.queue.then(() => this.renderNow(element));
+    const next = this.queue.then(() => this.renderNow(element, warmUp));
     this.queue = next.catch(() => undefined);
-    return next;
+    return warmUp ? next : next.finally(() => this.asked--);
   }
 
-  private async renderNow(element: HTMLElement): Promise<Uint8Array | undefined> {
+  private async renderNow(element: HTMLElement, warmUp: boolean): Promise<Uint8Array | undefined> {
     this.boxes = pictureBoxes(element, captureScale());
     const [context, cssText] = await Promise.all([this.contextFor(element), fontCssFor(element, FAMILIES)]);
     // The texts change between captures, and with them the font faces they need.
     context.font = { cssText };
+    // The warm-up stays off the reading path: its clone gives way every few milliseconds, and the picture,
+    // a long task of its own, is drawn in a quiet moment, or left empty when the checker asks for a capture.
+    context.onCloneEachNode = warmUp ? giveWay : null;
+    context.onCreateForeignObjectSvg = warmUp
+      ? async (svg) => {
+          if (!(await quietMoment(() => this.asked > 0))) svg.replaceChildren();
+        }
+      : null;
     const blob = await domToBlob(context);
     if (!blob || blob.size === 0) return undefined;
     return new Uint8Array(await blob.arrayBuffer());
