@@ -80,20 +80,19 @@ function giveWay(): Promise<void> | undefined {
   );
 }
 
-/** Resolves in an idle period long enough for a task that cannot be split: no reading is streaming then. */
-function quietMoment(cancelled: () => boolean): Promise<boolean> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback !== "function") {
-      resolve(!cancelled());
-      return;
-    }
-    const check = (deadline: IdleDeadline) => {
-      if (cancelled()) resolve(false);
-      else if (deadline.timeRemaining() >= 40) resolve(true);
-      else requestIdleCallback(check);
-    };
-    requestIdleCallback(check);
-  });
+/**
+ * The steps of a capture as User Timing measures, read by the bench: "capture clone" (the element's tree
+ * with its styles), "capture embed" (fonts and pictures) and "capture picture" (the browser drawing the
+ * result and encoding the PNG).
+ */
+class CaptureSteps {
+  private last = performance.now();
+
+  done(step: string): void {
+    const now = performance.now();
+    performance.measure(`capture ${step}`, { start: this.last, end: now });
+    this.last = now;
+  }
 }
 
 /** What a rendering context is made for; empty while the element is not drawn. */
@@ -217,15 +216,17 @@ export class CaptureSession {
     const [context, cssText] = await Promise.all([this.contextFor(element), fontCssFor(element, FAMILIES)]);
     // The texts change between captures, and with them the font faces they need.
     context.font = { cssText };
-    // The warm-up stays off the reading path: its clone gives way every few milliseconds, and the picture,
-    // a long task of its own, is drawn in a quiet moment, or left empty when the checker asks for a capture.
+    const steps = warmUp ? undefined : new CaptureSteps();
+    // The warm-up stays off the reading path: its clone, the long part, gives way every few milliseconds.
+    // Its picture is left empty when the checker has asked for a capture meanwhile, not to keep it waiting.
     context.onCloneEachNode = warmUp ? giveWay : null;
-    context.onCreateForeignObjectSvg = warmUp
-      ? async (svg) => {
-          if (!(await quietMoment(() => this.asked > 0))) svg.replaceChildren();
-        }
-      : null;
+    context.onCloneNode = () => steps?.done("clone");
+    context.onCreateForeignObjectSvg = (svg) => {
+      if (warmUp && this.asked > 0) svg.replaceChildren();
+      steps?.done("embed");
+    };
     const blob = await domToBlob(context);
+    steps?.done("picture");
     if (!blob || blob.size === 0) return undefined;
     return new Uint8Array(await blob.arrayBuffer());
   }
