@@ -2,6 +2,7 @@
 import { format } from "date-fns";
 import type { ResponseTeethValueModel } from "../model/response_teethvalue_model";
 import { platform } from "../platform";
+import { session } from "../repository/session";
 import { clearMemoDraft, readMemoDraft } from "../utility/memo_drafts";
 import { isTransportFailure, type MeasureAnswer, repairStatuses, sendMeasureCall } from "./measure_calls";
 import { Outbox } from "./outbox";
@@ -59,6 +60,7 @@ export function createMeasureOutbox(
     store,
     transport: sendMeasureCall,
     today,
+    owner: () => session.organisation(),
     isTransportFailure,
     repairAfterRefusal: repairStatuses,
     online,
