@@ -48,8 +48,8 @@
  * App version: one row, versionName = package.json's "version", installOption "0",
  *   installUrl "https://checkup.example/install" (so the app sees no update by default).
  */
-import { readFileSync } from "node:fs";
 import { subDays } from "date-fns";
+import pkg from "../package.json" with { type: "json" };
 import type { Db } from "./db/connect";
 import { appVersions, checkers, children, classes, kindergartens, measurements, organisations } from "./db/schema";
 import { dateText, hostTimeZone } from "./domain/dates";
@@ -181,11 +181,6 @@ export const DEMO_KINDERGARTENS: readonly { code: string; name: string; classes:
 
 export const DEMO_VERSION_INSTALL_URL = "https://checkup.example/install";
 
-function packageVersion(): string {
-  const text = readFileSync(new URL("../package.json", import.meta.url), "utf8");
-  return (JSON.parse(text) as { version: string }).version;
-}
-
 function flagsWith(codes: readonly string[]): string {
   return DIAG_CODES.map((code, i) => (codes.includes(code) ? "1" : NO_DIAG_FLAGS[i])).join("");
 }
@@ -205,7 +200,7 @@ export async function publishVersionIfNone(db: Db): Promise<void> {
   await insertVersion(db, {
     appType: "AOS",
     versionCode: "1",
-    versionName: packageVersion(),
+    versionName: pkg.version,
     serviceCode: "8091",
     serviceName: "Kids dental check-up",
     installOption: "0",

@@ -32,6 +32,7 @@ const deviceLanguage = {
  * matches it (Korean in any region is ko-KR), else English (United States).
  */
 export async function initTranslations(options: { resources?: Resources; lng?: string } = {}): Promise<void> {
+  plainTexts.clear();
   const resources = options.resources ?? (await fetchResources());
   const detector = new LanguageDetector();
   detector.addDetector(deviceLanguage);
@@ -52,20 +53,36 @@ export async function initTranslations(options: { resources?: Resources; lng?: s
     },
   });
   i18next.on("languageChanged", () => {
+    plainTexts.clear();
     if (typeof document !== "undefined") document.documentElement.lang = i18next.language;
   });
   if (typeof document !== "undefined") document.documentElement.lang = i18next.language;
 }
 
-/** The text of a translation key in the current language. */
+// A screen redraw asks for the same texts again and again, and a lookup (plurals above all) costs tens of
+// microseconds: texts are kept per language, filled ones up to a bound.
+const plainTexts = new Map<string, string>();
+const FILLED_TEXTS_KEPT = 500;
+
+function lookup(id: string, read: () => string): string {
+  const kept = plainTexts.get(id);
+  if (kept !== undefined) return kept;
+  const text = read();
+  if (!i18next.isInitialized) return text;
+  if (plainTexts.size >= FILLED_TEXTS_KEPT) plainTexts.clear();
+  plainTexts.set(id, text);
+  return text;
+}
+
 /** The text of a key; values fill its {{name}} places. */
 export function tr(key: TranslationKey, values?: Record<string, string | number>): string {
-  return values ? i18next.t(key, values) : i18next.t(key);
+  if (!values) return lookup(key, () => i18next.t(key));
+  return lookup(`${key}\u0000${JSON.stringify(values)}`, () => i18next.t(key, values));
 }
 
 /** The text of a translation key with its {{placeholders}} filled. */
 export function trFill(key: TranslationKey, values: Record<string, string | number>): string {
-  return i18next.t(key, values);
+  return tr(key, values);
 }
 
 export function currentLanguage(): string {

@@ -5,7 +5,7 @@ import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { Toaster } from "sonner";
 import { CST } from "./const";
-import { initTranslations } from "./i18n";
+import { currentLanguage, initTranslations } from "./i18n";
 import { MyApp } from "./my_app";
 import { platform } from "./platform";
 import { virtualProbeControls } from "./platform/ble/virtual_probe";
@@ -14,6 +14,7 @@ import { registerAppParts } from "./register_app_parts";
 import { session } from "./repository/session";
 import { appStylesheetReady } from "./ui/app_stylesheet";
 import { installBackAction } from "./ui/back_action";
+import { loadKoreanFonts } from "./ui/korean_fonts";
 import { Navigator } from "./ui/navigator";
 import { NavigatorHost } from "./ui/navigator_host";
 import { installUpdatePrompt } from "./ui/pwa_update";
@@ -34,6 +35,8 @@ function App() {
   );
 }
 
+const LATER_FONTS_DELAY_MS = 3000;
+
 /** The root build: one settings store for the whole run, then the start screen. */
 async function build(splash: Promise<typeof import("./splash_main")>): Promise<void> {
   CST.storage = new Storage();
@@ -48,6 +51,8 @@ async function start(): Promise<void> {
   installWebPlatform(window);
   registerAppParts();
   await Promise.all([initTranslations(), appStylesheetReady(document)]);
+  // Korean texts wait for their faces; an English start takes them in later, as names may still be Korean.
+  if (currentLanguage() === "ko-KR") await loadKoreanFonts();
   watchWindowMetrics(window);
   installBackAction(window);
   Navigator.onExit = () => MyApp.exitApp();
@@ -61,6 +66,8 @@ async function start(): Promise<void> {
   createRoot(root).render(<App />);
   installUpdatePrompt();
   await build(splash);
+  // After the start screen's waits, so that the login's own files come first on a slow network.
+  setTimeout(() => void loadKoreanFonts(), LATER_FONTS_DELAY_MS);
 }
 
 void start();

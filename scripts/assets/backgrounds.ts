@@ -39,6 +39,8 @@ function loginBackground(): Picture {
     path: "assets/img/bg_login.png",
     w: 800,
     h: 1280,
+    // The first picture a newcomer loads: at the tablets' own density (two pixels a unit), a third lighter.
+    scale: 2,
     body:
       // Flat overlapping discs instead of a full-screen gradient: the same warmth at a fraction of the bytes.
       `<rect width="800" height="1280" fill="${C.splashBase}"/>` +

@@ -1,6 +1,10 @@
 // The animated GIF of the calibration result, written by gifenc: one palette of 256 colours shared by all
 // frames (so the colours do not flicker from frame to frame), looping forever.
-import { applyPalette, GIFEncoder, quantize } from "gifenc";
+import * as gifencModule from "gifenc";
+
+// A CommonJS package: Node hands its functions over as the default export, Vite by name.
+const gifenc = ((gifencModule as { default?: typeof gifencModule }).default ?? gifencModule) as typeof gifencModule;
+const { applyPalette, GIFEncoder, quantize } = gifenc;
 
 export interface GifFrame {
   rgba: Uint8Array; // width * height * 4

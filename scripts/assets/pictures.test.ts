@@ -118,8 +118,8 @@ function pngSize(file: string): { w: number; h: number } {
 }
 
 describe("generated files", () => {
-  it.each(allPictures().map((p) => [p.path, p] as const))("%s is a PNG at three times its design size", (_path, p) => {
-    const { pw, ph } = pixelSize(p.w, p.h);
+  it.each(allPictures().map((p) => [p.path, p] as const))("%s is a PNG at its scale (three times its design size unless it says)", (_path, p) => {
+    const { pw, ph } = pixelSize(p.w, p.h, p.scale);
     expect(pngSize(join(PUBLIC_DIR, p.path))).toEqual({ w: pw, h: ph });
   });
 

@@ -109,7 +109,8 @@ export function versionHtml(): string {
 ${RELEASES.map(section).join("\n")}
 <script>
   (function () {
-    var lang = (navigator.language || "en").toLowerCase();
+    // The app names its own language; opened by itself, the page follows the device.
+    var lang = (document.body.getAttribute("data-lang") || navigator.language || "en").toLowerCase();
     document.body.className = lang.indexOf("ko") === 0 ? "ko" : "en";
     document.documentElement.lang = document.body.className;
   })();

@@ -12,6 +12,8 @@ export interface Picture {
   w: number;
   h: number;
   body: string;
+  /** Pixels per design unit when not SCALE. */
+  scale?: number;
 }
 
 export function svgDoc(w: number, h: number, body: string): string {
@@ -19,8 +21,8 @@ export function svgDoc(w: number, h: number, body: string): string {
 }
 
 /** Pixel size at the output scale; fractional design sizes round up so nothing is cut. */
-export function pixelSize(w: number, h: number): { pw: number; ph: number } {
-  return { pw: Math.ceil(w * SCALE), ph: Math.ceil(h * SCALE) };
+export function pixelSize(w: number, h: number, scale = SCALE): { pw: number; ph: number } {
+  return { pw: Math.ceil(w * scale), ph: Math.ceil(h * scale) };
 }
 
 export function renderRaster(w: number, h: number, body: string): { pixels: Uint8Array; pw: number; ph: number } {
@@ -33,8 +35,8 @@ export function renderRaster(w: number, h: number, body: string): { pixels: Uint
   return { pixels: new Uint8Array(img.pixels), pw: img.width, ph: img.height };
 }
 
-export function renderPng(w: number, h: number, body: string): Buffer {
-  const { pw } = pixelSize(w, h);
+export function renderPng(w: number, h: number, body: string, scale = SCALE): Buffer {
+  const { pw } = pixelSize(w, h, scale);
   return new Resvg(svgDoc(w, h, body), {
     fitTo: { mode: "width", value: pw },
     font: { loadSystemFonts: false },
@@ -51,5 +53,5 @@ export function writeFile(relPath: string, data: Buffer | Uint8Array | string): 
 }
 
 export function writePicture(p: Picture): void {
-  writeFile(p.path, renderPng(p.w, p.h, p.body));
+  writeFile(p.path, renderPng(p.w, p.h, p.body, p.scale));
 }

@@ -1,8 +1,10 @@
-// Starts the reference service with the built app on a loopback port and a throw-away database.
+// Starts the reference service with the built app on a loopback port and a throw-away database, as plain
+// Node on the service's bundle, as `npm start` runs it.
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { buildServiceEntry } from "./service_build";
 
 export interface LocalService {
   url: string;
@@ -25,8 +27,9 @@ async function waitForHealth(url: string, child: ChildProcess, timeoutMs: number
 }
 
 export async function startLocalService(port: number, appDir = "dist"): Promise<LocalService> {
+  const built = await buildServiceEntry("service/main.ts");
   const dataDir = mkdtempSync(join(tmpdir(), "bench-data-"));
-  const child = spawn("node_modules/.bin/tsx", ["service/main.ts"], {
+  const child = spawn(process.execPath, [built.file], {
     env: {
       ...process.env,
       PORT: String(port),
@@ -38,13 +41,23 @@ export async function startLocalService(port: number, appDir = "dist"): Promise<
     stdio: ["ignore", "ignore", "inherit"],
   });
   const url = `http://127.0.0.1:${port}/`;
-  await waitForHealth(url, child, 60_000);
+  const cleanUp = () => {
+    rmSync(dataDir, { recursive: true, force: true });
+    built.remove();
+  };
+  try {
+    await waitForHealth(url, child, 60_000);
+  } catch (error) {
+    child.kill("SIGTERM");
+    cleanUp();
+    throw error;
+  }
   return {
     url,
     async stop() {
       child.kill("SIGTERM");
       await new Promise((r) => child.once("exit", r));
-      rmSync(dataDir, { recursive: true, force: true });
+      cleanUp();
     },
   };
 }

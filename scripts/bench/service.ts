@@ -1,7 +1,8 @@
 // npm run bench:service: the tooth-value call against a bare JSON echo route of the same server, with
 // autocannon on loopback (50 connections), on PGlite and on PostgreSQL when one is reachable; on PGlite also
 // p99 at 10 connections and the service's memory after start and after many calls.
-// The server runs in a child process so that autocannon does not share its event loop.
+// The server runs in a child process so that autocannon does not share its event loop, as plain Node on the
+// service's bundle, as `npm start` runs it.
 import { type ChildProcess, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -10,6 +11,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import pg from "pg";
+import { buildServiceEntry } from "./service_build";
 import { type BenchRow, printTable } from "./table";
 
 interface AutocannonResult {
@@ -51,62 +53,24 @@ function nextBody(): string {
 const root = fileURLToPath(new URL("../..", import.meta.url));
 const self = fileURLToPath(import.meta.url);
 
-/** The child: the service with the echo route on a loopback port; prints the port when it listens. */
-async function serve(database: string): Promise<void> {
-  const { buildServer } = await import("../../service/server");
-  const app = await buildServer({
-    database,
-    logLevel: "warn",
-    benchEcho: true,
-    poolSize: CONNECTIONS,
-    demo: { userId: "demo@checkup.example", password: "demo-1234" },
-  });
-  await addBenchChildren(app.database.db);
-  process.on("SIGTERM", () => void app.close().then(() => process.exit(0)));
-  await app.listen({ port: 0, host: "127.0.0.1" });
-  const address = app.server.address();
-  console.log(`PORT ${typeof address === "object" && address ? address.port : 0}`);
-}
-
-/** A class of the demo kindergarten with many children, each with one earlier record. */
-async function addBenchChildren(db: import("../../service/db/connect").Db): Promise<void> {
-  const { children, classes, kindergartens, measurements } = await import("../../service/db/schema");
-  const { eq } = await import("drizzle-orm");
-  const [kindergarten] = await db
-    .select({ id: kindergartens.id })
-    .from(kindergartens)
-    .where(eq(kindergartens.code, "KG001"));
-  const [benchClass] = await db
-    .insert(classes)
-    .values({ kindergartenId: kindergarten.id, code: "BENCH-C", name: "Bench Class" })
-    .returning({ id: classes.id });
-  const rows = await db
-    .insert(children)
-    .values(
-      Array.from({ length: BENCH_CHILDREN }, (_, i) => ({
-        classId: benchClass.id,
-        code: `BENCH${String(i).padStart(3, "0")}`,
-        name: `Bench Child ${i}`,
-        sex: i % 2 ? "F" : "M",
-        birthday: "2020-06-01",
-      })),
-    )
-    .returning({ id: children.id });
-  await db.insert(measurements).values(rows.map((r) => ({ childId: r.id, measureDt: "2026-01-15", t38: 4, t50: 12 })));
-}
-
-/** Runs `script --serve database` (this file's by default) in a child process; resolves once it listens. */
+/**
+ * Runs the service bench's server (service_child.ts, built as `npm start` builds the service) in a child
+ * process, or `script --serve database` under the TypeScript loader when a script is given; resolves once
+ * it listens.
+ */
 export async function startServer(
   database: string,
-  script = self,
+  script?: string,
 ): Promise<{ url: string; child: ChildProcess; stop(): Promise<void> }> {
   const profile = process.env.BENCH_CPU_PROFILE
     ? ["--cpu-prof", `--cpu-prof-dir=${process.env.BENCH_CPU_PROFILE}`]
     : [];
-  const child = spawn(process.execPath, [...profile, "--import", "tsx", script, "--serve", database], {
-    cwd: root,
-    stdio: ["ignore", "pipe", "inherit"],
-  });
+  const built = script ? undefined : await buildServiceEntry("scripts/bench/service_child.ts");
+  const args = built
+    ? [built.file, database, String(CONNECTIONS), String(BENCH_CHILDREN)]
+    : ["--import", "tsx", script as string, "--serve", database];
+  const child = spawn(process.execPath, [...profile, ...args], { cwd: root, stdio: ["ignore", "pipe", "inherit"] });
+  child.once("exit", () => built?.remove());
   const port = await new Promise<number>((resolve, reject) => {
     let text = "";
     child.stdout?.on("data", (chunk) => {
@@ -336,10 +300,6 @@ export async function runServiceBench(): Promise<BenchRow[]> {
 }
 
 if (process.argv[1] === self) {
-  const serveAt = process.argv.indexOf("--serve");
-  if (serveAt >= 0) await serve(process.argv[serveAt + 1]);
-  else {
-    console.log(`autocannon on loopback, ${DURATION_S} s per path\n`);
-    console.log(printTable(await runServiceBench()));
-  }
+  console.log(`autocannon on loopback, ${DURATION_S} s per path\n`);
+  console.log(printTable(await runServiceBench()));
 }

@@ -11,7 +11,7 @@ import { migrate as migratePglite } from "drizzle-orm/pglite/migrator";
 import pg from "pg";
 import { lockDataFolder } from "./folder_lock";
 import { openLanes } from "./lanes";
-import { makeFolderIfNew, PGLITE_OPTIONS } from "./pglite_folder";
+import { limitEngineMemory, makeFolderIfNew, PGLITE_OPTIONS } from "./pglite_folder";
 import { pglitePrepared } from "./pglite_prepared";
 import * as schema from "./schema";
 
@@ -76,6 +76,7 @@ async function openPglite(dataDir: string, onLockLost: (error: Error) => void): 
     mkdirSync(dataDir, { recursive: true });
     release = await lockDataFolder(dataDir, onLockLost);
   }
+  limitEngineMemory();
   let client: PGlite;
   try {
     if (!dataDir.startsWith("memory://")) await makeFolderIfNew(dataDir);

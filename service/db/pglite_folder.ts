@@ -3,6 +3,7 @@ import { spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join } from "node:path";
+import { setFlagsFromString } from "node:v8";
 import { PGlite, type PGliteOptions } from "@electric-sql/pglite";
 
 // The engine's buffer cache lives in the service's own memory. Its default (128 MB) holds many times the
@@ -11,6 +12,18 @@ import { PGlite, type PGliteOptions } from "@electric-sql/pglite";
 export const PGLITE_OPTIONS: PGliteOptions = {
   startParams: [...PGlite.defaultStartParams, "-c", "shared_buffers=16MB"],
 };
+
+/**
+ * The JavaScript engine's settings for a process that runs the embedded engine, set before its WebAssembly is
+ * compiled. The engine's hot functions are recompiled optimised in the background; on several threads at
+ * once their compilers' memory stayed with the process (about 50-100 MB). And the heap grows by a fifth
+ * before it is collected instead of up to four times, which under a steady load of calls kept about 80 MB
+ * of garbage; this process's live heap is small, so the extra collections are short.
+ */
+export function limitEngineMemory(): void {
+  setFlagsFromString("--wasm-num-compilation-tasks=1");
+  setFlagsFromString("--heap-growing-percent=20");
+}
 
 const MAKE_FOLDER = `const { PGlite } = require(process.argv[1]);
 PGlite.create(process.argv[2]).then((db) => db.close()).then(

@@ -25,10 +25,14 @@ export interface ChildService {
   exited: Promise<number | string>;
 }
 
-export async function startChildService(env: Record<string, string>): Promise<ChildService> {
+/** `args` are node's: by default the sources under the TypeScript loader, or a built service's file. */
+export async function startChildService(
+  env: Record<string, string>,
+  args = ["--import", "tsx", "service/main.ts"],
+): Promise<ChildService> {
   const port = await freePort();
   // node itself runs the server (tsx as a loader), so a signal reaches the server and not a wrapper
-  const child = spawn(process.execPath, ["--import", "tsx", "service/main.ts"], {
+  const child = spawn(process.execPath, args, {
     cwd: root,
     env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", LOG_LEVEL: "warn", ...env },
     stdio: ["ignore", "pipe", "pipe"],

@@ -2,6 +2,7 @@
 import { format } from "date-fns";
 import type { ResponseTeethValueModel } from "../model/response_teethvalue_model";
 import { platform } from "../platform";
+import { session } from "../repository/session";
 import { clearMemoDraft, readMemoDraft } from "../utility/memo_drafts";
 import { isTransportFailure, type MeasureAnswer, repairStatuses, sendMeasureCall } from "./measure_calls";
 import { Outbox } from "./outbox";
@@ -11,15 +12,46 @@ export type MeasureOutbox = Outbox<MeasureAnswer>;
 
 let instance: MeasureOutbox | undefined;
 
+// A hidden page draws no frames: the entry is persisted by then anyway, so a tablet put to sleep right after
+// a tap keeps it.
+const HIDDEN_PAGE_WAIT_MS = 100;
+
 /** After the frame that shows the tap has been drawn (at once where nothing is drawn). */
-function afterNextFrame(work: () => void): void {
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(work, 0));
-  else queueMicrotask(work);
+export function afterNextFrame(work: () => void): void {
+  if (typeof requestAnimationFrame !== "function") {
+    queueMicrotask(work);
+    return;
+  }
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    work();
+  };
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, HIDDEN_PAGE_WAIT_MS);
+}
+
+/** Today's local day; the outbox asks on every redraw, so the text is kept until the next midnight. */
+export function localDayKeeper(now: () => number = Date.now): () => string {
+  let from = 0;
+  let until = 0;
+  let day = "";
+  return () => {
+    const t = now();
+    if (t < from || t >= until) {
+      const d = new Date(t);
+      day = format(d, "yyyy-MM-dd");
+      from = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+      until = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
+    }
+    return day;
+  };
 }
 
 export function createMeasureOutbox(
   store: OutboxStore,
-  today: () => string = () => format(new Date(), "yyyy-MM-dd"),
+  today: () => string = localDayKeeper(),
   online: Pick<Window, "addEventListener" | "removeEventListener"> | undefined = typeof window === "undefined"
     ? undefined
     : window,
@@ -28,6 +60,7 @@ export function createMeasureOutbox(
     store,
     transport: sendMeasureCall,
     today,
+    owner: () => session.organisation(),
     isTransportFailure,
     repairAfterRefusal: repairStatuses,
     online,

@@ -37,11 +37,12 @@ let online: EventTarget;
 let events: OutboxEvent<Answer>[];
 const outboxes: Outbox<Answer>[] = [];
 
-function outboxOn(store: OutboxStore = new MemoryOutboxStore()): Outbox<Answer> {
+function outboxOn(store: OutboxStore = new MemoryOutboxStore(), owner?: () => string | undefined): Outbox<Answer> {
   const outbox = new Outbox<Answer>({
     store,
     transport: transport.send,
     today: () => day,
+    owner,
     isTransportFailure: (a) => a.code === "401",
     online: online as unknown as Window,
   });
@@ -130,6 +131,30 @@ describe("sending", () => {
     await vi.runAllTimersAsync();
     expect(transport.calls).toHaveLength(1);
     expect(outbox.pending("A")).toHaveLength(1);
+  });
+});
+
+describe("organisations sharing a tablet", () => {
+  it("sends an entry only under the sign-in that made it, and shows another organisation's to nobody else", async () => {
+    let signedIn: string | undefined = "a@kg.example";
+    const store = new MemoryOutboxStore();
+    const outbox = outboxOn(store, () => signedIn);
+    outbox.enqueue(tooth("C1", "t07", "5"));
+    signedIn = "b@kg.example";
+    await outbox.start();
+    const theirs = outbox.enqueue(tooth("C1", "t08", "9"));
+    await vi.runAllTimersAsync();
+    expect(transport.sent()).toEqual(["t08,9,"]);
+    expect(await outbox.whenSettled(theirs.id)).toBe("discarded");
+    expect(outbox.pending()).toEqual([]);
+    expect(outbox.held()).toEqual([]);
+    outbox.stop();
+    signedIn = "a@kg.example";
+    // What the tablet kept is told apart after a restart too.
+    const restarted = outboxOn(store, () => signedIn);
+    await restarted.start();
+    await vi.runAllTimersAsync();
+    expect(transport.sent()).toEqual(["t08,9,", "t07,5,"]);
   });
 });
 

@@ -23,6 +23,8 @@ export interface OutboxOptions<A extends OutboxAnswer> {
   transport: OutboxTransport<A>;
   /** The tablet's day, yyyy-MM-dd. */
   today: () => string;
+  /** The organisation signed in now, undefined when none is. */
+  owner?: () => string | undefined;
   now?: () => number;
   /** The client's own failure (no answer, unreadable answer): the entry waits instead of being refused. */
   isTransportFailure: (answer: A) => boolean;
@@ -84,15 +86,26 @@ export class Outbox<A extends OutboxAnswer> {
     return () => this.listeners.delete(listener);
   }
 
-  /** Entries not yet stored, in tap order; of one child when given. */
+  /** Entries not yet stored, in tap order; of one child when given. Another organisation's are not shown. */
   pending(childId?: string): readonly OutboxEntry[] {
-    return childId === undefined ? this.list : this.list.filter((e) => e.childId === childId);
+    return this.list.filter((e) => this.isMine(e) && (childId === undefined || e.childId === childId));
   }
 
   /** Entries of an earlier day: they are sent only when the checker says so. */
   held(): readonly OutboxEntry[] {
     const today = this.options.today();
-    return this.list.filter((e) => e.day < today);
+    return this.list.filter((e) => this.isMine(e) && e.day < today);
+  }
+
+  /** Whether the organisation signed in now may send the entry. */
+  private isMine(entry: OutboxEntry): boolean {
+    const owner = this.options.owner?.();
+    return entry.owner === undefined || owner === undefined || entry.owner === owner;
+  }
+
+  /** The child's first entry this sign-in may send. */
+  private headOf(childId: string): OutboxEntry | undefined {
+    return this.list.find((e) => e.childId === childId && this.isMine(e));
   }
 
   get store(): OutboxStore {
@@ -105,6 +118,8 @@ export class Outbox<A extends OutboxAnswer> {
   enqueue(call: NewEntry): OutboxEntry {
     this.lastId = Math.max(this.lastId + 1, this.now());
     const entry: OutboxEntry = { ...call, id: this.lastId, day: this.options.today(), at: this.now() };
+    const owner = this.options.owner?.();
+    if (owner !== undefined) entry.owner = owner;
     this.list.push(entry);
     this.emit({ type: "changed" });
     (this.options.defer ?? ((work) => setTimeout(work, 0)))(() => {
@@ -122,7 +137,8 @@ export class Outbox<A extends OutboxAnswer> {
     if (!this.list.some((e) => e.id === id)) return Promise.resolve("discarded");
     if (!this.started) return Promise.resolve("waiting");
     const entry = this.list.find((e) => e.id === id) as OutboxEntry;
-    const head = this.list.find((e) => e.childId === entry.childId);
+    if (!this.isMine(entry)) return Promise.resolve("waiting");
+    const head = this.headOf(entry.childId);
     if (head && head.day < this.options.today()) return Promise.resolve("held");
     return new Promise((resolve) => {
       const list = this.waiters.get(id) ?? [];
@@ -204,7 +220,7 @@ export class Outbox<A extends OutboxAnswer> {
     lane.busy = true;
     try {
       while (this.started) {
-        const head = this.list.find((e) => e.childId === childId);
+        const head = this.headOf(childId);
         if (!head) {
           lane.attempt = 0;
           return;

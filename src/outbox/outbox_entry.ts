@@ -16,6 +16,11 @@ export interface OutboxEntry {
   day: string;
   /** When the tap was made (ms since the epoch), for the list of earlier days' entries. */
   at: number;
+  /**
+   * The organisation signed in when the tap was made: only its sign-in sends the entry, as another one's would be
+   * refused and the value lost. Entries kept before organisations were told apart have none.
+   */
+  owner?: string;
   /** The entry this one was queued right behind; a refusal of that one drops this one too. */
   follows?: number;
   /** For lists and marks: the child's name, the slot a tooth or status call changed and its codes. */
@@ -26,7 +31,7 @@ export interface OutboxEntry {
   to?: string;
 }
 
-export type NewEntry = Omit<OutboxEntry, "id" | "day" | "at">;
+export type NewEntry = Omit<OutboxEntry, "id" | "day" | "at" | "owner">;
 
 /** What the service answered to one entry, as the repositories give it. */
 export interface OutboxAnswer {

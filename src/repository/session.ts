@@ -20,6 +20,12 @@ export const session = {
     return signInFields;
   },
 
+  /** The organisation signed in (its sign-in ID, without case: an e-mail address), undefined when none is. */
+  organisation(): string | undefined {
+    const id = signInFields?.userId;
+    return typeof id === "string" ? id.trim().toLowerCase() : undefined;
+  },
+
   /** After a "000" sign-in: its fields and the answer's token, if it held one. */
   begin(fields: RequestBody, token: string | undefined): void {
     signInFields = fields;

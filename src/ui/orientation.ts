@@ -2,25 +2,41 @@
 // manifest, so it keeps the portrait layouts even in a window wider than tall.
 import { useSyncExternalStore } from "react";
 
-function isLandscapeTab(): boolean {
+let standalone: MediaQueryList | null | undefined;
+
+function isInstalledApp(): boolean {
   if (typeof window === "undefined") return false;
-  const installed = window.matchMedia?.("(display-mode: standalone)").matches ?? false;
-  return !installed && window.innerWidth > window.innerHeight;
+  standalone ??= window.matchMedia?.("(display-mode: standalone)") ?? null;
+  return standalone?.matches ?? false;
+}
+
+// Read when the window changes, not on every redraw: reading the window's size makes the browser lay the page
+// out at once, in the middle of a tap's redraw.
+let size: string | undefined;
+
+function readSize(): string {
+  size = typeof window === "undefined" ? "0x0" : `${window.innerWidth}x${window.innerHeight}`;
+  return size;
 }
 
 function subscribe(listener: () => void): () => void {
-  window.addEventListener("resize", listener);
-  return () => window.removeEventListener("resize", listener);
+  const onResize = () => {
+    readSize();
+    listener();
+  };
+  readSize();
+  window.addEventListener("resize", onResize);
+  return () => window.removeEventListener("resize", onResize);
 }
 
 /** The window's size in CSS pixels, followed on every resize. */
 function windowSize(): string {
-  return typeof window === "undefined" ? "0x0" : `${window.innerWidth}x${window.innerHeight}`;
+  return size ?? readSize();
 }
 
 /** Redraws on every resize; true while the layout is a sideways browser tab. */
 export function useLandscapeTab(): { landscape: boolean; width: number; height: number } {
-  const size = useSyncExternalStore(subscribe, windowSize, () => "0x0");
-  const [width, height] = size.split("x").map(Number);
-  return { landscape: isLandscapeTab(), width, height };
+  const current = useSyncExternalStore(subscribe, windowSize, () => "0x0");
+  const [width, height] = current.split("x").map(Number);
+  return { landscape: !isInstalledApp() && width > height, width, height };
 }
