@@ -1,7 +1,8 @@
 // Capturing the measuring screen to a PNG and naming the file after the child with the name masked.
 import { type Context, createContext, destroyContext, domToBlob } from "modern-screenshot";
 import { CST } from "../../const";
-import { cachedDataUrl, cachedPictureFor, fontCssFor, pictureBoxes, shrinkInlinePictures } from "./capture_resources";
+import { fontCssFor } from "./capture_fonts";
+import { cachedDataUrl, cachedPictureFor, pictureBoxes, shrinkInlinePictures } from "./capture_resources";
 
 /** The id part is the middle piece of an id written with "-", else the whole id. */
 function idPart(userId: string): string {

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { fontCssFor } from "./capture_resources";
+import { fontCssFor } from "./capture_fonts";
 
-// Three faces of one family in declaration order: the browser draws a character with the last one that covers it.
+// Three pieces of one font in declaration order, the wide one first as the Latin face is, with a later piece
+// that repeats some of its letters as the Korean pieces do.
 const SHEET = `
 @font-face { font-family: 'Body'; src: url(/f/latin-wide.woff2) format('woff2'); unicode-range: U+0-FF; }
 @font-face { font-family: 'Body'; src: url(/f/hangul.woff2) format('woff2'); unicode-range: U+AC00-D7A3; }
@@ -24,9 +25,10 @@ afterEach(() => vi.unstubAllGlobals());
 
 describe("font faces of a capture", () => {
   it.each([
-    ["capitals only", "AB", "", ["capitals"]],
-    ["lower case and a space", "Ab c", "", ["latin-wide", "capitals"]],
+    ["mixed Latin text takes the one piece that has it all", "Ab c", "", ["latin-wide"]],
+    ["a tie goes to the piece declared last, as in the browser", "AB", "", ["capitals"]],
     ["a Korean name", "가나", "", ["hangul"]],
+    ["Korean and Latin together", "Yoon 가나", "", ["latin-wide", "hangul"]],
     ["a field's value counts", "A", "가", ["hangul", "capitals"]],
   ])("%s", async (_case, text, field, files) => {
     vi.stubGlobal(
