@@ -64,8 +64,13 @@ const DRAWN_PROPERTIES = [
 
 const FAMILIES = [CST.font_regular, CST.font_bold, CST.font_extra_bold];
 
-function captureScale(): number {
-  return Math.min(globalThis.devicePixelRatio || 1, 2);
+/**
+ * Device pixels per layout pixel of the element: the screen's density and the zoom the sideways layout is
+ * drawn with. The clone is laid out at the element's own size and drawn smaller by this scale.
+ */
+function captureScale(element: HTMLElement): number {
+  const zoom = element.offsetWidth > 0 ? element.getBoundingClientRect().width / element.offsetWidth : 1;
+  return Math.min(globalThis.devicePixelRatio || 1, 2) * zoom;
 }
 
 let sliceStart = 0;
@@ -99,12 +104,12 @@ class CaptureSteps {
 /** What a rendering context is made for; empty while the element is not drawn. */
 function contextKeyOf(element: HTMLElement): string {
   if (element.offsetWidth === 0 || element.offsetHeight === 0) return "";
-  return `${element.offsetWidth}x${element.offsetHeight}@${captureScale()}`;
+  return `${element.offsetWidth}x${element.offsetHeight}@${captureScale(element)}`;
 }
 
 /** Fetches and shrinks the element's pictures and fonts into the run's cache. */
 async function warmResources(element: HTMLElement): Promise<void> {
-  const boxes = pictureBoxes(element, captureScale());
+  const boxes = pictureBoxes(element, captureScale(element));
   await Promise.allSettled([
     ...[...boxes].map(([url, box]) => cachedPictureFor(url, box)),
     fontCssFor(element, FAMILIES),
@@ -176,7 +181,6 @@ export class CaptureSession {
   }
 
   private contextFor(element: HTMLElement): Promise<Context> {
-    const scale = captureScale();
     const key = contextKeyOf(element);
     if (this.context && key === this.contextKey && this.node === element) return this.context;
     this.release();
@@ -184,7 +188,9 @@ export class CaptureSession {
     this.contextKey = key;
     this.context = createContext(element, {
       type: "image/png",
-      scale,
+      width: element.offsetWidth,
+      height: element.offsetHeight,
+      scale: captureScale(element),
       // Chromium decodes the picture at once; the pause is for other engines.
       drawImageInterval: 0,
       includeStyleProperties: DRAWN_PROPERTIES,
@@ -213,7 +219,7 @@ export class CaptureSession {
   }
 
   private async renderNow(element: HTMLElement, warmUp: boolean): Promise<Uint8Array | undefined> {
-    this.boxes = pictureBoxes(element, captureScale());
+    this.boxes = pictureBoxes(element, captureScale(element));
     const [context, cssText] = await Promise.all([this.contextFor(element), fontCssFor(element, FAMILIES)]);
     // The texts change between captures, and with them the font faces they need.
     context.font = { cssText };
