@@ -132,7 +132,9 @@ function driveInPage(args: {
  * (the web gallery's link click), five times with another reading each time; the first pays for fetching
  * fonts and pictures.
  */
-async function measureCapture(page: Page): Promise<{ first: number; median: number; name: string }> {
+async function measureCapture(
+  page: Page,
+): Promise<{ first: number; median: number; name: string; steps: Record<string, number> }> {
   await page.evaluate(() => {
     const w = window as unknown as { __captureTimes: number[]; __captureStart: number };
     w.__captureTimes = [];
@@ -159,7 +161,19 @@ async function measureCapture(page: Page): Promise<{ first: number; median: numb
   }
   const times = await page.evaluate(() => (window as unknown as { __captureTimes: number[] }).__captureTimes);
   const later = times.slice(1).sort((a, b) => a - b);
-  return { first: times[0], median: later[Math.floor(later.length / 2)], name };
+  // The app's own User Timing measures of each capture's steps; the median of the later ones.
+  const measures = await page.evaluate(() =>
+    performance.getEntriesByType("measure").map((m) => ({ name: m.name, duration: m.duration })),
+  );
+  const steps: Record<string, number> = {};
+  for (const step of ["clone", "embed", "picture"]) {
+    const durations = measures.filter((m) => m.name === `capture ${step}`).map((m) => m.duration);
+    steps[step] = percentile(
+      durations.slice(1).sort((a, b) => a - b),
+      50,
+    );
+  }
+  return { first: times[0], median: later[Math.floor(later.length / 2)], name, steps };
 }
 
 export async function runMeasureBench(baseUrl?: string): Promise<BenchRow[]> {
@@ -229,14 +243,22 @@ export async function runMeasureBench(baseUrl?: string): Promise<BenchRow[]> {
         {
           name: "capture to PNG, first of the screen (tap to file)",
           value: `${capture.first.toFixed(0)} ms`,
-          goal: "-",
-          met: undefined,
+          goal: "<= 300 ms",
+          met: capture.first <= 300,
         },
         {
           name: "capture to PNG, median of the next 4",
           value: `${capture.median.toFixed(0)} ms (${capture.name})`,
-          goal: "< 300 ms",
-          met: capture.median < 300,
+          goal: "<= 200 ms",
+          met: capture.median <= 200,
+        },
+        {
+          // What bounds the capture: the library clones every element with its computed styles, then the
+          // browser parses the SVG (its size is mostly the embedded pictures) and the PNG is encoded.
+          name: "capture to PNG, median steps: clone / embed / picture",
+          value: ["clone", "embed", "picture"].map((step) => `${capture.steps[step].toFixed(0)} ms`).join(" / "),
+          goal: "-",
+          met: undefined,
         },
       ];
     } finally {

@@ -1,7 +1,8 @@
 // Capturing the measuring screen to a PNG and naming the file after the child with the name masked.
 import { type Context, createContext, destroyContext, domToBlob } from "modern-screenshot";
 import { CST } from "../../const";
-import { cachedDataUrl, cachedPictureFor, fontCssFor, pictureBoxes } from "./capture_resources";
+import { fontCssFor } from "./capture_fonts";
+import { cachedDataUrl, cachedPictureFor, pictureBoxes, shrinkInlinePictures } from "./capture_resources";
 
 /** The id part is the middle piece of an id written with "-", else the whole id. */
 function idPart(userId: string): string {
@@ -19,89 +20,86 @@ export function captureFileName(today: string, userId: string, userName: string)
   return `${today}_${idPart(userId)}_${maskedName(userName)}.png`;
 }
 
-// The properties this screen is drawn with; copying every computed property costs most of the time.
+// The properties this screen is drawn with, shorthands where they say the same: the time a capture takes
+// grows with the number of properties read and written for every element.
 const DRAWN_PROPERTIES = [
   "display",
   "position",
-  "left",
-  "top",
-  "right",
-  "bottom",
   "inset",
   "width",
   "height",
-  "min-width",
-  "max-width",
+  "min-height",
   "box-sizing",
   "margin",
-  "margin-top",
-  "margin-right",
-  "margin-bottom",
-  "margin-left",
   "padding",
-  "padding-top",
-  "padding-right",
-  "padding-bottom",
-  "padding-left",
   "flex",
   "flex-direction",
-  "flex-wrap",
-  "flex-grow",
-  "flex-shrink",
-  "flex-basis",
   "align-items",
   "justify-content",
   "gap",
   "overflow",
-  "overflow-x",
-  "overflow-y",
   "opacity",
   "transform",
   "z-index",
-  "visibility",
   "color",
-  "background-color",
-  "background-image",
-  "background-position",
-  "background-size",
-  "background-repeat",
-  "border",
-  "border-top",
-  "border-right",
-  "border-bottom",
-  "border-left",
-  "border-style",
+  "background",
   "border-width",
+  "border-style",
   "border-color",
   "border-radius",
-  "box-shadow",
   "font-family",
   "font-size",
   "font-weight",
-  "font-style",
   "line-height",
-  "letter-spacing",
   "text-align",
   "text-align-last",
   "white-space",
   "word-break",
   "overflow-wrap",
   "text-overflow",
-  "vertical-align",
-  "object-fit",
   "appearance",
   "resize",
   "outline",
-  "outline-style",
-  "pointer-events",
-  "cursor",
-  "list-style",
 ];
 
 const FAMILIES = [CST.font_regular, CST.font_bold, CST.font_extra_bold];
 
 function captureScale(): number {
   return Math.min(globalThis.devicePixelRatio || 1, 2);
+}
+
+let sliceStart = 0;
+
+/** Lets the browser run other tasks (a reading, a frame) once the current slice of work took 3 ms. */
+function giveWay(): Promise<void> | undefined {
+  if (performance.now() - sliceStart < 3) return undefined;
+  return new Promise((resolve) =>
+    setTimeout(() => {
+      sliceStart = performance.now();
+      resolve();
+    }, 0),
+  );
+}
+
+/**
+ * The steps of a capture as User Timing measures, read by the bench: "capture clone" (the element's tree
+ * with its styles), "capture embed" (fonts and pictures) and "capture picture" (the browser drawing the
+ * result and encoding the PNG).
+ */
+class CaptureSteps {
+  private last = performance.now();
+
+  done(step: string): void {
+    const now = performance.now();
+    performance.measure(`capture ${step}`, { start: this.last, end: now });
+    this.last = now;
+  }
+}
+
+/** What a rendering context is made for; empty while the element is not drawn. */
+function contextKeyOf(element: HTMLElement): string {
+  if (element.offsetWidth === 0 || element.offsetHeight === 0) return "";
+  return `${element.offsetWidth}x${element.offsetHeight}@${captureScale()}`;
 }
 
 /** Fetches and shrinks the element's pictures and fonts into the run's cache. */
@@ -125,24 +123,61 @@ export class CaptureSession {
   private node: HTMLElement | undefined;
   private queue: Promise<unknown> = Promise.resolve();
   private boxes = new Map<string, { w: number; h: number }>();
+  private watcher: ResizeObserver | undefined;
+  private warmedKey = "";
+  private pendingWarmUp: (() => void) | undefined;
+  /** Captures the checker asked for that are not done yet. */
+  private asked = 0;
 
-  /** Off the reading path: in the browser's idle time, once the screen has drawn. */
+  /**
+   * Off the reading path: in the browser's idle time, once the screen is drawn. A screen opened under
+   * another page has no size yet, so the warm-up waits for it, and runs again when the size changes.
+   */
   prepare(element: HTMLElement): void {
     if (this.prepared === element) return;
+    this.stopWatching();
     this.prepared = element;
+    if (typeof ResizeObserver !== "function") {
+      this.scheduleWarmUp(element);
+      return;
+    }
+    this.watcher = new ResizeObserver(() => this.scheduleWarmUp(element));
+    this.watcher.observe(element);
+  }
+
+  private scheduleWarmUp(element: HTMLElement): void {
+    const key = contextKeyOf(element);
+    if (!key || key === this.warmedKey) return;
+    this.warmedKey = key;
+    this.pendingWarmUp?.();
     // One capture drawn and thrown away: the first one the checker asks for then costs what the later ones do.
     const run = () => {
+      this.pendingWarmUp = undefined;
+      if (this.prepared !== element) return;
       void warmResources(element)
-        .then(() => this.render(element))
+        .then(() => this.render(element, true))
         .catch(() => {});
     };
-    if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 2000 });
-    else setTimeout(run, 200);
+    if (typeof requestIdleCallback === "function") {
+      const id = requestIdleCallback(run, { timeout: 2000 });
+      this.pendingWarmUp = () => cancelIdleCallback(id);
+    } else {
+      const id = setTimeout(run, 200);
+      this.pendingWarmUp = () => clearTimeout(id);
+    }
+  }
+
+  private stopWatching(): void {
+    this.watcher?.disconnect();
+    this.watcher = undefined;
+    this.pendingWarmUp?.();
+    this.pendingWarmUp = undefined;
+    this.warmedKey = "";
   }
 
   private contextFor(element: HTMLElement): Promise<Context> {
     const scale = captureScale();
-    const key = `${element.offsetWidth}x${element.offsetHeight}@${scale}`;
+    const key = contextKeyOf(element);
     if (this.context && key === this.contextKey && this.node === element) return this.context;
     this.release();
     this.node = element;
@@ -153,10 +188,12 @@ export class CaptureSession {
       // Chromium decodes the picture at once; the pause is for other engines.
       drawImageInterval: 0,
       includeStyleProperties: DRAWN_PROPERTIES,
+      onEmbedNode: (clone) => shrinkInlinePictures(clone, this.boxes),
       fetchFn: (url) => {
         if (url.startsWith("data:")) return Promise.resolve(false);
-        const box = this.boxes.get(url);
-        return box ? cachedPictureFor(url, box) : cachedDataUrl(url);
+        const href = new URL(url, element.ownerDocument.baseURI).href;
+        const box = this.boxes.get(href);
+        return box ? cachedPictureFor(href, box) : cachedDataUrl(href);
       },
     });
     // A context that could not be made is made again on the next capture.
@@ -167,19 +204,30 @@ export class CaptureSession {
   }
 
   /** Renders the element and everything inside it; undefined when the browser gives no picture. */
-  render(element: HTMLElement): Promise<Uint8Array | undefined> {
+  render(element: HTMLElement, warmUp = false): Promise<Uint8Array | undefined> {
+    if (!warmUp) this.asked++;
     // Captures share the context, so they take turns.
-    const next = this.queue.then(() => this.renderNow(element));
+    const next = this.queue.then(() => this.renderNow(element, warmUp));
     this.queue = next.catch(() => undefined);
-    return next;
+    return warmUp ? next : next.finally(() => this.asked--);
   }
 
-  private async renderNow(element: HTMLElement): Promise<Uint8Array | undefined> {
+  private async renderNow(element: HTMLElement, warmUp: boolean): Promise<Uint8Array | undefined> {
     this.boxes = pictureBoxes(element, captureScale());
     const [context, cssText] = await Promise.all([this.contextFor(element), fontCssFor(element, FAMILIES)]);
     // The texts change between captures, and with them the font faces they need.
     context.font = { cssText };
+    const steps = warmUp ? undefined : new CaptureSteps();
+    // The warm-up stays off the reading path: its clone, the long part, gives way every few milliseconds.
+    // Its picture is left empty when the checker has asked for a capture meanwhile, not to keep it waiting.
+    context.onCloneEachNode = warmUp ? giveWay : null;
+    context.onCloneNode = () => steps?.done("clone");
+    context.onCreateForeignObjectSvg = (svg) => {
+      if (warmUp && this.asked > 0) svg.replaceChildren();
+      steps?.done("embed");
+    };
     const blob = await domToBlob(context);
+    steps?.done("picture");
     if (!blob || blob.size === 0) return undefined;
     return new Uint8Array(await blob.arrayBuffer());
   }
@@ -193,6 +241,7 @@ export class CaptureSession {
 
   /** The screen closed: its context and element are let go; the cached resources stay for the next one. */
   dispose(): void {
+    this.stopWatching();
     this.release();
     this.prepared = undefined;
   }

@@ -1,5 +1,5 @@
-// What a capture embeds: pictures and fonts as data URLs, fetched once per run, and only the font faces
-// whose character ranges the captured texts use (the Korean faces come in about a hundred pieces each).
+// What a capture embeds: pictures as data URLs, fetched once per run and reduced to the boxes they are
+// drawn into.
 
 const dataUrls = new Map<string, Promise<string>>();
 
@@ -27,7 +27,7 @@ export function cachedDataUrl(url: string): Promise<string> {
   return pending;
 }
 
-/** The largest box (in device pixels of the capture) each picture is drawn into. */
+/** The largest box (in device pixels of the capture) each picture is drawn into, backgrounds from style sheets too. */
 export function pictureBoxes(element: HTMLElement, scale: number): Map<string, { w: number; h: number }> {
   const boxes = new Map<string, { w: number; h: number }>();
   const note = (url: string, box: HTMLElement) => {
@@ -37,11 +37,15 @@ export function pictureBoxes(element: HTMLElement, scale: number): Map<string, {
     const h = Math.ceil(box.offsetHeight * scale);
     boxes.set(href, { w: Math.max(w, old?.w ?? 0), h: Math.max(h, old?.h ?? 0) });
   };
-  for (const img of element.querySelectorAll("img"))
-    if (img.getAttribute("src")) note(img.getAttribute("src") as string, img);
-  for (const box of element.querySelectorAll<HTMLElement>("[style*='url(']")) {
-    const m = /url\(\s*["']?([^"')]+)["']?\s*\)/.exec(box.style.backgroundImage);
-    if (m) note(m[1], box);
+  const view = element.ownerDocument.defaultView;
+  for (const box of [element, ...element.querySelectorAll<HTMLElement>("*")]) {
+    if (box instanceof HTMLImageElement) {
+      const src = box.getAttribute("src");
+      if (src) note(src, box);
+    }
+    const background = view?.getComputedStyle(box).backgroundImage ?? box.style.backgroundImage;
+    if (!background || background === "none") continue;
+    for (const m of background.matchAll(/url\(\s*["']?([^"')]+)["']?\s*\)/g)) note(m[1], box);
   }
   return boxes;
 }
@@ -81,68 +85,24 @@ export function cachedPictureFor(url: string, box: { w: number; h: number }): Pr
   return pending;
 }
 
-type Range = [number, number];
-
-function parseUnicodeRange(text: string): Range[] {
-  return text.split(",").flatMap((part): Range[] => {
-    const m = /^\s*U\+([0-9a-f?]+)(?:-([0-9a-f]+))?\s*$/i.exec(part);
-    if (!m) return [];
-    if (m[1].includes("?"))
-      return [[Number.parseInt(m[1].replace(/\?/g, "0"), 16), Number.parseInt(m[1].replace(/\?/g, "f"), 16)]];
-    const start = Number.parseInt(m[1], 16);
-    return [[start, m[2] ? Number.parseInt(m[2], 16) : start]];
-  });
-}
-
-/** Every character shown inside the element, field values and hints included. */
-function shownCharacters(element: HTMLElement): Set<number> {
-  let text = element.textContent ?? "";
-  for (const field of element.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>("input, textarea")) {
-    text += field.value + field.placeholder;
-  }
-  const codes = new Set<number>();
-  for (const ch of text) codes.add(ch.codePointAt(0) as number);
-  return codes;
-}
-
-function fontFaceRules(doc: Document): CSSFontFaceRule[] {
-  const rules: CSSFontFaceRule[] = [];
-  for (const sheet of Array.from(doc.styleSheets)) {
-    let list: CSSRuleList;
-    try {
-      list = sheet.cssRules;
-    } catch {
-      continue;
+/**
+ * Pictures the style sheets carry inline as data URLs (the small ones the build embeds), reduced to their
+ * boxes in the cloned tree like the fetched ones.
+ */
+export async function shrinkInlinePictures(clone: Node, boxes: Map<string, { w: number; h: number }>): Promise<void> {
+  if (!(clone instanceof Element)) return;
+  const tasks: Promise<void>[] = [];
+  for (const node of [clone, ...clone.querySelectorAll("*")]) {
+    if (!(node instanceof HTMLElement) || !node.style.backgroundImage.includes("data:")) continue;
+    for (const m of node.style.backgroundImage.matchAll(/url\(\s*["']?(data:[^"')]+)["']?\s*\)/g)) {
+      const box = boxes.get(m[1]);
+      if (!box) continue;
+      tasks.push(
+        cachedPictureFor(m[1], box).then((small) => {
+          node.style.backgroundImage = node.style.backgroundImage.replace(m[1], small);
+        }),
+      );
     }
-    for (const rule of Array.from(list)) if (rule instanceof CSSFontFaceRule) rules.push(rule);
   }
-  return rules;
-}
-
-/** The @font-face rules of the given families that the element's characters need, with embedded sources. */
-export async function fontCssFor(element: HTMLElement, families: readonly string[]): Promise<string> {
-  const codes = shownCharacters(element);
-  const wanted = fontFaceRules(element.ownerDocument).filter((rule) => {
-    const family = rule.style.getPropertyValue("font-family").replace(/["']/g, "").trim();
-    if (!families.includes(family)) return false;
-    const range = rule.style.getPropertyValue("unicode-range");
-    if (!range) return true;
-    const ranges = parseUnicodeRange(range);
-    for (const code of codes) if (ranges.some(([a, b]) => code >= a && code <= b)) return true;
-    return false;
-  });
-  const css = await Promise.all(
-    wanted.map(async (rule) => {
-      const base = rule.parentStyleSheet?.href ?? element.ownerDocument.baseURI;
-      const src = rule.style.getPropertyValue("src");
-      const urls = [...src.matchAll(/url\(\s*["']?([^"')]+)["']?\s*\)/g)].map((m) => m[1]);
-      let embedded = src;
-      for (const url of urls) {
-        if (url.startsWith("data:")) continue;
-        embedded = embedded.replace(url, await cachedDataUrl(new URL(url, base).href));
-      }
-      return rule.cssText.replace(src, embedded);
-    }),
-  );
-  return css.join("\n");
+  await Promise.allSettled(tasks);
 }
