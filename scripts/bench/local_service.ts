@@ -29,7 +29,7 @@ async function waitForHealth(url: string, child: ChildProcess, timeoutMs: number
 export async function startLocalService(port: number, appDir = "dist"): Promise<LocalService> {
   const built = await buildServiceEntry("service/main.ts");
   const dataDir = mkdtempSync(join(tmpdir(), "bench-data-"));
-  const child = spawn(process.execPath, [built.file], {
+  const child = spawn(process.execPath, [...built.nodeOptions, built.file], {
     env: {
       ...process.env,
       PORT: String(port),

@@ -67,7 +67,7 @@ export async function startServer(
     : [];
   const built = script ? undefined : await buildServiceEntry("scripts/bench/service_child.ts");
   const args = built
-    ? [built.file, database, String(CONNECTIONS), String(BENCH_CHILDREN)]
+    ? [...built.nodeOptions, built.file, database, String(CONNECTIONS), String(BENCH_CHILDREN)]
     : ["--import", "tsx", script as string, "--serve", database];
   const child = spawn(process.execPath, [...profile, ...args], { cwd: root, stdio: ["ignore", "pipe", "inherit"] });
   child.once("exit", () => built?.remove());
@@ -152,12 +152,19 @@ async function compare(url: string, token: string): Promise<Comparison> {
   return { tooth, echo, ratio: echo.rps / Math.max(tooth.rps, 1) };
 }
 
+// The embedded engine's WebAssembly starts on its baseline compiler and its hot functions are optimised in the
+// background over the first few thousand calls (the pace rose in steps for 6-9 s at 50 connections), so a
+// running service is measured after this many tooth-value calls.
+const WARM_UP_CALLS = Number(process.env.BENCH_WARM_UP_CALLS ?? 4_000);
+
+/** Loads both paths; answers the tooth-value calls made. */
 async function warmUp(url: string, token: string): Promise<number> {
   await load(url, "/bench/echo", token, { seconds: 2 });
-  return (await load(url, TOOTH_PATH, token, { seconds: 2 })).calls;
+  return (await load(url, TOOTH_PATH, token, { amount: WARM_UP_CALLS })).calls;
 }
 
 export interface PgliteFigures {
+  warmUpCalls: number;
   at50: Comparison;
   at10: Load;
   rssStartMb: number;
@@ -171,14 +178,15 @@ async function benchPglite(database: string): Promise<PgliteFigures> {
   try {
     const rssStartMb = await residentMb(server.url);
     const token = await signIn(server.url);
-    let calls = await warmUp(server.url, token);
+    const warmUpCalls = await warmUp(server.url, token);
+    let calls = warmUpCalls;
     const at50 = await compare(server.url, token);
     const at10 = await load(server.url, TOOTH_PATH, token, { connections: 10 });
     calls += at50.tooth.calls + at10.calls;
     // calls that timed out are not counted, so top up until the count is reached
     for (let round = 0; round < 3 && calls < MEMORY_CALLS; round++)
       calls += (await load(server.url, TOOTH_PATH, token, { amount: MEMORY_CALLS - calls })).calls;
-    return { at50, at10, rssStartMb, rssAfterMb: await residentMb(server.url), calls };
+    return { warmUpCalls, at50, at10, rssStartMb, rssAfterMb: await residentMb(server.url), calls };
   } finally {
     await server.stop();
   }
@@ -261,7 +269,7 @@ function pgliteRows(f: PgliteFigures): BenchRow[] {
   return [
     {
       name: `service, tooth-value call vs echo, PGlite, ${CONNECTIONS} connections`,
-      value: describe(f.at50) + failures(f.at50.tooth),
+      value: `${describe(f.at50)} (after ${f.warmUpCalls.toLocaleString("en")} warm-up calls)${failures(f.at50.tooth)}`,
       goal: `ratio <= ${GOAL_RATIO_PGLITE}`,
       met: f.at50.ratio <= GOAL_RATIO_PGLITE && clean(f.at50.tooth),
     },

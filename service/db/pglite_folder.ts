@@ -18,7 +18,8 @@ export const PGLITE_OPTIONS: PGliteOptions = {
  * compiled. The engine's hot functions are recompiled optimised in the background; on several threads at
  * once their compilers' memory stayed with the process (about 50-100 MB). And the heap grows by a fifth
  * before it is collected instead of up to four times, which under a steady load of calls kept about 80 MB
- * of garbage; this process's live heap is small, so the extra collections are short.
+ * of garbage; this process's live heap is small, so the extra collections are short. (The young generation's
+ * size is read only from node's command line: `npm start` gives --max-semi-space-size=4, 8 MB instead of 32.)
  */
 export function limitEngineMemory(): void {
   setFlagsFromString("--wasm-num-compilation-tasks=1");
