@@ -131,8 +131,6 @@ export class CaptureSession {
   private watcher: ResizeObserver | undefined;
   private warmedKey = "";
   private pendingWarmUp: (() => void) | undefined;
-  /** Captures the checker asked for that are not done yet. */
-  private asked = 0;
 
   /**
    * Off the reading path: in the browser's idle time, once the screen is drawn. A screen opened under
@@ -155,7 +153,7 @@ export class CaptureSession {
     if (!key || key === this.warmedKey) return;
     this.warmedKey = key;
     this.pendingWarmUp?.();
-    // One capture drawn and thrown away: the first one the checker asks for then costs what the later ones do.
+    // One capture made and thrown away: it fetches what the screen shows and warms the code that clones it.
     const run = () => {
       this.pendingWarmUp = undefined;
       if (this.prepared !== element) return;
@@ -211,11 +209,10 @@ export class CaptureSession {
 
   /** Renders the element and everything inside it; undefined when the browser gives no picture. */
   render(element: HTMLElement, warmUp = false): Promise<Uint8Array | undefined> {
-    if (!warmUp) this.asked++;
     // Captures share the context, so they take turns.
     const next = this.queue.then(() => this.renderNow(element, warmUp));
     this.queue = next.catch(() => undefined);
-    return warmUp ? next : next.finally(() => this.asked--);
+    return next;
   }
 
   private async renderNow(element: HTMLElement, warmUp: boolean): Promise<Uint8Array | undefined> {
@@ -224,12 +221,12 @@ export class CaptureSession {
     // The texts change between captures, and with them the font faces they need.
     context.font = { cssText };
     const steps = warmUp ? undefined : new CaptureSteps();
-    // The warm-up stays off the reading path: its clone, the long part, gives way every few milliseconds.
-    // Its picture is left empty when the checker has asked for a capture meanwhile, not to keep it waiting.
+    // The warm-up stays off the reading path: its clone gives way every few milliseconds, and its picture,
+    // a long task that cannot be split and that makes the next one no quicker, is left empty.
     context.onCloneEachNode = warmUp ? giveWay : null;
     context.onCloneNode = () => steps?.done("clone");
     context.onCreateForeignObjectSvg = (svg) => {
-      if (warmUp && this.asked > 0) svg.replaceChildren();
+      if (warmUp) svg.replaceChildren();
       steps?.done("embed");
     };
     const blob = await domToBlob(context);
