@@ -52,7 +52,7 @@ async function start(): Promise<void> {
   registerAppParts();
   await Promise.all([initTranslations(), appStylesheetReady(document)]);
   // Korean texts wait for their faces; an English start takes them in later, as names may still be Korean.
-  if (currentLanguage() === "ko-KR") await loadKoreanFonts();
+  if (currentLanguage() === "ko-KR") await loadKoreanFonts(true);
   watchWindowMetrics(window);
   installBackAction(window);
   Navigator.onExit = () => MyApp.exitApp();

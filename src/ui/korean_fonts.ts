@@ -1,5 +1,6 @@
-// The Korean font faces are most of the app's styles. They come in parts, one part per frame, so that taking
-// them in never blocks the page for long; a Korean start waits for them before its first screen.
+// The Korean font faces are most of the app's styles. In the background they come in parts, one part per
+// frame, so that taking them in never blocks the page for long; a Korean start fetches them all at once and
+// waits for them before its first screen.
 const parts = [
   () => import("./fonts_korean_1.css"),
   () => import("./fonts_korean_2.css"),
@@ -26,13 +27,18 @@ function afterFrame(): Promise<void> {
 
 let loading: Promise<void> | undefined;
 
-/** Loads every part once; a part that fails to load leaves its characters to the fallback font. */
-export function loadKoreanFonts(): Promise<void> {
-  loading ??= (async () => {
-    for (const part of parts) {
-      await part().catch(() => undefined);
-      await afterFrame();
-    }
-  })();
+// A part that fails to load leaves its characters to the fallback font.
+const loadPart = (part: () => Promise<unknown>) => part().catch(() => undefined);
+
+/** Loads every part once, all together when `now`, else one per frame. */
+export function loadKoreanFonts(now = false): Promise<void> {
+  loading ??= now
+    ? Promise.all(parts.map(loadPart)).then(() => undefined)
+    : (async () => {
+        for (const part of parts) {
+          await loadPart(part);
+          await afterFrame();
+        }
+      })();
   return loading;
 }
