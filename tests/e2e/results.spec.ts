@@ -27,7 +27,10 @@ const measured = [
 const slot = (page: Page, key: string) => page.getByRole("button", { name: new RegExp(`\\(${key}\\)`) });
 const reading = (page: Page) => page.locator("[data-reading-panel] [role=status]");
 
+const measureStarts = (probe: EmulatedProbe) => probe.writes().filter((w) => w.startsWith("[C]ST")).length;
+
 async function measureOne(page: Page, probe: EmulatedProbe, child: (typeof measured)[number]): Promise<void> {
+  const starts = measureStarts(probe);
   await classCard(page, child.className).click();
   await expect(loadingVeil(page)).toHaveCount(0);
   await childCard(page, child.name).click();
@@ -39,6 +42,9 @@ async function measureOne(page: Page, probe: EmulatedProbe, child: (typeof measu
   await probe.waitForSubscription();
   await expect(page.getByRole("button", { name: `${en.label_device}: ${en.label_device_connected}` })).toBeVisible();
   await expect(page.getByRole("progressbar")).toHaveCount(0);
+  // A probe sends readings once asked to measure: 2 s after a new link (the held reading is reset then), at
+  // once on a link already up.
+  await expect.poll(() => measureStarts(probe), { timeout: 10_000 }).toBeGreaterThan(starts);
   await probe.notify(child.packet);
   await expect(reading(page)).toHaveText("30/30");
   await slot(page, child.key).click();
