@@ -3,6 +3,7 @@ import { format } from "date-fns";
 import type { ResponseTeethValueModel } from "../model/response_teethvalue_model";
 import { platform } from "../platform";
 import { session } from "../repository/session";
+import { afterNextFrame } from "../utility/after_frame";
 import { clearMemoDraft, readMemoDraft } from "../utility/memo_drafts";
 import { isTransportFailure, type MeasureAnswer, repairStatuses, sendMeasureCall } from "./measure_calls";
 import { Outbox } from "./outbox";
@@ -11,26 +12,6 @@ import { IdbOutboxStore, type KeptAnswer, MemoryOutboxStore, type OutboxStore } 
 export type MeasureOutbox = Outbox<MeasureAnswer>;
 
 let instance: MeasureOutbox | undefined;
-
-// A hidden page draws no frames: the entry is persisted by then anyway, so a tablet put to sleep right after
-// a tap keeps it.
-const HIDDEN_PAGE_WAIT_MS = 100;
-
-/** After the frame that shows the tap has been drawn (at once where nothing is drawn). */
-export function afterNextFrame(work: () => void): void {
-  if (typeof requestAnimationFrame !== "function") {
-    queueMicrotask(work);
-    return;
-  }
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    work();
-  };
-  requestAnimationFrame(() => setTimeout(once, 0));
-  setTimeout(once, HIDDEN_PAGE_WAIT_MS);
-}
 
 /** Today's local day; the outbox asks on every redraw, so the text is kept until the next midnight. */
 export function localDayKeeper(now: () => number = Date.now): () => string {
@@ -64,6 +45,7 @@ export function createMeasureOutbox(
     isTransportFailure,
     repairAfterRefusal: repairStatuses,
     online,
+    // The tap is drawn first; a page put to sleep right after it still keeps the entry.
     defer: afterNextFrame,
   });
   showOthersRefusals(outbox);

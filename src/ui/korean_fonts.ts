@@ -1,6 +1,8 @@
 // The Korean font faces are most of the app's styles. In the background they come in parts, one part per
 // frame, so that taking them in never blocks the page for long; a Korean start fetches them all at once and
 // waits for them before its first screen.
+import { afterNextFrame } from "../utility/after_frame";
+
 const parts = [
   () => import("./fonts_korean_1.css"),
   () => import("./fonts_korean_2.css"),
@@ -9,21 +11,6 @@ const parts = [
   () => import("./fonts_korean_5.css"),
   () => import("./fonts_korean_6.css"),
 ];
-
-// A hidden page draws no frames; the parts still come.
-const HIDDEN_PAGE_WAIT_MS = 100;
-
-function afterFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, HIDDEN_PAGE_WAIT_MS);
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(timer);
-        resolve();
-      }, 0),
-    );
-  });
-}
 
 let loading: Promise<void> | undefined;
 
@@ -37,7 +24,7 @@ export function loadKoreanFonts(now = false): Promise<void> {
     : (async () => {
         for (const part of parts) {
           await loadPart(part);
-          await afterFrame();
+          await new Promise<void>((resolve) => afterNextFrame(resolve));
         }
       })();
   return loading;

@@ -88,38 +88,35 @@ function embeddedFace(rule: CSSFontFaceRule, doc: Document): Promise<string> {
   return pending;
 }
 
+/** A value worked out once per list of faces and key, kept while the list lives. */
+function perList<K, V>(cache: WeakMap<Face[], Map<K, V>>, list: Face[], key: K, work: () => V): V {
+  let known = cache.get(list);
+  if (!known) {
+    known = new Map();
+    cache.set(list, known);
+  }
+  let value = known.get(key);
+  if (value === undefined) {
+    value = work();
+    known.set(key, value);
+  }
+  return value;
+}
+
 const facesOfFamily = new WeakMap<Face[], Map<string, Face[]>>();
 
 /** The faces of one family, the same list while the style sheets stay the same. */
 function familyFaces(faces: Face[], family: string): Face[] {
-  let byFamily = facesOfFamily.get(faces);
-  if (!byFamily) {
-    byFamily = new Map();
-    facesOfFamily.set(faces, byFamily);
-  }
-  let own = byFamily.get(family);
-  if (!own) {
-    own = faces.filter((face) => face.family === family);
-    byFamily.set(family, own);
-  }
-  return own;
+  return perList(facesOfFamily, faces, family, () => faces.filter((face) => face.family === family));
 }
 
 const facesByCharacter = new WeakMap<Face[], Map<number, Face[]>>();
 
 /** The faces of the list that have the character, looked up once per list. */
 function facesWith(own: Face[], code: number): Face[] {
-  let known = facesByCharacter.get(own);
-  if (!known) {
-    known = new Map();
-    facesByCharacter.set(own, known);
-  }
-  let faces = known.get(code);
-  if (!faces) {
-    faces = own.filter((face) => !face.ranges || face.ranges.some(([a, b]) => code >= a && code <= b));
-    known.set(code, faces);
-  }
-  return faces;
+  return perList(facesByCharacter, own, code, () =>
+    own.filter((face) => !face.ranges || face.ranges.some(([a, b]) => code >= a && code <= b)),
+  );
 }
 
 /** The fewest faces of one family that have every character some face of it has; ties go to the later face. */
