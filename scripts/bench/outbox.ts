@@ -1,6 +1,9 @@
 // Taps on the measuring screen with the outbox between them and the service: the time from a tap to the
 // tooth showing its new value, and from the tap to its not-stored mark gone, on loopback and with every
-// service call held back 300 ms (a route hook of the browser context).
+// service call held back 300 ms (a route hook of the browser context). A tap at any moment: to the start of
+// the first frame after the new value, so a value that misses the next frame shows as more than one frame.
+// Beside it, a tap at a frame's start to the end of that frame's drawing, and what the browser alone takes to
+// draw a frame with one changed text.
 //   npm run bench                                  (with every other benchmark)
 //   node_modules/.bin/tsx scripts/bench/outbox.ts  (alone; starts its own service)
 import { pathToFileURL } from "node:url";
@@ -27,14 +30,29 @@ function packetFor(level: number): string {
 const levelOf = (i: number) => 5 + (i % 60);
 
 interface TapFigures {
-  /** Tap to the slot's new number in the DOM, and to the next frame after it. */
+  /**
+   * Tap at a frame's start (as the browser hands over input that waited for a frame): to the end of the
+   * first frame that shows the slot's new number, after that frame's style, layout, paint and commit.
+   */
+  framed: number[];
+  /**
+   * Tap at any moment: to the start of the first frame after the new number, which includes waiting
+   * 0-16.7 ms for the display's next frame whatever the app does.
+   */
+  anyMoment: number[];
+  /** Tap to the slot's new number in the DOM. */
   commits: number[];
-  painted: number[];
   /** Tap to the slot's not-stored mark gone. */
   stored: number[];
+  /** The browser alone: one slot's text changed by hand at a frame's start, to the end of that frame. */
+  browserAlone: number[];
 }
 
-/** Runs inside the page: a reading from the probe, then a tap on a tooth, one after the other. */
+/**
+ * Runs inside the page: a reading from the probe, then a tap on a tooth, one after the other; every other tap
+ * is made at the start of a frame, the others whenever the reading has arrived. Before the taps, the frame
+ * of a bare text change, for what the browser itself takes.
+ */
 function tapInPage(args: {
   name: string;
   service: string;
@@ -53,25 +71,56 @@ function tapInPage(args: {
     const panel = document.querySelector("[data-reading-panel] [role=status]");
     if (!panel) throw new Error("the measuring screen is not shown");
     const frame = () => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now())));
-    const figures: TapFigures = { commits: [], painted: [], stored: [] };
+    const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    // A task posted from a frame callback at the highest priority runs once that frame's style, layout, paint
+    // and commit are done, ahead of the app's own queued work.
+    const scheduler = (globalThis as { scheduler?: { postTask(f: () => void, o: { priority: string }): unknown } })
+      .scheduler;
+    if (!scheduler) throw new Error("this browser has no scheduler.postTask");
+    const afterThisFrame = (then: (t: number) => void) => {
+      void scheduler.postTask(() => then(performance.now()), { priority: "user-blocking" });
+    };
+    /** Runs the change at the start of a frame; when it ran and when that frame was done. */
+    const inFrame = (change: () => void) =>
+      new Promise<{ start: number; end: number }>((r) =>
+        requestAnimationFrame(() => {
+          const start = performance.now();
+          change();
+          afterThisFrame((end) => r({ start, end }));
+        }),
+      );
+
+    const figures: TapFigures = { framed: [], anyMoment: [], commits: [], stored: [], browserAlone: [] };
+    const probeText = document.querySelector(`.mk-slot[data-slot="${args.keys[0]}"] span`);
+    if (probeText) {
+      const before = probeText.textContent;
+      for (let i = 0; i < 40; i++) {
+        const { start, end } = await inFrame(() => (probeText.textContent = String(10 + i)));
+        figures.browserAlone.push(end - start);
+        await pause(50);
+      }
+      await inFrame(() => (probeText.textContent = before));
+    }
+
     const waits: Promise<void>[] = [];
     for (let i = 0; i < args.keys.length; i++) {
       const level = String(args.levels[i]);
+      const atFrameStart = i % 2 === 0;
       await characteristic.readValue();
       while (!panel.textContent?.startsWith(`${level}/`)) await frame();
       const slot = document.querySelector(`.mk-slot[data-slot="${args.keys[i]}"]`) as HTMLButtonElement | null;
       if (!slot) throw new Error(`no slot ${args.keys[i]}`);
-      let committed = 0;
+      let started = 0;
+      let committed = false;
       let marked = false;
       let done: () => void = () => {};
       waits.push(new Promise<void>((r) => (done = r)));
-      const started = performance.now();
       const observer = new MutationObserver(() => {
         const now = performance.now();
-        if (committed === 0 && slot.querySelector("span")?.textContent === level) {
-          committed = now;
+        if (!committed && slot.querySelector("span")?.textContent === level) {
+          committed = true;
           figures.commits.push(now - started);
-          void frame().then((t) => figures.painted.push(t - started));
+          if (!atFrameStart) void frame().then((t) => figures.anyMoment.push(t - started));
         }
         const mark = slot.querySelector("[data-pending-mark]") !== null;
         if (mark) marked = true;
@@ -82,10 +131,21 @@ function tapInPage(args: {
         }
       });
       observer.observe(slot, { subtree: true, childList: true, characterData: true, attributes: true });
-      slot.click();
-      await new Promise((r) => setTimeout(r, args.gapMs));
+      if (atFrameStart) {
+        let { end } = await inFrame(() => {
+          started = performance.now();
+          slot.click();
+        });
+        // Not in the tap's own frame: measured to the end of the first frame after the new number.
+        while (!committed) ({ end } = await inFrame(() => {}));
+        figures.framed.push(end - started);
+      } else {
+        started = performance.now();
+        slot.click();
+      }
+      await pause(args.gapMs);
     }
-    await Promise.race([Promise.all(waits), new Promise((r) => setTimeout(r, 15_000))]);
+    await Promise.race([Promise.all(waits), pause(15_000)]);
     return figures;
   })();
 }
@@ -141,19 +201,33 @@ export async function runOutboxBench(baseUrl?: string): Promise<BenchRow[]> {
   try {
     const rows: BenchRow[] = [];
     for (const [label, delay, taps, gap] of [
-      ["loopback", 0, 40, 200],
-      [`+${DELAY_MS} ms`, DELAY_MS, 24, 800],
+      ["loopback", 0, 80, 200],
+      [`+${DELAY_MS} ms`, DELAY_MS, 64, 800],
     ] as const) {
       const f = await tapRun(url, delay, taps, gap);
-      const painted = [...f.painted].sort((a, b) => a - b);
+      const framed = [...f.framed].sort((a, b) => a - b);
+      const anyMoment = [...f.anyMoment].sort((a, b) => a - b);
+      const browserAlone = [...f.browserAlone].sort((a, b) => a - b);
       const commits = [...f.commits].sort((a, b) => a - b);
       const stored = [...f.stored].sort((a, b) => a - b);
       rows.push(
         {
-          name: `tap to tooth's new value painted p50 / p95 (${label}, ${f.painted.length} taps)`,
-          value: `${ms(percentile(painted, 50))} / ${ms(percentile(painted, 95))}`,
+          name: `tap to the frame that shows the tooth's new value p50 / p95 (${label}, ${f.anyMoment.length} taps at any moment)`,
+          value: `${ms(percentile(anyMoment, 50))} / ${ms(percentile(anyMoment, 95))}`,
           goal: "<= 16.7 ms",
-          met: f.painted.length === taps && percentile(painted, 95) <= 16.7,
+          met: f.anyMoment.length === taps / 2 && percentile(anyMoment, 95) <= 16.7,
+        },
+        {
+          name: `tap at a frame's start to that frame drawn with the new value p50 / p95 (${label}, ${f.framed.length} taps)`,
+          value: `${ms(percentile(framed, 50))} / ${ms(percentile(framed, 95))}`,
+          goal: "-",
+          met: undefined,
+        },
+        {
+          name: `the browser alone: one text changed at a frame's start, to that frame drawn p50 / p95 (${label})`,
+          value: `${ms(percentile(browserAlone, 50))} / ${ms(percentile(browserAlone, 95))}`,
+          goal: "-",
+          met: undefined,
         },
         {
           name: `tap to tooth's new value in the DOM p50 / p95 (${label})`,

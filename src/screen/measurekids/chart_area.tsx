@@ -159,10 +159,11 @@ export function ReadingPanel({ s }: { s: _MeasureKidsScreenState }) {
   );
 }
 
-export function ChartArea({ s, onTap }: { s: _MeasureKidsScreenState; onTap: (index: number) => void }) {
-  useSyncExternalStore(s.subscribeChart, s.getChartSnapshot);
+/** The molar frames and the slots, redrawn on their own in a tap's frame as well as with the chart. */
+function LiveTeeth({ s, onTap }: { s: _MeasureKidsScreenState; onTap: (index: number) => void }) {
+  useSyncExternalStore(s.subscribeTeeth, s.getTeethSnapshot);
   return (
-    <div style={{ position: "relative", width: u(480), height: u(CHART_HEIGHT) }}>
+    <>
       <MolarFrames positions={s._teethPositionList} />
       <ChartTeeth
         positions={s._teethPositionList}
@@ -172,6 +173,15 @@ export function ChartArea({ s, onTap }: { s: _MeasureKidsScreenState; onTap: (in
         onTap={onTap}
         pending={s.queue.pendingSlots}
       />
+    </>
+  );
+}
+
+export function ChartArea({ s, onTap }: { s: _MeasureKidsScreenState; onTap: (index: number) => void }) {
+  useSyncExternalStore(s.subscribeChart, s.getChartSnapshot);
+  return (
+    <div style={{ position: "relative", width: u(480), height: u(CHART_HEIGHT) }}>
+      <LiveTeeth s={s} onTap={onTap} />
       <OutboxNotice s={s} />
       <LevelPicture s={s} />
       <ReadingPanel s={s} />

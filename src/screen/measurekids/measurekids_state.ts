@@ -14,6 +14,7 @@ import { platform } from "../../platform";
 import { MeasureRepository } from "../../repository/measure_repository";
 import { Navigator } from "../../ui/navigator";
 import { ScreenState } from "../../ui/state";
+import { afterNextFrame } from "../../utility/after_frame";
 import type { MeasureResult } from "../../utility/measure_result";
 import { periodStart } from "../../utility/period";
 import { MeasureGuideScreen } from "../measureguide_screen";
@@ -98,6 +99,9 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
   private readonly reading = new ReadingStore();
   /** The chart's and the diagnosis buttons' own store: a tap redraws them, not the whole screen. */
   private readonly chart = new ReadingStore();
+  /** The teeth alone, drawn in the tap's own frame. */
+  private readonly teeth = new ReadingStore();
+  private chartDue = false;
   /** The link and battery in words. */
   readonly probe = new ProbeStatus();
 
@@ -179,12 +183,31 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
   readonly getReadingSnapshot = this.reading.getSnapshot;
   readonly subscribeChart = this.chart.subscribe;
   readonly getChartSnapshot = this.chart.getSnapshot;
+  readonly subscribeTeeth = this.teeth.subscribe;
+  readonly getTeethSnapshot = this.teeth.getSnapshot;
 
   /** A state update of the chart and the diagnosis buttons alone. */
   chartChanged(change: () => void): void {
     if (!this.mounted) return;
     change();
     this.chart.changed();
+  }
+
+  /**
+   * A tooth tap's update: the teeth are redrawn at once, the rest of the chart (the reading reset, the level
+   * picture, the codes lit with the value) once the frame showing the teeth is drawn, so that the tooth's new
+   * value never waits for them.
+   */
+  teethChanged(change: () => void): void {
+    if (!this.mounted) return;
+    change();
+    this.teeth.changed();
+    if (this.chartDue) return;
+    this.chartDue = true;
+    afterNextFrame(() => {
+      this.chartDue = false;
+      if (this.mounted) this.chart.changed();
+    });
   }
 
   /** A state update of the reading alone. */

@@ -69,7 +69,7 @@ export class MeasureQueue {
     if ((Number.parseInt(value, 10) || 0) > 10) {
       this.enqueue("diag", [diagChange(DIAG_CODES[diagGroupPosition(slotKey(slot))], true)], { follows: stored.id });
     }
-    this.s.chartChanged(() => {
+    this.s.teethChanged(() => {
       this.s.resetReading();
       this.s.setTeethValue();
       this.overlayFlags();
@@ -92,7 +92,7 @@ export class MeasureQueue {
       const treated = diagChange(DIAG_CODES[TREATED_CODE_POSITION], joined.includes("300"));
       this.enqueue("diag", [treated], { follows: entry.id });
     }
-    this.s.chartChanged(() => {
+    this.s.teethChanged(() => {
       this.s.setTeethValue();
       this.overlayFlags();
     });

@@ -2,16 +2,20 @@
 // the record kept on the tablet because the network is gone. It takes no taps: the teeth under it stay
 // reachable.
 import { format } from "date-fns";
+import { memo, useSyncExternalStore } from "react";
 import { CST } from "../../const";
 import { tr } from "../../i18n";
-import { u } from "../../ui/scale";
+import { u, useAppearance } from "../../ui/scale";
 import { useOutboxCounts } from "../outbox/use_outbox";
 import type { _MeasureKidsScreenState } from "./measurekids_state";
 import { PendingMark } from "./tooth_slot";
 
 const line = { display: "flex", alignItems: "center", gap: u(6), minHeight: u(22) } as const;
 
-export function OutboxNotice({ s }: { s: _MeasureKidsScreenState }) {
+/** Redrawn by the counts and by the screen's own state (the offline record), not by every chart change. */
+export const OutboxNotice = memo(function OutboxNotice({ s }: { s: _MeasureKidsScreenState }) {
+  useSyncExternalStore(s.subscribe, s.getSnapshot);
+  useAppearance();
   const { pending } = useOutboxCounts();
   const q = s.queue;
   const mine = q.childCount;
@@ -73,4 +77,4 @@ export function OutboxNotice({ s }: { s: _MeasureKidsScreenState }) {
       )}
     </div>
   );
-}
+});

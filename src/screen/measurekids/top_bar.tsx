@@ -75,6 +75,7 @@ export function TopBar({ s }: { s: _MeasureKidsScreenState }) {
         </svg>
       </button>
       <div
+        className="mk-checker-pill"
         style={{
           position: "absolute",
           left: u(137),

@@ -1,14 +1,36 @@
-// The outbox's counts for a view, redrawn whenever an entry comes or goes.
+// The outbox's counts for a view, redrawn whenever an entry comes or goes: after the frame that shows the
+// tap itself, so that the counts never hold up a tooth's new value.
 import { useSyncExternalStore } from "react";
 import { measureOutbox } from "../../outbox/measure_outbox";
+import { afterNextFrame } from "../../utility/after_frame";
 
 let version = 0;
-const subscribe = (changed: () => void) =>
-  measureOutbox().subscribe((e) => {
-    if (e.type !== "changed") return;
-    version++;
-    changed();
+let redrawDue = false;
+const views = new Set<() => void>();
+
+function redrawViews(): void {
+  redrawDue = false;
+  version++;
+  for (const changed of views) changed();
+}
+
+function redrawSoon(): void {
+  // Changes of one tap (a value and its diagnosis) are counted in one redraw.
+  if (redrawDue) return;
+  redrawDue = true;
+  afterNextFrame(redrawViews);
+}
+
+const subscribe = (changed: () => void) => {
+  views.add(changed);
+  const unsubscribe = measureOutbox().subscribe((e) => {
+    if (e.type === "changed") redrawSoon();
   });
+  return () => {
+    views.delete(changed);
+    unsubscribe();
+  };
+};
 const snapshot = () => version;
 
 export interface OutboxCounts {
