@@ -57,6 +57,30 @@ describe("a tooth tap", () => {
     expect([s.getTeethPositionInfo(37).value, s.getTeethPositionInfo(38).value]).toEqual(["7", "8"]);
   });
 
+  it("redraws the teeth at once and the rest of the chart once, after the frame", async () => {
+    const s = await open();
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal("requestAnimationFrame", (cb: FrameRequestCallback) => frames.push(cb));
+    try {
+      const teeth = vi.fn();
+      const chart = vi.fn();
+      s.subscribeTeeth(teeth);
+      s.subscribeChart(chart);
+      s.MeasureValue(30);
+      await s.inputTeethValue(37);
+      s.MeasureValue(9);
+      await s.inputTeethValue(38);
+      expect(teeth).toHaveBeenCalledTimes(2);
+      expect(chart).not.toHaveBeenCalled();
+      for (const cb of frames.splice(0)) cb(0);
+      await vi.advanceTimersByTimeAsync(0);
+      // The reading reset and the lit code of both taps in one redraw.
+      expect(chart).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("waits without the network, marked, and goes when the browser reports the network back", async () => {
     const s = await open();
     select.mockResolvedValue(refused("Failed to fetch"));
