@@ -72,10 +72,11 @@ function driveInPage(args: {
   intervalMs: number;
 }): Promise<PageFigures> {
   return (async () => {
-    const device = await navigator.bluetooth.requestDevice({
-      filters: [{ name: args.name }],
-      optionalServices: [args.service],
-    });
+    // The device object the app's chooser returned, kept by the emulated probe: asking the chooser again
+    // for a device already linked sometimes finds it unlisted.
+    const device =
+      window.__emulatedProbeDevice ??
+      (await navigator.bluetooth.requestDevice({ filters: [{ name: args.name }], optionalServices: [args.service] }));
     if (!device.gatt) throw new Error("the probe has no GATT server");
     const characteristic = await (await device.gatt.getPrimaryService(args.service)).getCharacteristic(args.notify);
     const panel = document.querySelector("[data-reading-panel]");
