@@ -39,6 +39,12 @@ export async function serviceAuthorization(request: APIRequestContext): Promise<
 
 /** Opens "/" with nothing stored: no preferences, no protected store, no service worker. */
 export async function openFresh(page: Page, query = ""): Promise<void> {
+  // A test's own page starts with nothing stored. Clearing it anyway would wait for the service worker's
+  // first install (all of the app's files) to end before it could be unregistered, and then install again.
+  if (page.url() === "about:blank") {
+    await page.goto(`/${query}`);
+    return;
+  }
   await page.goto(`/${query}`);
   await page.evaluate(async () => {
     localStorage.clear();
