@@ -43,3 +43,16 @@ export function afterNextFrame(work: () => void): void {
   });
   setTimeout(once, HIDDEN_PAGE_WAIT_MS);
 }
+
+/** A function that runs the work once after the next frame, however often it is called before then. */
+export function onceAfterNextFrame(work: () => void): () => void {
+  let due = false;
+  return () => {
+    if (due) return;
+    due = true;
+    afterNextFrame(() => {
+      due = false;
+      work();
+    });
+  };
+}

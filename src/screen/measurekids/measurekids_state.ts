@@ -14,7 +14,7 @@ import { platform } from "../../platform";
 import { MeasureRepository } from "../../repository/measure_repository";
 import { Navigator } from "../../ui/navigator";
 import { ScreenState } from "../../ui/state";
-import { afterNextFrame } from "../../utility/after_frame";
+import { onceAfterNextFrame } from "../../utility/after_frame";
 import type { MeasureResult } from "../../utility/measure_result";
 import { periodStart } from "../../utility/period";
 import { MeasureGuideScreen } from "../measureguide_screen";
@@ -101,7 +101,9 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
   private readonly chart = new ReadingStore();
   /** The teeth alone, drawn in the tap's own frame. */
   private readonly teeth = new ReadingStore();
-  private chartDue = false;
+  private readonly redrawChartSoon = onceAfterNextFrame(() => {
+    if (this.mounted) this.chart.changed();
+  });
   /** The link and battery in words. */
   readonly probe = new ProbeStatus();
 
@@ -202,12 +204,7 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
     if (!this.mounted) return;
     change();
     this.teeth.changed();
-    if (this.chartDue) return;
-    this.chartDue = true;
-    afterNextFrame(() => {
-      this.chartDue = false;
-      if (this.mounted) this.chart.changed();
-    });
+    this.redrawChartSoon();
   }
 
   /** A state update of the reading alone. */

@@ -2,24 +2,16 @@
 // tap itself, so that the counts never hold up a tooth's new value.
 import { useSyncExternalStore } from "react";
 import { measureOutbox } from "../../outbox/measure_outbox";
-import { afterNextFrame } from "../../utility/after_frame";
+import { onceAfterNextFrame } from "../../utility/after_frame";
 
 let version = 0;
-let redrawDue = false;
 const views = new Set<() => void>();
 
-function redrawViews(): void {
-  redrawDue = false;
+// Changes of one tap (a value and its diagnosis) are counted in one redraw.
+const redrawSoon = onceAfterNextFrame(() => {
   version++;
   for (const changed of views) changed();
-}
-
-function redrawSoon(): void {
-  // Changes of one tap (a value and its diagnosis) are counted in one redraw.
-  if (redrawDue) return;
-  redrawDue = true;
-  afterNextFrame(redrawViews);
-}
+});
 
 const subscribe = (changed: () => void) => {
   views.add(changed);
