@@ -19,6 +19,10 @@ export const REFUSALS = {
   bodyTooLarge: { code: "913", status: 413, message: "bodyTooLarge" },
   headersTooLarge: { code: "931", status: 431, message: "headersTooLarge" },
   internal: { code: "999", status: 500, message: "internal" },
+  /** The database could not be reached; nothing of the call is known to be stored, the app tries again. */
+  databaseUnavailable: { code: "951", status: 503, message: "databaseUnavailable" },
+  /** Too many calls are waiting for the database; the app tries again after the answer's Retry-After. */
+  busy: { code: "950", status: 503, message: "busy" },
   signInFailed: { code: "110", status: 401, message: "signInFailed" },
   signInLimited: { code: "111", status: 429, message: "signInLimited" },
   notSignedIn: { code: "120", status: 403, message: "notSignedIn" },

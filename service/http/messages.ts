@@ -27,6 +27,14 @@ export const MESSAGES = {
     en: "The service could not complete the request. Please try again.",
     ko: "서비스가 요청을 처리하지 못했습니다. 다시 시도해 주세요.",
   },
+  databaseUnavailable: {
+    en: "The service's database cannot be reached just now. Please try again in a moment.",
+    ko: "지금은 서비스의 데이터베이스에 연결할 수 없습니다. 잠시 후 다시 시도해 주세요.",
+  },
+  busy: {
+    en: "The service is busy. Please try again in {seconds} seconds.",
+    ko: "서비스가 혼잡합니다. {seconds}초 후에 다시 시도해 주세요.",
+  },
   signInFailed: { en: "The ID or the password is not correct.", ko: "아이디 또는 비밀번호가 올바르지 않습니다." },
   signInLimited: {
     en: "Too many sign-in attempts. Please wait a while and try again.",
