@@ -29,9 +29,12 @@ export const REFUSALS = {
   /** The call's access token is missing, unknown, revoked or expired; the app signs in again on it. */
   tokenRefused: { code: "121", status: 401, message: "signInEnded" },
   notFound: { code: "130", status: 404, message: "notFound" },
+  childRetired: { code: "131", status: 409, message: "childRetiredNoWrites" },
   invalidValue: { code: "140", status: 400, message: "invalidValue" },
   checkerExists: { code: "150", status: 409, message: "checkerExists" },
   checkerUnknown: { code: "151", status: 404, message: "checkerUnknown" },
+  /** A measuring write under a checker id the organisation does not have. */
+  measurerUnknown: { code: "152", status: 400, message: "measurerUnknown" },
 } as const satisfies Record<string, RefusalKind>;
 
 /**

@@ -110,6 +110,14 @@ export const MESSAGES = {
     en: "This checker was not found for your organisation.",
     ko: "소속 기관에서 이 검사자를 찾을 수 없습니다.",
   },
+  measurerUnknown: {
+    en: "The chosen checker is not one of your organisation's checkers. Please choose the checker again on the home screen.",
+    ko: "선택한 검사자는 소속 기관의 검사자가 아닙니다. 홈 화면에서 검사자를 다시 선택해 주세요.",
+  },
+  childRetiredNoWrites: {
+    en: "This child has left the roll. Its records can be read but no longer changed.",
+    ko: "이 원아는 명단에서 빠졌습니다. 기록은 볼 수 있지만 더 이상 바꿀 수 없습니다.",
+  },
   checkerAdded: { en: "The checker was added.", ko: "검사자가 추가되었습니다." },
   checkerChanged: { en: "The checker was changed.", ko: "검사자 정보가 변경되었습니다." },
   rosterNameInvalid: { en: "A name of 1 to 100 characters is needed.", ko: "1자에서 100자 사이의 이름이 필요합니다." },
