@@ -57,7 +57,11 @@ function callFor(writer: Writer, serial: number): { path: string; body: Record<s
       return { path: PATHS.toothValue, body, value };
     }
     case "memo":
-      return { path: PATHS.memo, body: { userId: `ST000${writer.index + 4}`, memo: `memo ${tag}` }, value: `memo ${tag}` };
+      return {
+        path: PATHS.memo,
+        body: { userId: `ST000${writer.index + 4}`, memo: `memo ${tag}` },
+        value: `memo ${tag}`,
+      };
   }
 }
 

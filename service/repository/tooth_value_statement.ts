@@ -105,8 +105,7 @@ export interface ToothValueCall {
 
 /** The child's records as JSON text (PostgreSQL) or as rows (PGlite), and the child's tooth statuses. */
 export type ToothValueAnswer =
-  | { recordsJson: string; teethStatus: string }
-  | { child: OwnedChild; records: MeasurementRow[]; teethStatus: string };
+  { recordsJson: string; teethStatus: string } | { child: OwnedChild; records: MeasurementRow[]; teethStatus: string };
 
 /** Why a store wrote nothing although the grant opened the child. */
 export type StoreRefused = { refused: "retired" | "measurerUnknown" };

@@ -29,15 +29,13 @@ describe.each(backends)("refused measuring writes on $name", (backend) => {
       .select({ id: organisations.id })
       .from(organisations)
       .where(eq(organisations.signInId, OTHER.signInId));
-    await db
-      .insert(checkers)
-      .values({
-        organisationId: other.id,
-        measurerId: OTHERS_CHECKER,
-        name: "Other",
-        email: OTHERS_CHECKER,
-        telNo: "",
-      });
+    await db.insert(checkers).values({
+      organisationId: other.id,
+      measurerId: OTHERS_CHECKER,
+      name: "Other",
+      email: OTHERS_CHECKER,
+      telNo: "",
+    });
     await db.update(children).set({ retiredAt: sql`now()` }).where(eq(children.code, "ST0001"));
     await signIn(service.app);
   });

@@ -4,10 +4,10 @@ import type { ResponseModel } from "../model/response_model";
 import type { ResponseTeethValueModel } from "../model/response_teethvalue_model";
 import { MeasureRepository } from "../repository/measure_repository";
 import { CODE_BUSY, CODE_DATABASE_AWAY, CODE_FAILED, CODE_SIGN_IN_ENDED } from "../repository/service_call";
-
-const WAITING_CODES = new Set([CODE_FAILED, CODE_SIGN_IN_ENDED, CODE_BUSY, CODE_DATABASE_AWAY]);
 import { periodStart } from "../utility/period";
 import type { OutboxEntry } from "./outbox_entry";
+
+const WAITING_CODES = new Set([CODE_FAILED, CODE_SIGN_IN_ENDED, CODE_BUSY, CODE_DATABASE_AWAY]);
 
 export type MeasureAnswer = ResponseTeethValueModel | ResponseModel;
 
