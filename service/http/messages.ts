@@ -76,6 +76,14 @@ export const MESSAGES = {
     en: "The field {field} may not contain a NUL character.",
     ko: "{field} 항목에는 NUL 문자를 쓸 수 없습니다.",
   },
+  textNotWellFormed: {
+    en: "The field {field} holds text that is not well-formed Unicode (a lone surrogate).",
+    ko: "{field} 항목에 올바른 유니코드가 아닌 문자(짝 없는 서로게이트)가 있습니다.",
+  },
+  textHoldsControl: {
+    en: "The field {field} may not contain control characters other than tab and line breaks.",
+    ko: "{field} 항목에는 탭과 줄바꿈 외의 제어 문자를 쓸 수 없습니다.",
+  },
   periodInvalid: {
     en: 'The period must be given as "yyyy-MM-dd" dates.',
     ko: '기간은 "yyyy-MM-dd" 형식의 날짜로 주어야 합니다.',
