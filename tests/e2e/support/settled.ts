@@ -20,12 +20,17 @@ export async function settled(page: Page, timeout = 15_000): Promise<void> {
   });
   await page.waitForFunction(
     () => {
-      const running = document.getAnimations().some((a) => {
-        const iterations = a.effect?.getComputedTiming().iterations ?? 1;
-        return a.playState === "running" && iterations !== Number.POSITIVE_INFINITY;
-      });
+      const animations = document.getAnimations();
+      const endless = (a: Animation) => a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY;
+      const running = animations.some((a) => a.playState === "running" && !endless(a));
+      // a spinner turns for ever, and so do the boxes of what turns with it
+      const spinning = animations
+        .filter(endless)
+        .map((a) => (a.effect as KeyframeEffect | null)?.target)
+        .filter((t): t is Element => t instanceof Element);
       const loading = Array.from(document.images).some((img) => !img.complete);
       const boxes = Array.from(document.querySelectorAll("button, a[href], input, select, textarea, [role]"))
+        .filter((el) => !spinning.some((t) => t.contains(el) || el.contains(t)))
         .map((el) => {
           const r = el.getBoundingClientRect();
           return `${r.left},${r.top},${r.width},${r.height}`;
