@@ -40,6 +40,22 @@ describe("the checker of the readings", () => {
 });
 
 describe("the memo", () => {
+  it.each([
+    ["the reading rule's empty value", "null", ""],
+    ["a memo with null inside", "null test: nullable annulled", "null test: nullable annulled"],
+    ["null with a space", "null ", "null "],
+    ["capitals", "NULL", "NULL"],
+    ["an empty memo", "", ""],
+  ])("%s is shown and written back as %j", async (_, stored, shown) => {
+    fakes.select.mockResolvedValue(answer([recordJson({}, { memo: stored })]));
+    const memo = memoCall();
+    const s = await open();
+    expect([s._memo, s._memoController.text]).toEqual([shown, shown]);
+    void s.updateMemo();
+    await settle();
+    expect(memo).toHaveBeenCalledWith("kid-001", shown);
+  });
+
   it("being typed survives a tooth tap, a diagnosis change and a link change", async () => {
     fakes.select.mockResolvedValue(answer([recordJson({}, { memo: "from the record" })]));
     fakes.diag.mockResolvedValue(answer([recordJson({}, { memo: "from the record" })]));

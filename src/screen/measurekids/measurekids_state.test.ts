@@ -274,7 +274,7 @@ describe("diagnosis flags", () => {
     select.mockResolvedValue(answer([recordJson({}, { diagCd: codes, memo: "nullbrush null", measurerId: "m-1" })]));
     const s = await open();
     expect(s.str_state_lv1.slice(0, 4)).toEqual([1, 0, 1, 0]);
-    expect(s._memo).toBe("brush ");
+    expect(s._memo).toBe("nullbrush null");
     expect(s._checkerName).toBe("Kim Minji");
   });
 

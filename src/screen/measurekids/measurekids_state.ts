@@ -23,6 +23,7 @@ import { releaseCapture } from "./capture";
 import { placeSlots } from "./chart_positions";
 import { deleteTooth } from "./delete_flow";
 import { DIAG_CODES, flagsFromDiagCd, stateTitleStyle } from "./diag_codes";
+import { probeLeftTooth } from "./held_reading";
 import { BLE_OFF, BLE_ON, batteryIcon, DELETE_OFF } from "./icons";
 import { MeasureControls } from "./measure_controls";
 import { MemoControls } from "./memo_controls";
@@ -88,6 +89,10 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
   _calibrationText = "";
   _isCalibrationNext = false;
   _isCalibration = false;
+  /** After a tap the probe still rests on the tapped tooth: readings are held again once it has left. */
+  _isLiftAwaited = false;
+  /** When the last reading arrived, to see a pause in the stream. */
+  private lastReadingAt = Number.NEGATIVE_INFINITY;
 
   /** Capture, calibration prompt and the other controls of the screen. */
   readonly controls: MeasureControls;
@@ -232,9 +237,16 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
   }
 
   MeasureValue(level: number): void {
+    const now = Date.now();
+    const sinceLast = now - this.lastReadingAt;
+    this.lastReadingAt = now;
     this.setReading(() => {
-      if (level > (Number.parseInt(this._maxValue, 10) || 0)) this._maxValue = String(level);
       this._currentValue = String(level);
+      if (this._isLiftAwaited) {
+        if (!probeLeftTooth(level, sinceLast)) return;
+        this._isLiftAwaited = false;
+      }
+      if (level > (Number.parseInt(this._maxValue, 10) || 0)) this._maxValue = String(level);
       if (level > 20) this._isHighValue = true;
     });
   }
@@ -374,8 +386,13 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
     if (this._isTreatmentMode) return this.queue.status(slot, "300", "treatment");
     if (this._isMissingMode) return this.queue.status(slot, "200", "missing");
     if (this._isDeleteMode) return deleteTooth(this, slot);
-    if ((Number.parseInt(this._maxValue, 10) || 0) < 5) return;
+    if ((Number.parseInt(this._maxValue, 10) || 0) < 5) {
+      if (this._isLiftAwaited) platform.toast.show(tr("msg_lift_probe"));
+      return;
+    }
     this.queue.tooth(slot, this._maxValue, this.measurerId);
+    // The probe still rests on this tooth: what it sends now is not the next tooth's.
+    this.setReading(() => (this._isLiftAwaited = true));
   }
 
   showMeasureResult(answer: ResponseTeethValueModel): void {
