@@ -23,8 +23,8 @@ function onStack(s: Awaited<ReturnType<typeof open>>): Promise<unknown> {
 
 describe("the checker of the readings", () => {
   it.each([
-    ["an earlier visit keeps the checker chosen on the home screen", OLD_DAY, "Lee Junho", "m-2"],
-    ["today's record shows who measured it today", TODAY, "Kim Minji", "m-1"],
+    ["an earlier visit keeps the checker in force", OLD_DAY, "Lee Junho", "m-2"],
+    ["today's record by another checker keeps the checker in force", TODAY, "Lee Junho", "m-2"],
   ])("%s", async (_, measureDt, shown, sent) => {
     await CST.storage.setCheckerId("m-2");
     fakes.select.mockResolvedValue(answer([recordJson({}, { measureDt, measurerId: "m-1" })]));
