@@ -22,6 +22,7 @@ import { measureRoutes } from "./routes/measure";
 import { rosterRoutes } from "./routes/roster";
 import { rosterChildRoutes } from "./routes/roster_children";
 import { rosterImportRoutes } from "./routes/roster_import";
+import { rosterPlaceRoutes } from "./routes/roster_places";
 import { statisticsRoutes } from "./routes/statistics";
 import { type DemoAccount, publishVersionIfNone, seedIfEmpty } from "./seed";
 
@@ -189,6 +190,7 @@ async function registerEverything(app: FastifyInstance, database: Database, opti
   await app.register(rosterRoutes(ctx));
   await app.register(rosterChildRoutes(ctx));
   await app.register(rosterImportRoutes(ctx));
+  await app.register(rosterPlaceRoutes(ctx));
   await installAppFiles(app, options.serveAppFrom);
   await startPruning(app, ctx, options.pruneEveryMs);
 }

@@ -165,10 +165,25 @@ export const CALLS: Record<string, CallContract> = {
         ...answerFields,
         measurerList: { ...listOf(checker(strictText)), type: ["array", "null"] },
         measureOranList: {
-          ...listOf(object({ SCHOOL_CODE: anyText(), SCHOOL_NAME: anyText() })),
+          ...listOf(
+            object({
+              SCHOOL_CODE: anyText(),
+              SCHOOL_NAME: anyText(),
+              SCHOOL_ADDRESS: strictText('optional: the kindergarten\'s address, "" when none'),
+            }),
+          ),
           type: ["array", "null"],
         },
         accessToken: strictText("optional: a secret of this sign-in, sent back as a bearer token"),
+        organisationProfile: object(
+          {
+            name: strictText(),
+            telephone: strictText(),
+            address: strictText(),
+            closingLine: strictText("the closing line of parent letters"),
+          },
+          ["name", "telephone", "address", "closingLine"],
+        ),
       },
       ["code"],
     ),

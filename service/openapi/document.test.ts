@@ -60,10 +60,12 @@ describe.each(backends)("the API document ($name)", (backend) => {
 
   it("answers every example as the document says", async () => {
     const headers = await signedInHeaders(service.app);
-    // signing out ends the token, so it goes last
-    const paths = registeredPostPaths(service.app).sort(
-      (a, b) => Number(a === "/premium/logout.do") - Number(b === "/premium/logout.do"),
-    );
+    // in the document's order, as its examples build on each other (a class added, then retired); signing out
+    // ends the token, so it goes last
+    const order = Object.keys(CALLS);
+    const paths = registeredPostPaths(service.app)
+      .sort((a, b) => order.indexOf(a) - order.indexOf(b))
+      .sort((a, b) => Number(a === "/premium/logout.do") - Number(b === "/premium/logout.do"));
     for (const path of paths) {
       const res = await service.app.inject({
         method: "POST",

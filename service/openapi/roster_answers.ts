@@ -4,6 +4,25 @@
 import type { CallContract } from "./answers";
 import { answerFields, listOf, object, type Schema, strictText, wholeNumber } from "./read_forms";
 
+const flag = (description: string): Schema => ({ type: "boolean", description });
+
+const profile = object(
+  {
+    name: strictText(),
+    telephone: strictText(),
+    address: strictText(),
+    closingLine: strictText("the closing line of parent letters"),
+  },
+  ["name", "telephone", "address", "closingLine"],
+);
+
+const rosterChild = {
+  childCode: strictText(),
+  childName: strictText(),
+  childSex: strictText('"F" or "M"'),
+  birthday: strictText("yyyy-MM-dd"),
+};
+
 const done = object(answerFields, ["code"]);
 const withCode = (field: string, description: string) =>
   object({ ...answerFields, [field]: strictText(description) }, ["code", field]);
@@ -25,7 +44,7 @@ const importRow = object(
     line: strictText("the row's line in the file"),
     name: strictText(),
     sex: strictText(),
-    birthday: strictText("as written in the file"),
+    birthday: strictText("as it will be stored (yyyy-MM-dd); a refused row's as written in the file"),
     childCode: strictText("the matched child's code, or the file's code, or empty"),
     status: { type: "string", enum: ["new", "unchanged", "changed", "refused"] },
     reason: strictText("a refused row's reason key, else empty"),
@@ -38,6 +57,7 @@ const importRow = object(
 const importAnswer: Schema = object(
   {
     ...answerFields,
+    encoding: { type: "string", enum: ["UTF-8", "CP949", "UTF-16LE", "UTF-16BE"], description: "as the file was read" },
     rowList: listOf(importRow),
     newCount: wholeNumber(),
     unchangedCount: wholeNumber(),
@@ -53,7 +73,7 @@ const importExample = {
 };
 
 const importDescription =
-  "fileData: the CSV file's bytes in base64 (UTF-8 with or without a byte-order mark, or CP949), columns name, sex, birth date and optionally the child's code, with or without a header row. A row is matched by its code, else by name and birth date within the class.";
+  "fileData: the CSV file's bytes in base64 (UTF-8 with or without a byte-order mark, CP949, or UTF-16 with a byte-order mark; commas, tabs or semicolons), columns name, sex (F/M, 여/남), birth date and optionally the child's code, with or without a header row. A file that is neither valid UTF-8 nor CP949 is refused, naming the line. A row is matched by its code, else by name and birth date within the class; an accepted row shows the values that will be stored.";
 
 function call(summary: string, answer: Schema, example: Record<string, string>, description?: string): CallContract {
   return { summary, answer, example, signedIn: true, ...(description ? { description } : {}) };
@@ -68,15 +88,19 @@ export const ROSTER_CALLS: Record<string, CallContract> = {
       {
         ...answerFields,
         signInId: strictText(),
+        organisationProfile: profile,
         kindergartenList: listOf(
           object({
             schoolCode: strictText(),
             schoolName: strictText(),
+            schoolAddress: strictText(),
+            retired: flag("retired kindergartens are left out of the app's lists"),
             classList: listOf(
               object({
                 classCode: strictText(),
                 className: strictText(),
                 childCount: wholeNumber("children on the roster"),
+                retired: flag("retired classes are left out of the app's lists"),
               }),
             ),
           }),
@@ -87,17 +111,22 @@ export const ROSTER_CALLS: Record<string, CallContract> = {
     ),
     {},
   ),
-  [`${ROSTER}/insertKindergarten.do`]: call("Roster: add a kindergarten", withCode("schoolCode", "the new code"), {
-    schoolName: "Birch Kindergarten",
-  }),
+  [`${ROSTER}/insertKindergarten.do`]: call(
+    "Roster: add a kindergarten",
+    withCode("schoolCode", "the new code"),
+    { schoolName: "Birch Kindergarten" },
+    "Names are unique within the organisation, case and spaces folded (160 otherwise).",
+  ),
   [`${ROSTER}/updateKindergarten.do`]: call("Roster: rename a kindergarten", done, {
     schoolCode: "KG002",
     schoolName: "Maple Kindergarten",
   }),
-  [`${ROSTER}/insertClass.do`]: call("Roster: add a class", withCode("classCode", "the new code"), {
-    schoolCode: "KG002",
-    className: "Acorn Class",
-  }),
+  [`${ROSTER}/insertClass.do`]: call(
+    "Roster: add a class",
+    withCode("classCode", "the new code"),
+    { schoolCode: "KG002", className: "Acorn Class" },
+    "Names are unique within the kindergarten, case and spaces folded (160 otherwise).",
+  ),
   [`${ROSTER}/updateClass.do`]: call("Roster: rename a class", done, {
     classCode: "KG001-C03",
     className: "Daisy Class",
@@ -134,21 +163,31 @@ export const ROSTER_CALLS: Record<string, CallContract> = {
             clientAddress: strictText(),
             action: strictText('such as "child.retire"'),
             subject: strictText("the code changed"),
-            detail: strictText(),
+            subjectName: strictText("its name at the time; empty for an erased child"),
+            schoolCode: strictText("the kindergarten it concerns, or empty"),
+            classCode: strictText("the class it concerns, or empty"),
+            values: listOf(
+              object({ field: strictText('such as "name", "sex", "class"'), from: strictText(), to: strictText() }),
+              "the changed fields, old -> new",
+            ),
+            detail: strictText("free text of changes recorded before the values existed"),
           }),
         ),
       },
       ["code", "changeList"],
     ),
     {},
+    'Optional filters: "schoolCode" and "classCode" (a move is found under both classes), "childCode". At most 1,000 entries.',
   ),
   [`${ROSTER}/selectChildList.do`]: call(
     "Roster: the children of a class (retired ones left out)",
     object(
       {
         ...answerFields,
-        childList: listOf(
-          object({ childCode: strictText(), childName: strictText(), childSex: strictText(), birthday: strictText() }),
+        childList: listOf(object(rosterChild)),
+        retiredList: listOf(
+          object({ ...rosterChild, retiredAt: strictText("yyyy-MM-dd") }),
+          "the class's retired children, who can be restored",
         ),
       },
       ["code", "childList"],
@@ -177,6 +216,41 @@ export const ROSTER_CALLS: Record<string, CallContract> = {
     { childCode: "ST0004" },
     "The child leaves every list; its records stay and the statistics of the periods before count it.",
   ),
+  [`${ROSTER}/restoreChild.do`]: call(
+    "Roster: take a retired child back onto its class's roll",
+    done,
+    { childCode: "ST0004" },
+    "Its class must be open; its enrolment starts again today.",
+  ),
+  [`${ROSTER}/updateProfile.do`]: call(
+    "Roster: the organisation's profile (name, telephone, address, closing line of parent letters)",
+    object({ ...answerFields, organisationProfile: profile }, ["code", "organisationProfile"]),
+    {
+      name: "Checkup Dental Clinic",
+      telephone: "02-555-0100",
+      address: "12 Hangang-daero, Seoul",
+      closingLine: "Please visit a dentist with your child if the letter advises it.",
+    },
+    'The sign-in answer carries it as "organisationProfile".',
+  ),
+  [`${ROSTER}/updateKindergartenAddress.do`]: call("Roster: a kindergarten's address", done, {
+    schoolCode: "KG002",
+    schoolAddress: "3 Maple-ro, Seoul",
+  }),
+  [`${ROSTER}/retireClass.do`]: call(
+    "Roster: retire a class",
+    done,
+    { classCode: "CL1001" },
+    "Once its children are moved or retired. It leaves the app's lists; its records and past figures stay.",
+  ),
+  [`${ROSTER}/retireKindergarten.do`]: call(
+    "Roster: retire a kindergarten",
+    done,
+    { schoolCode: "KG002" },
+    "Once all its classes are retired. It leaves the app's lists; its records and past figures stay.",
+  ),
+  [`${ROSTER}/restoreKindergarten.do`]: call("Roster: restore a retired kindergarten", done, { schoolCode: "KG002" }),
+  [`${ROSTER}/restoreClass.do`]: call("Roster: restore a retired class", done, { classCode: "CL1001" }),
   [`${ROSTER}/previewImport.do`]: call(
     "Roster: preview a class-list import (nothing is stored)",
     importAnswer,
