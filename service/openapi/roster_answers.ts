@@ -158,6 +158,7 @@ export const ROSTER_CALLS: Record<string, CallContract> = {
         ...answerFields,
         changeList: listOf(
           object({
+            changeId: strictText("the entry's number, newer entries higher"),
             changedAt: strictText("ISO 8601"),
             signInId: strictText(),
             clientAddress: strictText(),

@@ -214,6 +214,7 @@ describe.each(backends)("roster calls on $name", (backend) => {
     await post("updateClass", { classCode: "KG001-C02", className: "Tulip Room" });
     const { changeList } = await post("selectChangeList", {});
     expect((changeList as unknown[])[0]).toEqual({
+      changeId: expect.stringMatching(/^\d+$/),
       changedAt: service.clock.now().toISOString(),
       signInId: "demo@checkup.example",
       clientAddress: "127.0.0.1",

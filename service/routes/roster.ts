@@ -123,6 +123,7 @@ export function rosterRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
         code: OK,
         msg: message(request, "ok"),
         changeList: changes.map((c) => ({
+          changeId: String(c.id),
           changedAt: c.changedAt.toISOString(),
           signInId: c.signInId,
           clientAddress: c.clientAddress,

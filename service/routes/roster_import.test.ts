@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { call, backends, signIn, startTestService, type TestService } from "../testing/test_server";
+import { backends, call, signIn, startTestService, type TestService } from "../testing/test_server";
 
 const roster = (path: string) => `/premium/roster/${path}.do`;
 const base64 = (bytes: Buffer | string) => Buffer.from(bytes).toString("base64");

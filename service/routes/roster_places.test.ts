@@ -122,7 +122,7 @@ describe.each(backends)("the roster kept for years on $name", (backend) => {
       expect((await post("restoreClass", { classCode: "KG001-C02" })).code).toBe("000");
       expect(await appClassCodes("KG001")).toContain("KG001-C02");
       expect((await post("restoreChild", { childCode: "ST0008" })).code).toBe("000");
-      const kids = (await post("selectChildList", { classCode: "KG001-C02" })) as {
+      const kids = (await post("selectChildList", { classCode: "KG001-C02" })) as unknown as {
         childList: { childCode: string }[];
       };
       expect(kids.childList.map((c) => c.childCode)).toEqual(["ST0008"]);
@@ -132,7 +132,7 @@ describe.each(backends)("the roster kept for years on $name", (backend) => {
 
     it("lists a class's retired children to restore them, and refuses to restore a child on the roll", async () => {
       expect((await post("retireChild", { childCode: "ST0005" })).code).toBe("000");
-      const list = (await post("selectChildList", { classCode: "KG001-C01" })) as {
+      const list = (await post("selectChildList", { classCode: "KG001-C01" })) as unknown as {
         retiredList: { childCode: string; retiredAt: string }[];
       };
       expect(list.retiredList).toEqual([
