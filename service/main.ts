@@ -50,6 +50,7 @@ async function main(): Promise<void> {
     logLevel: settings.logLevel,
     trustProxy: settings.trustProxy,
     timeZone: settings.timeZone,
+    retentionYears: settings.retentionYears,
     limits: { requestTimeoutMs: settings.requestTimeoutMs, maxConnections: settings.maxConnections },
     https: settings.tls
       ? { cert: readFileSync(settings.tls.certPath), key: readFileSync(settings.tls.keyPath) }

@@ -13,6 +13,7 @@ import type { AccessRule, ServiceContext, SignInLimit } from "./http/context";
 import { installErrorHandler } from "./http/errors";
 import { proxyTrust, type TrustedProxies } from "./http/trusted_proxies";
 import { installApiDocument } from "./openapi/document";
+import { startRetention } from "./retention";
 import { installAppFiles } from "./routes/app_files";
 import { checkerRoutes } from "./routes/checkers";
 import { healthRoutes } from "./routes/health";
@@ -20,6 +21,7 @@ import { listRoutes } from "./routes/lists";
 import { loginRoutes } from "./routes/login";
 import { measureRoutes } from "./routes/measure";
 import { rosterRoutes } from "./routes/roster";
+import { rosterChildFileRoutes } from "./routes/roster_child_file";
 import { rosterChildRoutes } from "./routes/roster_children";
 import { rosterImportRoutes } from "./routes/roster_import";
 import { rosterPlaceRoutes } from "./routes/roster_places";
@@ -65,6 +67,8 @@ export interface ServerOptions {
   limits?: Partial<ConnectionLimits>;
   /** The clock; tests move it. */
   now?: () => Date;
+  /** Records older than this many years are erased at start and daily; undefined keeps them. */
+  retentionYears?: number;
 }
 
 declare module "fastify" {
@@ -191,6 +195,8 @@ async function registerEverything(app: FastifyInstance, database: Database, opti
   await app.register(rosterChildRoutes(ctx));
   await app.register(rosterImportRoutes(ctx));
   await app.register(rosterPlaceRoutes(ctx));
+  await app.register(rosterChildFileRoutes(ctx));
   await installAppFiles(app, options.serveAppFrom);
   await startPruning(app, ctx, options.pruneEveryMs);
+  await startRetention(app, ctx, options.retentionYears);
 }

@@ -28,6 +28,18 @@ export interface Settings {
   maxConnections: number;
   /** The IANA time zone of the measuring days. */
   timeZone: string;
+  /** RETENTION_YEARS: records older than this many years are erased; undefined keeps them. */
+  retentionYears: number | undefined;
+}
+
+function retentionYears(env: NodeJS.ProcessEnv): number | undefined {
+  const text = env.RETENTION_YEARS;
+  if (text === undefined || text.trim() === "") return undefined;
+  const years = Number(text);
+  if (!Number.isInteger(years) || years < 1 || years > 100) {
+    throw new Error(`RETENTION_YEARS must be a whole number of years from 1 to 100, not "${text}".`);
+  }
+  return years;
 }
 
 function timeZoneSetting(env: NodeJS.ProcessEnv): string {
@@ -98,5 +110,6 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     requestTimeoutMs: positiveNumber(env, "REQUEST_TIMEOUT_SECONDS", 30) * 1000,
     maxConnections: Math.floor(positiveNumber(env, "MAX_CONNECTIONS", 1024)),
     timeZone: timeZoneSetting(env),
+    retentionYears: retentionYears(env),
   };
 }

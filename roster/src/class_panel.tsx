@@ -148,7 +148,7 @@ export function ClassPanel(props: {
       {retired.length > 0 && (
         <>
           <h3>{t("retired_children")}</h3>
-          <table className="children retired-children">
+          <table className="retired-children">
             <thead>
               <tr>
                 <th scope="col">{t("name")}</th>

@@ -66,6 +66,10 @@ export const OFFICE_MESSAGES = {
     en: "Line {line} holds bytes that are neither UTF-8 nor CP949: save the file as UTF-8, CP949 or UTF-16 text.",
     ko: "{line}번째 줄에 UTF-8도 CP949도 아닌 바이트가 있습니다. 파일을 UTF-8, CP949 또는 유니코드(UTF-16) 텍스트로 저장해 주세요.",
   },
+  eraseNeedsCode: {
+    en: "To erase the child's file, type its code again as the confirmation.",
+    ko: "원아 자료를 지우려면 확인으로 원아 코드를 한 번 더 입력해 주세요.",
+  },
   childErased: {
     en: "The child's file was erased. The change log keeps only that it happened.",
     ko: "원아의 자료를 지웠습니다. 변경 기록에는 지웠다는 사실만 남습니다.",

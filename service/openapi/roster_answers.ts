@@ -252,6 +252,79 @@ export const ROSTER_CALLS: Record<string, CallContract> = {
   ),
   [`${ROSTER}/restoreKindergarten.do`]: call("Roster: restore a retired kindergarten", done, { schoolCode: "KG002" }),
   [`${ROSTER}/restoreClass.do`]: call("Roster: restore a retired class", done, { classCode: "CL1001" }),
+  [`${ROSTER}/selectChildFile.do`]: call(
+    "Roster: a child's whole file, to hand to a parent",
+    object(
+      {
+        ...answerFields,
+        childFile: object({
+          exportedAt: strictText("ISO 8601"),
+          exportedBy: strictText("the sign-in ID"),
+          child: object({
+            ...rosterChild,
+            schoolCode: strictText(),
+            schoolName: strictText(),
+            classCode: strictText(),
+            className: strictText(),
+            retiredAt: strictText('yyyy-MM-dd, or "" while on the roll'),
+            teethStatus: strictText('the 56 statuses joined by "|"'),
+          }),
+          enrolments: listOf(
+            object({
+              classCode: strictText(),
+              className: strictText(),
+              schoolName: strictText(),
+              fromDay: strictText(),
+              toDay: strictText('"" while it lasts'),
+            }),
+          ),
+          records: listOf(
+            object({
+              measureDt: strictText(),
+              classCode: strictText(),
+              measurerId: strictText(),
+              measurerNm: strictText(),
+              teeth: { type: "object", description: 'the 56 values by key, "t01" to "t56"' },
+              measuredTeeth: listOf(strictText(), "the keys measured that day"),
+              diagCd: strictText('"A:001:1|A:002:0|..."'),
+              memo: strictText(),
+            }),
+            "every record, the oldest first",
+          ),
+          changes: listOf(object({ changedAt: strictText(), signInId: strictText(), action: strictText() })),
+          reads: listOf(object({ readAt: strictText(), signInId: strictText(), what: strictText() })),
+        }),
+      },
+      ["code", "childFile"],
+    ),
+    { childCode: "ST0001" },
+    'Roster data, every record with statuses, codes and memos, the change log entries about the child and its read log. The export is itself logged as a reading ("export").',
+  ),
+  [`${ROSTER}/selectReadLog.do`]: call(
+    "Roster: who read a child's records, the newest first",
+    object(
+      {
+        ...answerFields,
+        readList: listOf(
+          object({
+            readAt: strictText("ISO 8601"),
+            signInId: strictText(),
+            clientAddress: strictText(),
+            what: { type: "string", enum: ["measure", "export"] },
+          }),
+        ),
+      },
+      ["code", "readList"],
+    ),
+    { childCode: "ST0001" },
+    "The measuring calls and the exports, one entry per sign-in and call within a quarter of an hour; kept for the retention period.",
+  ),
+  [`${ROSTER}/eraseChild.do`]: call(
+    "Roster: erase a child's file on request",
+    done,
+    { childCode: "ST0005", confirmCode: "ST0005" },
+    "confirmCode repeats the code. Its records, memos, statuses, enrolments, read log and roster data go; past figures change. The change log keeps only that an erasure happened (when, by which sign-in, under which code). The code is never handed out again.",
+  ),
   [`${ROSTER}/previewImport.do`]: call(
     "Roster: preview a class-list import (nothing is stored)",
     importAnswer,

@@ -45,3 +45,11 @@ export async function insertOrganisation(
 export async function setPasswordHash(db: Db, id: number, passwordHash: string): Promise<void> {
   await db.update(organisations).set({ passwordHash }).where(eq(organisations.id, id));
 }
+
+export async function organisationSignInId(db: Db, id: number): Promise<string> {
+  const [row] = await db
+    .select({ signInId: organisations.signInId })
+    .from(organisations)
+    .where(eq(organisations.id, id));
+  return row?.signInId ?? "";
+}

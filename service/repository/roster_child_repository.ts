@@ -50,6 +50,9 @@ export interface OwnChildRow extends RosterChildRow {
   kindergartenCode: string;
   kindergartenName: string;
   retired: boolean;
+  /** "yyyy-MM-dd", or "" for a child on the roll. */
+  retiredAt: string;
+  teethStatus: string;
 }
 
 /** Children of this organisation by code (retired ones included, so their codes are not taken for new ones). */
@@ -63,6 +66,8 @@ export async function findOwnChildren(db: Db, organisationId: number, codes: str
       className: classes.name,
       kindergartenCode: kindergartens.code,
       kindergartenName: kindergartens.name,
+      retiredAt: sql<string>`coalesce(to_char(${children.retiredAt}, 'YYYY-MM-DD'), '')`,
+      teethStatus: children.teethStatus,
       retired: sql<boolean>`${children.retiredAt} IS NOT NULL`,
     })
     .from(children)

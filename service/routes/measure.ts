@@ -8,11 +8,14 @@ import { isToothKey, parseDiagChange, parseTeethStatus, parseToothValue } from "
 import { accessibleOrRefuse, callerGrant, refuseInaccessible, windowStart } from "../http/access";
 import { OK, REFUSALS, Refusal } from "../http/answers";
 import { textBody } from "../http/body_schema";
+import { clientAddress } from "../http/client_address";
 import { measuringDay, type ServiceContext } from "../http/context";
 import { message } from "../http/messages";
 import { TEETH_ANSWER_SCHEMA, teethAnswer, teethAnswerText } from "../http/teeth_answer";
 import { findAccessibleChild, type OwnedChild, updateTeethStatus } from "../repository/child_repository";
 import { ensureDayRecord, recordsInPeriod, setDiagFlag, setMemo } from "../repository/measurement_repository";
+import { organisationSignInId } from "../repository/organisation_repository";
+import { logRead } from "../repository/read_log_repository";
 import { runToothValueCall } from "../repository/tooth_value_statement";
 
 const MEMO_MAX_LENGTH = 2000;
@@ -54,6 +57,17 @@ export function measureRoutes(ctx: ServiceContext, database: Database): FastifyP
     return child;
   }
 
+  async function logReading(request: FastifyRequest, child: OwnedChild): Promise<void> {
+    const signInId = await organisationSignInId(ctx.db, child.organisationId);
+    await logRead(ctx.db, {
+      childId: child.id,
+      signInId,
+      clientAddress: clientAddress(request),
+      what: "measure",
+      at: ctx.now(),
+    });
+  }
+
   async function answerFor(request: FastifyRequest, child: OwnedChild, period: Period, teethStatus: string) {
     const records = await recordsInPeriod(ctx.db, child, period);
     return teethAnswer(child, records, period, teethStatus, message(request, "ok"));
@@ -75,6 +89,7 @@ export function measureRoutes(ctx: ServiceContext, database: Database): FastifyP
           since: windowStart(ctx, now),
           period,
           store: change && { ...change, day: measuringDay(ctx, now), measurerId },
+          reader: { at: now, clientAddress: clientAddress(request) },
         });
         if (!result) return refuseInaccessible(ctx, grant, "childNotFound");
         if ("refused" in result) {
@@ -95,6 +110,7 @@ export function measureRoutes(ctx: ServiceContext, database: Database): FastifyP
       if (!change) throw new Refusal(REFUSALS.invalidValue, "diagChangeInvalid");
       const today = measuringDay(ctx);
       await setDiagFlag(ctx.db, child.id, today, change.position, change.on);
+      await logReading(request, child);
       return answerFor(request, child, defaultPeriod(today), child.teethStatus);
     });
 
@@ -111,6 +127,7 @@ export function measureRoutes(ctx: ServiceContext, database: Database): FastifyP
         // The statuses changed today belong to today's visit: its record is made when missing.
         await ensureDayRecord(ctx.db, child.id, today);
         await updateTeethStatus(ctx.db, child.id, teethStatus);
+        await logReading(request, child);
         return answerFor(request, child, defaultPeriod(today), teethStatus);
       },
     );
