@@ -1,6 +1,7 @@
 // The children of the chosen class: add, edit, move to another class, retire; and the class-list import.
 import { useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
+import { ChildFilePanel } from "./child_file_panel";
 import { ChildForm } from "./child_form";
 import { ImportPanel } from "./import_panel";
 import type { ChildEntry, ClassEntry, RetiredChildEntry, RosterApi } from "./roster_api";
@@ -21,6 +22,12 @@ export function ClassPanel(props: {
   const [retired, setRetired] = useState<RetiredChildEntry[]>([]);
   const [editing, setEditing] = useState<string | undefined>();
   const [moving, setMoving] = useState<Record<string, string>>({});
+  const [fileOf, setFileOf] = useState<ChildEntry | undefined>();
+  const fileButton = (child: ChildEntry) => (
+    <button type="button" onClick={() => setFileOf(child)} aria-label={`${t("child_file")} ${child.childName}`}>
+      {t("child_file")}
+    </button>
+  );
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a stored change (a new version) reloads the list
   useEffect(() => {
@@ -118,6 +125,7 @@ export function ClassPanel(props: {
                         </button>
                       </>
                     )}
+                    {fileButton(child)}
                     <button
                       type="button"
                       className="danger"
@@ -132,6 +140,15 @@ export function ClassPanel(props: {
             )}
           </tbody>
         </table>
+      )}
+      {fileOf && (
+        <ChildFilePanel
+          key={fileOf.childCode}
+          api={api}
+          run={run}
+          child={fileOf}
+          onClose={() => setFileOf(undefined)}
+        />
       )}
       {chosen.retired ? (
         <p className="muted">{t("class_retired_note")}</p>
@@ -173,6 +190,7 @@ export function ClassPanel(props: {
                     >
                       {t("restore")}
                     </button>
+                    {fileButton(child)}
                   </td>
                 </tr>
               ))}

@@ -60,6 +60,39 @@ export interface ChangeEntry {
   detail: string;
 }
 
+export interface ChildFile {
+  exportedAt: string;
+  exportedBy: string;
+  child: ChildEntry & {
+    schoolCode: string;
+    schoolName: string;
+    classCode: string;
+    className: string;
+    retiredAt: string;
+    teethStatus: string;
+  };
+  enrolments: { classCode: string; className: string; schoolName: string; fromDay: string; toDay: string }[];
+  records: {
+    measureDt: string;
+    classCode: string;
+    measurerId: string;
+    measurerNm: string;
+    teeth: Record<string, number>;
+    measuredTeeth: string[];
+    diagCd: string;
+    memo: string;
+  }[];
+  changes: { changedAt: string; signInId: string; action: string; values: ChangeEntry["values"]; detail: string }[];
+  reads: { readAt: string; signInId: string; what: string }[];
+}
+
+export interface ReadEntry {
+  readAt: string;
+  signInId: string;
+  clientAddress: string;
+  what: string;
+}
+
 export interface ChangeFilter {
   schoolCode?: string;
   classCode?: string;
@@ -162,6 +195,18 @@ export class RosterApi {
 
   restoreClass(classCode: string) {
     return this.post(`${ROSTER}restoreClass.do`, { classCode });
+  }
+
+  childFile(childCode: string) {
+    return this.post<Answer & { childFile: ChildFile }>(`${ROSTER}selectChildFile.do`, { childCode });
+  }
+
+  readLog(childCode: string) {
+    return this.post<Answer & { readList: ReadEntry[] }>(`${ROSTER}selectReadLog.do`, { childCode });
+  }
+
+  eraseChild(childCode: string, confirmCode: string) {
+    return this.post(`${ROSTER}eraseChild.do`, { childCode, confirmCode });
   }
 
   restoreChild(childCode: string) {
