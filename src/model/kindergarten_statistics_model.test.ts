@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { statisticsAnswer, summary } from "../../tests/unit/support/statistics_fixture";
+import {
+  statisticsAnswer,
+  statisticsChild,
+  summary,
+  uncheckedChild,
+  unmeasuredTeeth,
+} from "../../tests/unit/support/statistics_fixture";
 import { ResponseStatisticsModel } from "./response_statistics_model";
 
 describe("ResponseStatisticsModel.fromMap", () => {
@@ -40,5 +46,41 @@ describe("ResponseStatisticsModel.fromMap", () => {
     ["a numeric school code", { schoolCode: 1 }, /"schoolCode" must be text/],
   ])("fails on %s", (_name, change, message) => {
     expect(() => ResponseStatisticsModel.fromMap(statisticsAnswer(change))).toThrow(message);
+  });
+});
+
+describe("the answer's children", () => {
+  it("reads a checked and an unchecked child", () => {
+    const answer = statisticsAnswer({
+      children: [
+        statisticsChild({ teeth: { ...unmeasuredTeeth(), t55: 125 }, result: "danger", advice: "seeDentist" }),
+        uncheckedChild({ userId: "ST0009", retiredAt: "2026-03-01" }),
+      ],
+    });
+    const [checked, unchecked] = ResponseStatisticsModel.fromMap(answer).statistics?.children ?? [];
+    expect(checked).toMatchObject({ userId: "ST0001", checked: true, result: "danger", advice: "seeDentist" });
+    expect(checked.valueOf("t55")).toBe(125);
+    expect(checked.valueOf("t33")).toBeNull();
+    expect(checked.teethStatus).toHaveLength(56);
+    expect(checked.measurers).toEqual([{ measurerId: "c1@org.example", measurerNm: "Kim Jisoo" }]);
+    expect(unchecked).toMatchObject({ checked: false, result: null, advice: null, retiredAt: "2026-03-01" });
+    expect(unchecked.checkDates).toEqual([]);
+  });
+
+  it("has no children from a service that does not list them", () => {
+    expect(ResponseStatisticsModel.fromMap(statisticsAnswer()).statistics?.children).toBeUndefined();
+  });
+
+  it.each([
+    ["an unknown advice", { advice: "soon" }, /"advice" must be one of/],
+    ["an unknown result", { result: "bad" }, /"result" must be one of/],
+    ["checked as text", { checked: "true" }, /"checked" must be true or false/],
+    ["a tooth value as text", { teeth: { t33: "5" } }, /"teeth" entry t33/],
+    ["a check date that is not text", { checkDates: [20260406] }, /"checkDates" entry 1/],
+    ["a negative dmft count", { decayed: -1 }, /"decayed" must be a count/],
+    ["a checker without a name", { measurers: [{ measurerId: "x" }] }, /"measurerNm" must be text/],
+  ])("fails on %s", (_name, change, message) => {
+    const answer = statisticsAnswer({ children: [statisticsChild(change)] });
+    expect(() => ResponseStatisticsModel.fromMap(answer)).toThrow(message);
   });
 });

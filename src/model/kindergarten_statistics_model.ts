@@ -1,4 +1,5 @@
 import { type JsonObject, objectField, objectList, strictText } from "../utility/json_reader";
+import { StatisticsChildModel } from "./statistics_child_model";
 import { ClassStatisticsModel } from "./class_statistics_model";
 import { DiagnosisCountModel } from "./diagnosis_count_model";
 import { FollowUpModel } from "./followup_model";
@@ -18,6 +19,8 @@ export class KindergartenStatisticsModel {
     public diagnoses: DiagnosisCountModel[],
     public previous: StatisticsSummaryModel,
     public followUp: FollowUpModel[],
+    /** Every child on the period's roll; undefined from a service that does not list them. */
+    public children: StatisticsChildModel[] | undefined = undefined,
   ) {}
 
   static fromMap(map: JsonObject): KindergartenStatisticsModel {
@@ -32,6 +35,7 @@ export class KindergartenStatisticsModel {
       objectList(map, "diagnoses", DiagnosisCountModel.fromMap),
       StatisticsSummaryModel.fromMap(objectField(map, "previous")),
       objectList(map, "followUp", FollowUpModel.fromMap),
+      Object.hasOwn(map, "children") ? objectList(map, "children", StatisticsChildModel.fromMap) : undefined,
     );
   }
 }

@@ -57,6 +57,7 @@ export class LoginRepository {
    * revocation is only tried when a token is held, and its failure never holds the sign-out up.
    */
   static signOut(): void {
+    CST.organisationProfile = undefined;
     const token = session.token();
     session.end();
     if (token === undefined) return;
@@ -105,4 +106,6 @@ export function processLogin(model: LoginModel): void {
   }
   applyCheckers(model.measurerList);
   applyKindergartens(model.measureOranList);
+  // Replaced on every sign-in, so no other organisation's name ends up on a letter.
+  CST.organisationProfile = model.organisationProfile;
 }
