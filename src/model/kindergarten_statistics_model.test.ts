@@ -84,3 +84,41 @@ describe("the answer's children", () => {
     expect(() => ResponseStatisticsModel.fromMap(answer)).toThrow(message);
   });
 });
+
+describe("the screening figures", () => {
+  const figures = {
+    decayCount: 2,
+    decayShare: 0.6667,
+    untreatedDecayCount: 1,
+    untreatedDecayShare: 0.3333,
+    treatedChildCount: 1,
+    treatedShare: 0.3333,
+    dmftMean: 1.33,
+    dmftWorstThirdMean: 3,
+    permDmftMean: 0,
+    permDmftWorstThirdMean: 0,
+    seeDentistCount: 1,
+    recheckCount: 1,
+    noProblemCount: 1,
+  };
+
+  it("are read where sent and absent from a service that does not send them", () => {
+    const answer = statisticsAnswer({
+      summary: { ...summary({ measuredCount: 3 }), ...figures },
+      previous: { ...summary(), ...figures, decayShare: null, dmftMean: null },
+    });
+    const s = ResponseStatisticsModel.fromMap(answer).statistics;
+    expect(s?.summary.screening).toMatchObject({ decayShare: 0.6667, dmftWorstThirdMean: 3, noProblemCount: 1 });
+    expect(s?.previous.screening).toMatchObject({ decayShare: null, dmftMean: null });
+    expect(s?.classes[0].summary.screening).toBeUndefined();
+  });
+
+  it.each([
+    ["a share above 1", { decayShare: 1.2 }, /"decayShare" must be a number from 0 to 1/],
+    ["a mean as text", { dmftMean: "1.5" }, /"dmftMean" must be a number/],
+    ["a missing count", { recheckCount: undefined }, /"recheckCount" must be a count/],
+  ])("fail on %s", (_name, change, message) => {
+    const answer = statisticsAnswer({ summary: { ...summary(), ...figures, ...change } });
+    expect(() => ResponseStatisticsModel.fromMap(answer)).toThrow(message);
+  });
+});
