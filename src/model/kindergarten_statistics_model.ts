@@ -1,8 +1,8 @@
 import { type JsonObject, objectField, objectList, strictText } from "../utility/json_reader";
-import { StatisticsChildModel } from "./statistics_child_model";
 import { ClassStatisticsModel } from "./class_statistics_model";
 import { DiagnosisCountModel } from "./diagnosis_count_model";
 import { FollowUpModel } from "./followup_model";
+import { StatisticsChildModel } from "./statistics_child_model";
 import { StatisticsSummaryModel } from "./statistics_summary_model";
 import { ToothStatisticsModel } from "./tooth_statistics_model";
 
