@@ -61,6 +61,10 @@ const teethRecord = object(
     ...Object.fromEntries(
       toothKeys.map((k) => [k, wholeNumber("a probe level 0..99 or 100 + level for a marked tooth")]),
     ),
+    measuredTeeth: listOf(
+      { type: "string", enum: toothKeys },
+      'the keys of the teeth measured that day, in slot order; a tooth not in it was not measured (its value reads 0, or "-99" once deleted). Absent from servers that do not know it: then every non-zero value counts as measured',
+    ),
   },
   [
     "cavityNormal",

@@ -7,6 +7,7 @@ import { textBody } from "../http/body_schema";
 import { measuringDay, type ServiceContext } from "../http/context";
 import { message } from "../http/messages";
 import { ROSTER_PREFIX as ROSTER, rosterCaller } from "../http/roster_access";
+import { endEnrolment, moveEnrolment } from "../repository/enrolment_repository";
 import { recordChanges } from "../repository/roster_change_repository";
 import {
   findOwnChildren,
@@ -69,7 +70,7 @@ export function rosterChildRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebo
         const classId = await ownClassOrRefuse(ctx, caller.organisationId, request.body.classCode);
         const child = childFieldsOrRefuse(ctx, request.body);
         const code = await ctx.db.transaction(async (tx) => {
-          const code = await insertChild(tx, classId, child);
+          const code = await insertChild(tx, classId, child, measuringDay(ctx));
           await recordChanges(tx, caller, ctx.now(), [
             { action: "child.add", subject: code, detail: `${request.body.classCode} ${childDetail(child)}` },
           ]);
@@ -103,6 +104,7 @@ export function rosterChildRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebo
       if (classId === known.classId) return { code: OK, msg: message(request, "childAlreadyInClass") };
       await ctx.db.transaction(async (tx) => {
         await updateChild(tx, known.id, { classId });
+        await moveEnrolment(tx, known.id, classId, measuringDay(ctx));
         await recordChanges(tx, caller, ctx.now(), [
           { action: "child.move", subject: known.code, detail: `${known.classCode} → ${request.body.classCode}` },
         ]);
@@ -115,6 +117,7 @@ export function rosterChildRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebo
       const known = await ownChildOrRefuse(ctx, caller.organisationId, request.body.childCode);
       await ctx.db.transaction(async (tx) => {
         await retireChild(tx, known.id, ctx.now());
+        await endEnrolment(tx, known.id, measuringDay(ctx));
         await recordChanges(tx, caller, ctx.now(), [
           { action: "child.retire", subject: known.code, detail: `${known.classCode} ${known.name}` },
         ]);

@@ -63,6 +63,8 @@ async function openChild(page: Page, name: string): Promise<void> {
 
 /** A tooth stored from the probe: the reading shows, the tap, the value on the tooth at once. */
 async function measure(page: Page, probe: EmulatedProbe, packet: string, level: number, key: string) {
+  // Lifted from the last tooth (the air reads level 0), then put on this one.
+  await probe.notify("[D]0365\r");
   await probe.notify(`${packet}\r`);
   await expect(reading(page)).toHaveText(`${level}/${level}`);
   await slot(page, key).click();

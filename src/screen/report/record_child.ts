@@ -5,6 +5,7 @@ import { StatisticsChildModel } from "../../model/statistics_child_model";
 import type { StudentModel } from "../../model/student_model";
 import { isToothMeasured, type TeethValueModel } from "../../model/teethvalue_model";
 import { MyApp } from "../../my_app";
+import { memoText } from "../../utility/memo_text";
 import { CHART_ORDER, slotKey } from "../measurekids/teeth_chart";
 import { adviceOf, cariesCounts, childTeeth, codesOn, resultOf } from "./child_teeth";
 
@@ -57,9 +58,4 @@ export function childFromRecord(source: RecordChildSource): StatisticsChildModel
   child.advice = adviceOf(chart, codesOn(child.diagCd));
   Object.assign(child, cariesCounts(chart));
   return child;
-}
-
-/** The reading rule's "null" alone is no memo. */
-function memoText(memo: string): string {
-  return memo === "null" ? "" : memo;
 }
