@@ -13,10 +13,13 @@ import {
   organisationDetails,
   tableTeeth,
   teethLine,
+  teethWith,
   toothWords,
 } from "./letter_model";
 
-const CHART_SCALE = 0.44;
+const CHART_SCALE = 0.4;
+/** The chart's width on the measuring screen's canvas; the caption and legend wrap within it. */
+const CHART_WIDTH = 480;
 /** The tooth the legend shows each look on. */
 const LEGEND_SLOT = 37;
 
@@ -140,7 +143,7 @@ export function LetterPage({ letter }: { letter: LetterModel }) {
         </dl>
       </header>
       <div className="letter-top">
-        <figure className="letter-chart">
+        <figure className="letter-chart" style={{ width: CHART_WIDTH * CHART_SCALE }}>
           <StaticChart slots={chartSlots(letter.teeth)} scale={CHART_SCALE} textSize={9} />
           <figcaption>{tr("letter_chart_caption")}</figcaption>
           <Legend />
@@ -151,13 +154,20 @@ export function LetterPage({ letter }: { letter: LetterModel }) {
             <p className="letter-advice-headline">{advice.headline}</p>
             <p>{advice.step}</p>
           </section>
-          <TeethSection letter={letter} look="danger" title={tr("letter_danger_title")} kind="danger" />
-          <TeethSection letter={letter} look="caution" title={tr("letter_caution_title")} kind="caution" />
-          <TeethSection letter={letter} look="treated" title={tr("letter_treated_title")} kind="treated" />
-          <TeethSection letter={letter} look="missing" title={tr("letter_missing_title")} kind="missing" />
+          <p className="letter-note" data-letter="note">
+            {tr("letter_screening_note")}
+          </p>
         </div>
       </div>
       <div className="letter-rest">
+        <TeethSection letter={letter} look="danger" title={tr("letter_danger_title")} kind="danger" />
+        <TeethSection letter={letter} look="caution" title={tr("letter_caution_title")} kind="caution" />
+        {teethWith(letter, "treated").length > 0 && (
+          <TeethSection letter={letter} look="treated" title={tr("letter_treated_title")} kind="treated" />
+        )}
+        {teethWith(letter, "missing").length > 0 && (
+          <TeethSection letter={letter} look="missing" title={tr("letter_missing_title")} kind="missing" />
+        )}
         <section>
           <h2>{tr("letter_diag_title")}</h2>
           {codes.length === 0 ? (
@@ -177,9 +187,6 @@ export function LetterPage({ letter }: { letter: LetterModel }) {
           </section>
         )}
         <ValuesTable letter={letter} />
-        <p className="letter-note" data-letter="note">
-          {tr("letter_screening_note")}
-        </p>
         <footer className="letter-closing">
           {org.closingLine !== "" && <p>{org.closingLine}</p>}
           <p className="letter-organisation-name">{org.name}</p>
