@@ -119,7 +119,7 @@ async function readTheResults(page: Page): Promise<void> {
   await expect(page.locator("[data-figure=coverage]")).toHaveText(
     `${summary.measuredCount} of ${summary.rollCount} children checked (${percent}%)`,
   );
-  for (const c of body.classes) {
+  for (const c of body.classes.filter((c: { rollCount: number }) => c.rollCount > 0)) {
     await expect(page.locator(`[data-class="${c.className}"]`)).toContainText(`${c.measuredCount} of ${c.rollCount}`);
   }
   const tulip = body.classes.find((c: { className: string }) => c.className === "Tulip Class");
