@@ -2,6 +2,7 @@
 // never an HTML page or a stack trace. Request bodies are never logged (they carry passwords).
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { isRefusal, REFUSALS, type RefusalKind } from "./answers";
+import { isDatabaseUnavailable } from "./database_unavailable";
 import { loggableFailure } from "./failure_log";
 import { type MessageKey, type MessageParams, message } from "./messages";
 
@@ -43,6 +44,9 @@ function sendMalformed(request: FastifyRequest, reply: FastifyReply) {
   return sendRefusal(request, reply, REFUSALS.badRequest, "bodyFieldsNotText", { fields: named });
 }
 
+// A restarting PostgreSQL takes a few seconds; an earlier retry would only find it still away.
+const UNAVAILABLE_RETRY_SECONDS = 2;
+
 const BAD_BODY_CODES = new Set([
   "FST_ERR_CTP_INVALID_JSON_BODY",
   "FST_ERR_CTP_EMPTY_JSON_BODY",
@@ -68,6 +72,11 @@ export function installErrorHandler(app: FastifyInstance): void {
       // Only the error code is logged: a parser's message can quote the body.
       request.log.info({ errorCode: error.code, status }, "request refused");
       return sendRefusal(request, reply, { ...REFUSALS.badRequest, status });
+    }
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ failure: loggableFailure(error) }, "database unavailable");
+      reply.header("retry-after", String(UNAVAILABLE_RETRY_SECONDS));
+      return sendRefusal(request, reply, REFUSALS.databaseUnavailable);
     }
     request.log.error({ failure: loggableFailure(error) }, "request failed");
     return sendRefusal(request, reply, REFUSALS.internal);
