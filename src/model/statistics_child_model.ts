@@ -13,6 +13,12 @@ export type ChildResult = "normal" | "caution" | "danger";
 /** The three advice levels of a checked child, most urgent first. */
 export type Advice = "seeDentist" | "recheck" | "noProblem";
 export const ADVICE_LEVELS: readonly Advice[] = ["seeDentist", "recheck", "noProblem"];
+/** How an advice level is spelled in translation keys ("advice_see_dentist"). */
+export const ADVICE_KEY_PART: Record<Advice, "see_dentist" | "recheck" | "no_problem"> = {
+  seeDentist: "see_dentist",
+  recheck: "recheck",
+  noProblem: "no_problem",
+};
 
 export interface MeasurerName {
   measurerId: string;

@@ -165,9 +165,9 @@ test("a class's letters print every finding of the worst case onto further pages
   }
   expect(worst).toContain(squeeze(MEMO));
   expect(worst).toContain(squeeze(en.letter_screening_note));
-  expect(worst).toContain(en.letter_advice_seeDentist);
+  expect(worst).toContain(en.letter_advice_see_dentist);
   // The plain child's letter fits on one page and says no problem was found.
-  expect(pages[plainAt]).toContain(en.letter_advice_noProblem);
+  expect(pages[plainAt]).toContain(en.letter_advice_no_problem);
 
   // Read as pictures: no page is blank, and the worst case's pages past the first are filled from the top,
   // so the flow went on where the first page ended.

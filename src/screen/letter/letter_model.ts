@@ -1,6 +1,6 @@
 // What a parent letter says about one child, built from the child's roll entry; the page draws it.
 import { tr, trFill } from "../../i18n";
-import type { Advice } from "../../model/statistics_child_model";
+import { ADVICE_KEY_PART, type Advice } from "../../model/statistics_child_model";
 import { type ChildTooth, codeGroupKey, codeLabelKey, type ToothLook } from "../report/child_teeth";
 
 /** The checking organisation as the letter signs: "" where its profile has nothing. */
@@ -70,7 +70,8 @@ export function codeLines(letter: LetterModel): string[] {
 
 /** The advice in one plain line, and what to do about it. */
 export function adviceLine(letter: LetterModel): { headline: string; step: string } {
-  return { headline: tr(`letter_advice_${letter.advice}`), step: tr(`letter_advice_${letter.advice}_step`) };
+  const part = ADVICE_KEY_PART[letter.advice];
+  return { headline: tr(`letter_advice_${part}`), step: tr(`letter_advice_${part}_step`) };
 }
 
 /** The teeth the values table lists: everything but the ordinary, the unmeasured and the absent. */

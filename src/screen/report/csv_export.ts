@@ -5,7 +5,7 @@
 import { differenceInYears, parseISO } from "date-fns";
 import Papa from "papaparse";
 import { tr } from "../../i18n";
-import type { StatisticsChildModel } from "../../model/statistics_child_model";
+import { ADVICE_KEY_PART, type StatisticsChildModel } from "../../model/statistics_child_model";
 import type { Period } from "../../utility/period";
 import { codeWords } from "../letter/letter_model";
 import { CHART_ORDER, chartSlot } from "../measurekids/teeth_chart";
@@ -83,7 +83,7 @@ function row(child: StatisticsChildModel, period: Period, withNames: boolean): (
       .filter((n) => n !== "")
       .join(", "),
     checked ? tr("csv_yes") : tr("csv_no"),
-    checked && child.advice ? tr(`advice_${child.advice}`) : "",
+    checked && child.advice ? tr(`advice_${ADVICE_KEY_PART[child.advice]}`) : "",
     checked ? fdiOf(teeth, "danger") : "",
     checked ? fdiOf(teeth, "caution") : "",
     ...(checked

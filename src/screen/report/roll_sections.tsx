@@ -4,7 +4,7 @@ import { CST } from "../../const";
 import { tr, trFill } from "../../i18n";
 import type { KindergartenStatisticsModel } from "../../model/kindergarten_statistics_model";
 import type { ScreeningFiguresModel } from "../../model/screening_figures_model";
-import type { StatisticsChildModel } from "../../model/statistics_child_model";
+import { ADVICE_KEY_PART, type StatisticsChildModel } from "../../model/statistics_child_model";
 import { u } from "../../ui/scale";
 import { percent } from "./report_figures";
 import { Card } from "./report_sections";
@@ -182,7 +182,7 @@ export function AdviceSection(props: { roll: readonly StatisticsChildModel[]; to
         {childrenByAdvice(props.roll).map(({ advice, children }) => (
           <li key={advice} data-advice={advice} style={text}>
             <span style={{ fontFamily: CST.font_bold, color: ADVICE_COLOURS[advice] }}>
-              {`${tr(`advice_${advice}`)}: ${counts[advice]}`}
+              {`${tr(`advice_${ADVICE_KEY_PART[advice]}`)}: ${counts[advice]}`}
             </span>
             {children.length > 0 && (
               <span style={{ display: "block", color: CST.color_646464, fontSize: u(16) }}>
