@@ -1,0 +1,12 @@
+// The API document of a throw-away reference service, read as a client reads it.
+import { buildServer } from "../../service/server";
+import { DOCUMENT_PATH } from "../../service/openapi/document";
+
+export async function apiDocument(): Promise<Record<string, unknown>> {
+  const app = await buildServer({ database: "memory://", logLevel: "silent" });
+  try {
+    return (await app.inject({ method: "GET", url: DOCUMENT_PATH })).json();
+  } finally {
+    await app.close();
+  }
+}
