@@ -1,6 +1,7 @@
 // The API document of a throw-away reference service, read as a client reads it.
-import { buildServer } from "../../service/server";
+
 import { DOCUMENT_PATH } from "../../service/openapi/document";
+import { buildServer } from "../../service/server";
 
 export async function apiDocument(): Promise<Record<string, unknown>> {
   const app = await buildServer({ database: "memory://", logLevel: "silent" });
