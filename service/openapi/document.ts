@@ -3,8 +3,9 @@
 import fastifySwagger from "@fastify/swagger";
 import fastifySwaggerUi from "@fastify/swagger-ui";
 import type { FastifyInstance, FastifySchema } from "fastify";
+import { REFUSALS } from "../http/answers";
 import { messageIn } from "../http/messages";
-import { type Access, type CallDefinition, type CallRefusal, refusalsOf, type Tag } from "./call";
+import { type Access, type CallDefinition, type CallRefusal, refusal, refusalsOf, type Tag } from "./call";
 import { CALLS } from "./calls";
 import { optionalText } from "./read_forms";
 
@@ -67,7 +68,7 @@ function refusalSchema(codes: string[], teethAnswer: boolean) {
   };
 }
 
-function refusalExample(call: CallDefinition, r: CallRefusal) {
+function refusalExample(call: Pick<CallDefinition, "fields" | "teethAnswer">, r: CallRefusal) {
   const names = Object.keys(call.fields).map((f) => `"${f}"`);
   const params = { field: names[0] ?? '"userId"', fields: names.join(", "), ...r.params };
   return {
@@ -81,29 +82,15 @@ function refusalExample(call: CallDefinition, r: CallRefusal) {
 }
 
 function responsesOf(call: CallDefinition) {
-  const byStatus = new Map<number, CallRefusal[]>();
-  for (const r of refusalsOf(call)) byStatus.set(r.kind.status, [...(byStatus.get(r.kind.status) ?? []), r]);
-  const responses: Record<string, unknown> = {
+  return {
     200: {
       description: 'Success: "code" "000".',
       content: {
         "application/json": { schema: call.answer, examples: { success: { summary: "000", value: call.success } } },
       },
     },
+    ...refusalResponses(call, refusalsOf(call)),
   };
-  for (const [status, refusals] of [...byStatus].sort(([a], [b]) => a - b)) {
-    const codes = [...new Set(refusals.map((r) => r.kind.code))];
-    responses[status] = {
-      description: STATUS_TEXT[status] ?? "A refusal.",
-      content: {
-        "application/json": {
-          schema: refusalSchema(codes, call.teethAnswer ?? false),
-          examples: Object.fromEntries(refusals.map((r) => [`${r.kind.code}-${r.message}`, refusalExample(call, r)])),
-        },
-      },
-    };
-  }
-  return responses;
 }
 
 function describeCall(schema: Record<string, unknown>, call: CallDefinition) {
@@ -118,6 +105,31 @@ function describeCall(schema: Record<string, unknown>, call: CallDefinition) {
     response: responsesOf(call),
     security: SECURITY[call.access],
   };
+}
+
+const HEALTH_REFUSALS = [
+  refusal(REFUSALS.badRequest),
+  refusal(REFUSALS.requestTimedOut),
+  refusal(REFUSALS.headersTooLarge),
+];
+
+function refusalResponses(call: Pick<CallDefinition, "fields" | "teethAnswer">, all: readonly CallRefusal[]) {
+  const byStatus = new Map<number, CallRefusal[]>();
+  for (const r of all) byStatus.set(r.kind.status, [...(byStatus.get(r.kind.status) ?? []), r]);
+  const responses: Record<string, unknown> = {};
+  for (const [status, refusals] of [...byStatus].sort(([a], [b]) => a - b)) {
+    const codes = [...new Set(refusals.map((r) => r.kind.code))];
+    responses[status] = {
+      description: STATUS_TEXT[status] ?? "A refusal.",
+      content: {
+        "application/json": {
+          schema: refusalSchema(codes, call.teethAnswer ?? false),
+          examples: Object.fromEntries(refusals.map((r) => [`${r.kind.code}-${r.message}`, refusalExample(call, r)])),
+        },
+      },
+    };
+  }
+  return responses;
 }
 
 const healthSchema = {
@@ -140,6 +152,7 @@ const healthSchema = {
         },
       },
     },
+    ...refusalResponses({ fields: {} }, HEALTH_REFUSALS),
   },
 };
 
