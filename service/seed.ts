@@ -54,7 +54,8 @@ import type { Db } from "./db/connect";
 import { appVersions, checkers, children, classes, kindergartens, measurements, organisations } from "./db/schema";
 import { dateText, hostTimeZone } from "./domain/dates";
 import { hashPassword } from "./domain/password";
-import { DEFAULT_TEETH_STATUS, DIAG_CODES, NO_DIAG_FLAGS, type ToothKey } from "./domain/teeth";
+import { DEFAULT_TEETH_STATUS, DIAG_CODES, measuredFlagsOf, NO_DIAG_FLAGS, type ToothKey } from "./domain/teeth";
+import { enrolUnenrolled } from "./repository/enrolment_repository";
 import { countOrganisations } from "./repository/organisation_repository";
 import { insertVersion } from "./repository/version_repository";
 import { seedHistory } from "./seed_history";
@@ -262,8 +263,10 @@ export async function seedIfEmpty(
           for (const record of child.records) {
             await tx.insert(measurements).values({
               childId: childRow.id,
+              classId: classRow.id,
               measureDt: dateText(subDays(now, record.daysBefore), timeZone),
               ...record.teeth,
+              measuredTeeth: measuredFlagsOf(record.teeth),
               diagFlags: flagsWith(record.diagOn),
               memo: record.memo,
               measurerId: record.measurerId,
@@ -273,6 +276,7 @@ export async function seedIfEmpty(
       }
     }
     await seedHistory(tx as unknown as Db, organisation.id, [NEWEST_BY, PREVIOUS_BY], now, timeZone);
+    await enrolUnenrolled(tx as unknown as Db, dateText(now, timeZone));
     await publishVersionIfNone(tx);
   });
   return true;

@@ -20,6 +20,7 @@ import {
   DELETED_VALUE,
   DIAG_CODES,
   gradeOf,
+  measuredFlagsOf,
   TOOTH_KEYS,
   type ToothKey,
 } from "./domain/teeth";
@@ -150,8 +151,10 @@ export async function seedHistory(
       return [
         {
           childId: row.id,
+          classId: childValues[i].classId,
           measureDt: dateText(subDays(now, daysBefore), timeZone),
           ...teeth,
+          measuredTeeth: measuredFlagsOf(teeth),
           diagFlags: flagsOf(child, visit, teeth),
           memo: visit === 0 && RISK[child % RISK.length] >= 2 ? "Please see a dentist soon." : "",
           measurerId: checkerIds[visit % 2],

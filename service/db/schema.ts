@@ -14,7 +14,7 @@ import {
   timestamp,
   unique,
 } from "drizzle-orm/pg-core";
-import { DEFAULT_TEETH_STATUS, NO_DIAG_FLAGS, TOOTH_KEYS, type ToothKey } from "../domain/teeth";
+import { DEFAULT_TEETH_STATUS, NO_DIAG_FLAGS, NO_TEETH_MEASURED, TOOTH_KEYS, type ToothKey } from "../domain/teeth";
 
 export const organisations = pgTable("organisations", {
   id: serial("id").primaryKey(),
@@ -162,7 +162,11 @@ export const measurements = pgTable(
       .notNull()
       .references(() => children.id, { onDelete: "cascade" }),
     measureDt: date("measure_dt", { mode: "string" }).notNull(),
+    /** The class the child was in on the record's day; records made before classes were kept have the child's class then. */
+    classId: integer("class_id").references(() => classes.id, { onDelete: "cascade" }),
     ...toothColumns,
+    /** One "0"/"1" per slot: "1" where the tooth was measured that day. A tooth never measured reads 0 but is not "1". */
+    measuredTeeth: char("measured_teeth", { length: NO_TEETH_MEASURED.length }).notNull().default(NO_TEETH_MEASURED),
     /** One "0"/"1" per diagnosis code, in panel order. */
     diagFlags: char("diag_flags", { length: NO_DIAG_FLAGS.length }).notNull().default(NO_DIAG_FLAGS),
     memo: text("memo").notNull().default(""),
@@ -170,6 +174,26 @@ export const measurements = pgTable(
     updatedAt: timestamp("updated_at", { withTimezone: true }).notNull().defaultNow(),
   },
   (t) => [unique("measurements_child_day").on(t.childId, t.measureDt)],
+);
+
+/**
+ * In which class a child was from which day to which day (both inclusive; no last day while it is still there).
+ * A period's roll and a record's class are read from here, so moving or retiring a child never changes the past.
+ */
+export const enrolments = pgTable(
+  "enrolments",
+  {
+    id: serial("id").primaryKey(),
+    childId: integer("child_id")
+      .notNull()
+      .references(() => children.id, { onDelete: "cascade" }),
+    classId: integer("class_id")
+      .notNull()
+      .references(() => classes.id, { onDelete: "cascade" }),
+    fromDay: date("from_day", { mode: "string" }).notNull(),
+    toDay: date("to_day", { mode: "string" }),
+  },
+  (t) => [index("enrolments_child").on(t.childId), index("enrolments_class").on(t.classId)],
 );
 
 export const appVersions = pgTable("app_versions", {

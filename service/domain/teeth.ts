@@ -31,6 +31,19 @@ export const CHARTED_SLOTS: readonly number[] = [
 /** The first permanent molars; every other charted slot is a primary tooth. */
 export const PERMANENT_SLOTS: readonly number[] = [32, 43, 44, 55];
 
+/** A record's measured teeth, one "0"/"1" character per slot. */
+export const NO_TEETH_MEASURED = "0".repeat(TOOTH_COUNT);
+
+/** The keys of the teeth measured in a record, in slot order. */
+export function measuredKeys(flags: string): ToothKey[] {
+  return TOOTH_KEYS.filter((_, slot) => flags[slot] === "1");
+}
+
+/** The measured flags of a record holding these values: every value but a deleted one was measured. */
+export function measuredFlagsOf(teeth: Partial<Record<ToothKey, number>>): string {
+  return TOOTH_KEYS.map((key) => (teeth[key] !== undefined && teeth[key] !== DELETED_VALUE ? "1" : "0")).join("");
+}
+
 /** A stored tooth value of "-99" means the tooth's value was deleted. */
 export const DELETED_VALUE = -99;
 

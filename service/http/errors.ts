@@ -3,6 +3,8 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { FieldRefusal } from "../openapi/call";
 import { isRefusal, REFUSALS, type RefusalKind } from "./answers";
+import { textFault } from "./body_schema";
+import { isDatabaseUnavailable } from "./database_unavailable";
 import { loggableFailure } from "./failure_log";
 import { type MessageKey, type MessageParams, message } from "./messages";
 
@@ -54,10 +56,13 @@ interface ValidationError {
 // A missing field or one that is not text makes the body malformed; a text that breaks its rule is a value
 // the service refuses, answered with that rule's message.
 function sendInvalid(request: FastifyRequest, reply: FastifyReply, errors: readonly ValidationError[]) {
+  // a text the service never stores is named first, whatever rule it also breaks
   const body = request.body as Record<string, unknown> | null;
-  const fields = request.routeOptions.config?.fields ?? [];
-  const nul = fields.find((f) => typeof body?.[f] === "string" && (body[f] as string).includes("\u0000"));
-  if (nul) return sendRefusal(request, reply, REFUSALS.invalidValue, "textHoldsNul", { field: `"${nul}"` });
+  for (const field of request.routeOptions.config?.fields ?? []) {
+    const value = body?.[field];
+    const fault = typeof value === "string" ? textFault(value) : undefined;
+    if (fault) return sendRefusal(request, reply, REFUSALS.invalidValue, fault, { field: `"${field}"` });
+  }
   const refusals = request.routeOptions.config?.fieldRefusals ?? {};
   const broken = errors.every((e) => e.keyword !== "type" && e.keyword !== "required") ? errors[0] : undefined;
   const rule = broken && refusals[broken.instancePath.slice(1)];
@@ -65,6 +70,9 @@ function sendInvalid(request: FastifyRequest, reply: FastifyReply, errors: reado
   const message = broken.keyword === "maxLength" && rule.tooLong ? rule.tooLong : rule.message;
   return sendRefusal(request, reply, REFUSALS.invalidValue, message, rule.params);
 }
+
+// A restarting PostgreSQL takes a few seconds; an earlier retry would only find it still away.
+const UNAVAILABLE_RETRY_SECONDS = 2;
 
 const BAD_BODY_CODES = new Set([
   "FST_ERR_CTP_INVALID_JSON_BODY",
@@ -91,6 +99,11 @@ export function installErrorHandler(app: FastifyInstance): void {
       // Only the error code is logged: a parser's message can quote the body.
       request.log.info({ errorCode: error.code, status }, "request refused");
       return sendRefusal(request, reply, { ...REFUSALS.badRequest, status });
+    }
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ failure: loggableFailure(error) }, "database unavailable");
+      reply.header("retry-after", String(UNAVAILABLE_RETRY_SECONDS));
+      return sendRefusal(request, reply, REFUSALS.databaseUnavailable);
     }
     request.log.error({ failure: loggableFailure(error) }, "request failed");
     return sendRefusal(request, reply, REFUSALS.internal);

@@ -3,7 +3,15 @@
 // cavity counts as integers, everything else as text.
 import { Type } from "@fastify/type-provider-typebox";
 import type { Period } from "../domain/dates";
-import { CHARTED_SLOTS, DIAG_CODES, diagCdText, gradeOf, PERMANENT_SLOTS, TOOTH_KEYS } from "../domain/teeth";
+import {
+  CHARTED_SLOTS,
+  DIAG_CODES,
+  diagCdText,
+  gradeOf,
+  measuredKeys,
+  PERMANENT_SLOTS,
+  TOOTH_KEYS,
+} from "../domain/teeth";
 import type { OwnedChild } from "../repository/child_repository";
 import type { MeasurementRow } from "../repository/measurement_repository";
 import { OK } from "./answers";
@@ -58,6 +66,7 @@ function recordEntry(child: OwnedChild, row: MeasurementRow, period: Period): Re
     schoolCode: child.schoolCode,
   };
   for (const key of TOOTH_KEYS) entry[key] = row[key];
+  entry.measuredTeeth = measuredKeys(row.measuredTeeth);
   return entry;
 }
 
@@ -108,6 +117,7 @@ const RECORD_SCHEMA = Type.Object({
   schoolName: text,
   schoolCode: text,
   ...Object.fromEntries(TOOTH_KEYS.map((key) => [key, integer])),
+  measuredTeeth: Type.Array(text),
 });
 
 /** The success answer's schema: it documents the form and lets the answer be serialised without guessing. */

@@ -66,10 +66,13 @@ export function refusal(kind: RefusalKind, message: MessageKey = kind.message, p
 export const COMMON_REFUSALS: readonly CallRefusal[] = [
   refusal(REFUSALS.badRequest, "bodyFieldsNotText"),
   refusal(REFUSALS.invalidValue, "textHoldsNul"),
+  refusal(REFUSALS.invalidValue, "textNotWellFormed"),
+  refusal(REFUSALS.invalidValue, "textHoldsControl"),
   refusal(REFUSALS.requestTimedOut),
   refusal(REFUSALS.bodyTooLarge),
   refusal(REFUSALS.headersTooLarge),
   refusal(REFUSALS.internal),
+  refusal(REFUSALS.databaseUnavailable),
 ];
 
 export const ACCESS_REFUSALS: Record<Access, readonly CallRefusal[]> = {

@@ -44,11 +44,12 @@ const STATUS_TEXT: Record<number, string> = {
   403: "Under the address rule: no recent sign-in of the organisation from this address.",
   404: "The data is not the caller's organisation's, or does not exist.",
   408: "The request did not arrive in time.",
-  409: "The data exists already.",
+  409: "The data exists already, or a retired child's records are closed to writes.",
   413: "The request body is too large.",
   429: "Too many failed sign-ins from this address or for this account; try again later.",
   431: "The request's headers are too large.",
   500: "The service could not complete the request.",
+  503: "The service's database cannot be reached just now; the answer's Retry-After says when to try again.",
 };
 
 function refusalSchema(codes: string[], teethAnswer: boolean) {

@@ -3,13 +3,20 @@
 import { and, desc, eq, gte, lte, sql } from "drizzle-orm";
 import type { Db } from "../db/connect";
 import { preparedFor } from "../db/prepared";
-import { checkers, measurements } from "../db/schema";
+import { checkers, children, measurements } from "../db/schema";
 import type { Period } from "../domain/dates";
 import { NO_DIAG_FLAGS, TOOTH_KEYS, type ToothKey } from "../domain/teeth";
 
-/** Makes sure the child has a record of the day (zeros, flags off, no memo), as storing a tooth value would. */
+// A new record of the day keeps the class the child is in today.
+const classToday = (childId: number) =>
+  sql`(SELECT ${children.classId} FROM ${children} WHERE ${children.id} = ${childId})`;
+
+/** Makes sure the child has a record of the day (nothing measured, flags off, no memo). */
 export async function ensureDayRecord(db: Db, childId: number, day: string): Promise<void> {
-  await db.insert(measurements).values({ childId, measureDt: day }).onConflictDoNothing();
+  await db
+    .insert(measurements)
+    .values({ childId, classId: classToday(childId), measureDt: day })
+    .onConflictDoNothing();
 }
 
 const CHILD_DAY = [measurements.childId, measurements.measureDt];
@@ -19,7 +26,7 @@ export async function setDiagFlag(db: Db, childId: number, day: string, position
   const switched = (flags: unknown) => sql`overlay(${flags} placing ${on ? "1" : "0"} from ${position + 1}::int for 1)`;
   await db
     .insert(measurements)
-    .values({ childId, measureDt: day, diagFlags: switched(sql`${NO_DIAG_FLAGS}::text`) })
+    .values({ childId, classId: classToday(childId), measureDt: day, diagFlags: switched(sql`${NO_DIAG_FLAGS}::text`) })
     .onConflictDoUpdate({
       target: CHILD_DAY,
       set: { diagFlags: switched(measurements.diagFlags), updatedAt: new Date() },
@@ -30,7 +37,7 @@ export async function setDiagFlag(db: Db, childId: number, day: string, position
 export async function setMemo(db: Db, childId: number, day: string, memo: string): Promise<void> {
   await db
     .insert(measurements)
-    .values({ childId, measureDt: day, memo })
+    .values({ childId, classId: classToday(childId), measureDt: day, memo })
     .onConflictDoUpdate({ target: CHILD_DAY, set: { memo, updatedAt: new Date() } });
 }
 
@@ -40,6 +47,8 @@ export type MeasurementRow = Record<ToothKey, number> & {
   memo: string;
   measurerId: string;
   measurerNm: string;
+  /** One "0"/"1" per slot, "1" for a tooth measured that day. */
+  measuredTeeth: string;
 };
 
 const toothSelection = Object.fromEntries(TOOTH_KEYS.map((key) => [key, measurements[key]])) as Record<
@@ -55,6 +64,7 @@ const recordStatements = preparedFor((db) => ({
       memo: measurements.memo,
       measurerId: measurements.measurerId,
       measurerNm: sql<string>`coalesce(${checkers.name}, '')`,
+      measuredTeeth: measurements.measuredTeeth,
       ...toothSelection,
     })
     .from(measurements)

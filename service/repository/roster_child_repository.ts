@@ -2,6 +2,7 @@
 import { and, asc, eq, inArray, isNull, sql } from "drizzle-orm";
 import type { Db } from "../db/connect";
 import { children, classes, kindergartens } from "../db/schema";
+import { enrol } from "./enrolment_repository";
 
 export interface ChildFields {
   name: string;
@@ -52,11 +53,13 @@ export async function findOwnChildren(db: Db, organisationId: number, codes: str
     .where(and(eq(kindergartens.organisationId, organisationId), inArray(children.code, codes)));
 }
 
-export async function insertChild(db: Db, classId: number, fields: ChildFields): Promise<string> {
+/** Adds the child to the class; it is enrolled there from `day` on. */
+export async function insertChild(db: Db, classId: number, fields: ChildFields, day: string): Promise<string> {
   const [row] = await db
     .insert(children)
     .values({ classId, ...fields, code: sql`'ST' || nextval('child_code_seq')` })
-    .returning({ code: children.code });
+    .returning({ id: children.id, code: children.code });
+  await enrol(db, row.id, classId, day);
   return row.code;
 }
 

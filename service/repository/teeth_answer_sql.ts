@@ -12,6 +12,11 @@ export function gradeSql(column: string): string {
   return `CASE WHEN ${column} < 1 THEN NULL WHEN ${graded} > ${DANGER_ABOVE} THEN 2 WHEN ${graded} > ${CAUTION_ABOVE} THEN 1 ELSE 0 END`;
 }
 
+// The keys of the measured teeth in slot order, always an array (json_agg of nothing would be NULL).
+const MEASURED_TEETH = `array_to_json(array_remove(ARRAY[${TOOTH_KEYS.map(
+  (key, slot) => `CASE WHEN substr(r.measured_teeth, ${slot + 1}, 1) = '1' THEN ${literal(key)} END`,
+).join(", ")}]::text[], NULL))`;
+
 const flagOn = (i: number) => `substr(r.diag_flags, ${i + 1}, 1) = '1'`;
 const DIAG_CD = `concat_ws('|', ${DIAG_CODES.map(
   (code, i) => `${literal(`${code}:`)} || CASE WHEN ${flagOn(i)} THEN '1' ELSE '0' END`,
@@ -65,7 +70,8 @@ export function recordsJsonSql(records: string): string {
       coalesce(ck.name, '') AS "measurerNm",
       child.school_name AS "schoolName",
       child.school_code AS "schoolCode",
-      ${TOOTH_KEYS.map((key) => `r.${key} AS "${key}"`).join(", ")}
+      ${TOOTH_KEYS.map((key) => `r.${key} AS "${key}"`).join(", ")},
+      ${MEASURED_TEETH} AS "measuredTeeth"
     ) x
     WHERE r.measure_dt BETWEEN $4::text::date AND $5::text::date
   )`;

@@ -7,15 +7,23 @@
 // as compact tuples instead.
 import type { Database } from "../db/connect";
 import type { Period } from "../domain/dates";
-import { TOOTH_KEYS, type ToothKey } from "../domain/teeth";
+import { DELETED_VALUE, NO_TEETH_MEASURED, TOOTH_KEYS, type ToothKey } from "../domain/teeth";
 import type { OwnedChild } from "./child_repository";
 import { GRANT_KINDS, type Grant, type GrantKind, grantedToText, grantKey } from "./grant";
 import type { MeasurementRow } from "./measurement_repository";
 import { recordsJsonSql } from "./teeth_answer_sql";
 
-const child = (by: GrantKind) => `
+// A store also answers whether it may write: a retired child's records are closed, and the checker ($8) must
+// be one of the organisation's ("" when none was chosen).
+const WRITE_CHECKS = `, c.retired_at IS NOT NULL AS retired,
+      ($8 = '' OR EXISTS (SELECT 1 FROM checkers ck WHERE ck.organisation_id = k.organisation_id AND ck.measurer_id = $8))
+        AS measurer_known`;
+
+const child = (by: GrantKind, store = false) => `
   child AS (
-    SELECT c.id, c.code, c.name, c.teeth_status, k.organisation_id, k.code AS school_code, k.name AS school_name
+    SELECT c.id, c.code, c.name, c.class_id, c.teeth_status, k.organisation_id, k.code AS school_code, k.name AS school_name${
+      store ? WRITE_CHECKS : ""
+    }
     FROM children c
     JOIN classes cl ON cl.id = c.class_id
     JOIN kindergartens k ON k.id = cl.kindergarten_id
@@ -32,7 +40,8 @@ const TEETH_ARRAY = `ARRAY[${TOOTH_KEYS.map((key) => `r.${key}`).join(", ")}]`;
 function recordTuplesSql(records: string): string {
   return `(
     SELECT coalesce(json_agg(json_build_array(
-             to_char(r.measure_dt, 'YYYY-MM-DD'), r.diag_flags, r.memo, r.measurer_id, coalesce(ck.name, ''), ${TEETH_ARRAY}
+             to_char(r.measure_dt, 'YYYY-MM-DD'), r.diag_flags, r.memo, r.measurer_id, coalesce(ck.name, ''), ${TEETH_ARRAY},
+             r.measured_teeth
            ) ORDER BY r.measure_dt DESC), '[]'::json)
     FROM (${records}) r
     LEFT JOIN checkers ck ON ck.organisation_id = child.organisation_id AND ck.measurer_id = r.measurer_id
@@ -49,14 +58,21 @@ function answer(form: Form, records: string): string {
 const queryText = (form: Form, by: GrantKind) => `WITH ${child(by)}
   ${answer(form, "SELECT m.* FROM measurements m JOIN child ON m.child_id = child.id")}`;
 
-// $6 day, $7 value, $8 checker id; the key is one of TOOTH_KEYS, never outside input.
+// The tooth's measured flag: set by a value, cleared by a deletion.
+const markedIn = (flags: string, key: ToothKey) =>
+  `overlay(${flags} placing (CASE WHEN $7::int = ${DELETED_VALUE} THEN '0' ELSE '1' END) from ${TOOTH_KEYS.indexOf(key) + 1} for 1)`;
+
+// $6 day, $7 value, $8 checker id; the key is one of TOOTH_KEYS, never outside input. A new record of the day
+// keeps the class the child is in today.
 function storeText(form: Form, by: GrantKind, key: ToothKey): string {
-  return `WITH ${child(by)},
+  return `WITH ${child(by, true)},
   stored AS (
-    INSERT INTO measurements AS m (child_id, measure_dt, ${key}, measurer_id, updated_at)
-    SELECT id, $6::date, $7::int, $8, now() FROM child
+    INSERT INTO measurements AS m (child_id, class_id, measure_dt, ${key}, measured_teeth, measurer_id, updated_at)
+    SELECT id, class_id, $6::date, $7::int, ${markedIn(`'${NO_TEETH_MEASURED}'`, key)}, $8, now() FROM child
+    WHERE NOT retired AND measurer_known
     ON CONFLICT (child_id, measure_dt) DO UPDATE SET
       ${key} = excluded.${key},
+      measured_teeth = ${markedIn("m.measured_teeth", key)},
       measurer_id = CASE WHEN excluded.measurer_id = '' THEN m.measurer_id ELSE excluded.measurer_id END,
       updated_at = now()
     RETURNING m.*
@@ -85,7 +101,7 @@ const TEXTS = Object.fromEntries(
   ]),
 ) as Record<Form, Record<GrantKind, Texts>>;
 
-type RecordTuple = [string, string, string, string, string, number[]];
+type RecordTuple = [string, string, string, string, string, number[], string];
 
 export interface ToothValueCall {
   code: string;
@@ -99,6 +115,9 @@ export interface ToothValueCall {
 export type ToothValueAnswer =
   { recordsJson: string; teethStatus: string } | { child: OwnedChild; records: MeasurementRow[]; teethStatus: string };
 
+/** Why a store wrote nothing although the grant opened the child. */
+export type StoreRefused = { refused: "retired" | "measurerUnknown" };
+
 function childOf(row: Record<string, unknown>): OwnedChild {
   return {
     id: Number(row.id),
@@ -106,14 +125,15 @@ function childOf(row: Record<string, unknown>): OwnedChild {
     name: String(row.name),
     teethStatus: String(row.teeth_status),
     organisationId: Number(row.organisation_id),
+    retired: row.retired === true,
     schoolCode: String(row.school_code),
     schoolName: String(row.school_name),
   };
 }
 
 function recordsOf(tuples: RecordTuple[]): MeasurementRow[] {
-  return tuples.map(([measureDt, diagFlags, memo, measurerId, measurerNm, teeth]) => {
-    const record = { measureDt, diagFlags, memo, measurerId, measurerNm } as MeasurementRow;
+  return tuples.map(([measureDt, diagFlags, memo, measurerId, measurerNm, teeth, measuredTeeth]) => {
+    const record = { measureDt, diagFlags, memo, measurerId, measurerNm, measuredTeeth } as MeasurementRow;
     TOOTH_KEYS.forEach((key, slot) => {
       record[key] = teeth[slot];
     });
@@ -125,7 +145,7 @@ function recordsOf(tuples: RecordTuple[]): MeasurementRow[] {
 export async function runToothValueCall(
   database: Database,
   call: ToothValueCall,
-): Promise<ToothValueAnswer | undefined> {
+): Promise<ToothValueAnswer | StoreRefused | undefined> {
   const form: Form = database.kind === "postgres" ? "json" : "tuples";
   const by = call.grant.by;
   const texts = TEXTS[form][by];
@@ -146,6 +166,8 @@ export async function runToothValueCall(
     : await database.run(`tooth_query_${form}_${by}`, texts.query, params);
   const first = rows[0];
   if (first === undefined) return undefined;
+  if (first.retired === true) return { refused: "retired" };
+  if (first.measurer_known === false) return { refused: "measurerUnknown" };
   const teethStatus = String(first.teeth_status);
   if (form === "json") return { recordsJson: String(first.records), teethStatus };
   return { child: childOf(first), records: recordsOf(first.records as RecordTuple[]), teethStatus };

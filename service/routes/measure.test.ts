@@ -115,6 +115,33 @@ describe.each(backends)("measurement calls on $name", (backend) => {
       expect(json).toMatchObject({ code: "140", userTeethValues: [] });
     });
 
+    it("names the teeth measured in each record: a value (0 too) adds its tooth, a deletion removes it", async () => {
+      const measuredAfter = async (toothNo: string, value: string) =>
+        expectTeethAnswer((await toothValue("ST0005", toothNo, value)).json)[0].measuredTeeth;
+      const steps: [string, string, string[]][] = [
+        ["t38", "5", ["t38"]],
+        ["t07", "0", ["t07", "t38"]],
+        ["t56", "125", ["t07", "t38", "t56"]],
+        ["t38", "-99", ["t07", "t56"]],
+        ["t07", "-99", ["t56"]],
+        ["t38", "12", ["t38", "t56"]],
+      ];
+      for (const [toothNo, value, measured] of steps)
+        expect(await measuredAfter(toothNo, value), `${toothNo} ${value}`).toEqual(measured);
+      const [record] = expectTeethAnswer((await query("ST0005")).json);
+      // an unmeasured tooth still reads 0, a deleted one its "-99"
+      expect([record.t01, record.t07, record.t38, record.t56]).toEqual([0, -99, 12, 125]);
+    });
+
+    it("names the seeded records' stored values as measured; a memo, code or status alone measures nothing", async () => {
+      const seeded = expectTeethAnswer((await query("ST0006")).json);
+      expect(seeded.map((r) => r.measuredTeeth)).toEqual([["t38", "t50"], ["t38"]]);
+      await call(service.app, PATHS.memo, { userId: "ST0007", memo: "Only a memo today." });
+      await call(service.app, PATHS.diag, { userId: "ST0007", diagCd: "E:001:1" });
+      const [today_] = expectTeethAnswer((await query("ST0007")).json);
+      expect(today_).toMatchObject({ memo: "Only a memo today.", measuredTeeth: [] });
+    });
+
     it("keeps all 56 values of 56 concurrent stores into one child's record", async () => {
       const answers = await Promise.all(TOOTH_KEYS.map((key, i) => toothValue("ST0004", key, String(i + 1))));
       expect(answers.every((a) => a.json.code === "000")).toBe(true);

@@ -39,13 +39,16 @@ function readToothChange(toothNo: string, toothValue: string) {
 }
 
 export function measureRoutes(ctx: ServiceContext, database: Database): FastifyPluginAsyncTypebox {
+  /** The child, open for a write: a retired child's records are closed. */
   async function ownedChild(request: FastifyRequest, userId: string): Promise<OwnedChild> {
-    return accessibleOrRefuse(
+    const child = await accessibleOrRefuse(
       ctx,
       callerGrant(ctx, request),
       (grant, since) => findAccessibleChild(ctx.db, userId, grant, since),
       "childNotFound",
     );
+    if (child.retired) throw new Refusal(REFUSALS.childRetired);
+    return child;
   }
 
   async function answerFor(request: FastifyRequest, child: OwnedChild, period: Period, teethStatus: string) {
@@ -68,6 +71,9 @@ export function measureRoutes(ctx: ServiceContext, database: Database): FastifyP
         store: change && { ...change, day: measuringDay(ctx, now), measurerId },
       });
       if (!result) return refuseInaccessible(ctx, grant, "childNotFound");
+      if ("refused" in result) {
+        throw new Refusal(result.refused === "retired" ? REFUSALS.childRetired : REFUSALS.measurerUnknown);
+      }
       const ok = message(request, "ok");
       if (!("recordsJson" in result)) return teethAnswer(result.child, result.records, period, result.teethStatus, ok);
       // already JSON: a text answer with a JSON type is sent as it is, past the schema's serialiser

@@ -8,6 +8,7 @@ import { message } from "../http/messages";
 import { rosterCaller } from "../http/roster_access";
 import { callRoute } from "../openapi/call";
 import { ROSTER_CALL as CALL } from "../openapi/calls/roster";
+import { endEnrolment, moveEnrolment } from "../repository/enrolment_repository";
 import { recordChanges } from "../repository/roster_change_repository";
 import {
   findOwnChildren,
@@ -67,7 +68,7 @@ export function rosterChildRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebo
       const classId = await ownClassOrRefuse(ctx, caller.organisationId, request.body.classCode);
       const child = childFieldsOrRefuse(ctx, request.body);
       const code = await ctx.db.transaction(async (tx) => {
-        const code = await insertChild(tx, classId, child);
+        const code = await insertChild(tx, classId, child, measuringDay(ctx));
         await recordChanges(tx, caller, ctx.now(), [
           { action: "child.add", subject: code, detail: `${request.body.classCode} ${childDetail(child)}` },
         ]);
@@ -96,6 +97,7 @@ export function rosterChildRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebo
       if (classId === known.classId) return { code: OK, msg: message(request, "childAlreadyInClass") };
       await ctx.db.transaction(async (tx) => {
         await updateChild(tx, known.id, { classId });
+        await moveEnrolment(tx, known.id, classId, measuringDay(ctx));
         await recordChanges(tx, caller, ctx.now(), [
           { action: "child.move", subject: known.code, detail: `${known.classCode} → ${request.body.classCode}` },
         ]);
@@ -111,6 +113,7 @@ export function rosterChildRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebo
       const known = await ownChildOrRefuse(ctx, caller.organisationId, request.body.childCode);
       await ctx.db.transaction(async (tx) => {
         await retireChild(tx, known.id, ctx.now());
+        await endEnrolment(tx, known.id, measuringDay(ctx));
         await recordChanges(tx, caller, ctx.now(), [
           { action: "child.retire", subject: known.code, detail: `${known.classCode} ${known.name}` },
         ]);

@@ -12,6 +12,7 @@ import { type Language, messageIn, requestLanguage } from "../http/messages";
 import { type RosterCaller, rosterCaller } from "../http/roster_access";
 import { callRoute } from "../openapi/call";
 import { ROSTER_CALL as CALL, IMPORT_MAX_ROWS } from "../openapi/calls/roster";
+import { moveEnrolment } from "../repository/enrolment_repository";
 import { type RosterChange, recordChanges } from "../repository/roster_change_repository";
 import { findOwnChildren, insertChild, listClassChildren, updateChild } from "../repository/roster_child_repository";
 import { childDetail, ownClassOrRefuse } from "./roster_children";
@@ -72,14 +73,15 @@ function planAnswer(rows: PlanRow[], language: Language, done: "importPreviewed"
   };
 }
 
-async function store(db: Db, classId: number, classCode: string, rows: PlanRow[]): Promise<RosterChange[]> {
+async function store(db: Db, classId: number, classCode: string, rows: PlanRow[], day: string) {
   const changes: RosterChange[] = [];
   for (const row of rows) {
     if (row.status === "new") {
-      const code = await insertChild(db, classId, row.child);
+      const code = await insertChild(db, classId, row.child, day);
       changes.push({ action: "child.add", subject: code, detail: `${classCode} ${childDetail(row.child)}` });
     } else if (row.status === "changed") {
       await updateChild(db, row.childId, { ...row.child, classId });
+      if (row.changes.includes("class")) await moveEnrolment(db, row.childId, classId, day);
       changes.push({
         action: "child.change",
         subject: row.childCode,
@@ -114,7 +116,7 @@ export function rosterImportRoutes(ctx: ServiceContext): FastifyPluginAsyncTypeb
           // two confirmations of one class take turns, so neither adds a child the other just added
           await tx.select({ id: classes.id }).from(classes).where(eq(classes.id, classId)).for("update");
           const rows = await plan(tx, caller, classId, fileData, measuringDay(ctx));
-          const changes = await store(tx, classId, classCode, rows);
+          const changes = await store(tx, classId, classCode, rows, measuringDay(ctx));
           if (changes.length > 0) {
             const summary = `${changes.length} of ${rows.length} rows`;
             await recordChanges(tx, caller, ctx.now(), [

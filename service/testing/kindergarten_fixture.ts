@@ -3,7 +3,7 @@
 import { eq } from "drizzle-orm";
 import type { Db } from "../db/connect";
 import { children, classes, kindergartens, measurements, organisations } from "../db/schema";
-import { DEFAULT_TEETH_STATUS, DIAG_CODES, type ToothKey } from "../domain/teeth";
+import { DEFAULT_TEETH_STATUS, DIAG_CODES, measuredFlagsOf, type ToothKey } from "../domain/teeth";
 import { DEMO_ID } from "./test_server";
 
 export interface FixtureRecord {
@@ -63,11 +63,16 @@ export async function addKindergarten(db: Db, code: string, fixture: readonly Fi
         .returning({ id: children.id });
       const records = child.records ?? [];
       if (records.length === 0) continue;
-      await db
-        .insert(measurements)
-        .values(
-          records.map((r) => ({ childId: childRow.id, measureDt: r.day, ...r.teeth, diagFlags: flags(r.diagOn) })),
-        );
+      await db.insert(measurements).values(
+        records.map((r) => ({
+          childId: childRow.id,
+          classId: classRow.id,
+          measureDt: r.day,
+          ...r.teeth,
+          measuredTeeth: measuredFlagsOf(r.teeth),
+          diagFlags: flags(r.diagOn),
+        })),
+      );
     }
   }
 }

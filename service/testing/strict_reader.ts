@@ -40,6 +40,10 @@ export function expectReadableRecord(entry: unknown): void {
   const items = String(record.diagCd).split("|");
   expect(items).toHaveLength(23);
   for (const item of items) expect(item).toMatch(/^[A-E]:\d{3}:[01]$/);
+  // the measured teeth: tooth keys in slot order, each once
+  const measured = record.measuredTeeth as string[];
+  expect(Array.isArray(measured), "measuredTeeth is an array").toBe(true);
+  expect(measured).toEqual(TOOTH_KEYS.filter((key) => measured.includes(key)));
 }
 
 export function expectTeethAnswer(json: Record<string, unknown>): Record<string, unknown>[] {

@@ -41,6 +41,10 @@ const teethRecord = object(
     ...Object.fromEntries(
       TOOTH_KEYS.map((k) => [k, wholeNumber("a probe level 0..99 or 100 + level for a marked tooth; 0 unmeasured")]),
     ),
+    measuredTeeth: listOf(
+      { type: "string", enum: [...TOOTH_KEYS] },
+      'the keys of the teeth measured that day, in slot order; a tooth not in it was not measured (its value reads 0, or "-99" once deleted). Absent from servers that do not know it: then every non-zero value counts as measured',
+    ),
   },
   [...CAVITY_COUNTS, ...TOOTH_KEYS],
 );
@@ -63,6 +67,7 @@ const teethSuccess = (period: { start: string; end: string }) => ({
 
 const childCode = anyText('the child\'s code ("userId" of the child list)');
 const childNotFound = refusal(REFUSALS.notFound, "childNotFound");
+const childRetired = refusal(REFUSALS.childRetired);
 
 export const TOOTH_VALUE = defineCall({
   path: "/kindergarten/user/selectUserToothMeasureValue.do",
@@ -80,7 +85,7 @@ export const TOOTH_VALUE = defineCall({
     endDt: periodDay("the period's last day"),
     measurerId: anyText('the checker\'s "MEASURER_ID", or "" when none is chosen'),
   },
-  refusals: [childNotFound],
+  refusals: [childNotFound, childRetired, refusal(REFUSALS.measurerUnknown)],
   answer: teethAnswer,
   example: {
     userId: "ST0001",
@@ -104,7 +109,7 @@ export const DIAGNOSIS = defineCall({
   description: `Sets or clears one diagnosis code in today's record and answers ${ONE_YEAR_BACK}.`,
   access: "signedIn",
   fields: { userId: childCode, diagCd: diagChange },
-  refusals: [childNotFound],
+  refusals: [childNotFound, childRetired],
   answer: teethAnswer,
   example: { userId: "ST0001", diagCd: "A:002:1" },
   success: teethSuccess(DEMO_PERIOD),
@@ -119,7 +124,7 @@ export const TEETH_STATUS = defineCall({
   description: `Replaces the child's tooth statuses and answers ${ONE_YEAR_BACK}.`,
   access: "signedIn",
   fields: { userId: childCode, teethStatus },
-  refusals: [childNotFound],
+  refusals: [childNotFound, childRetired],
   answer: teethAnswer,
   example: { userId: "ST0002", teethStatus: DEMO_TEETH_STATUS },
   success: teethSuccess(DEMO_PERIOD),
@@ -134,7 +139,7 @@ export const MEMO = defineCall({
   description: "Keeps the memo exactly as typed in the child's record of today.",
   access: "signedIn",
   fields: { userId: childCode, memo },
-  refusals: [childNotFound],
+  refusals: [childNotFound, childRetired],
   answer: object(answerFields, ["code"]),
   example: { userId: "ST0001", memo: "Brush the lower molars more." },
   success: { code: "000", msg: "The memo was saved." },
