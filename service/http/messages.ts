@@ -53,6 +53,10 @@ export const MESSAGES = {
     en: "Your sign-in has expired or was ended. Please sign in again.",
     ko: "로그인이 만료되었거나 종료되었습니다. 다시 로그인해 주세요.",
   },
+  addressShared: {
+    en: "More than one organisation is signed in on this network, so this call cannot tell whose data it is for. Please update the app to its newest version.",
+    ko: "이 네트워크에서 둘 이상의 기관이 로그인되어 있어 이 요청이 어느 기관의 데이터인지 알 수 없습니다. 앱을 최신 버전으로 업데이트해 주세요.",
+  },
   signOutNeedsToken: {
     en: "Signing out needs the access token of a sign-in.",
     ko: "로그아웃에는 로그인 액세스 토큰이 필요합니다.",

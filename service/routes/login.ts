@@ -14,7 +14,7 @@ import { insertAccessToken, revokeAccessToken } from "../repository/access_token
 import { listCheckers } from "../repository/checker_repository";
 import { listKindergartens } from "../repository/kindergarten_repository";
 import { findOrganisationBySignInId } from "../repository/organisation_repository";
-import { recordSignIn } from "../repository/sign_in_repository";
+import { forgetSignIns, recordSignIn } from "../repository/sign_in_repository";
 import { listVersions } from "../repository/version_repository";
 import { checkerEntry } from "./checkers";
 
@@ -51,13 +51,19 @@ export function loginRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
       };
     });
 
-    // Ends the caller's token. Ending one that is unknown or already over is no failure: it is over either way.
+    // Ends the caller's token, and the sign-in of its address, which the address rule would otherwise still
+    // let in. Ending one that is unknown or already over is no failure: it is over either way. Without a token,
+    // under the address rule, the address's sign-ins end.
     app.post("/premium/logout.do", textBody([]), async (request) => {
       const token = bearerToken(request);
+      const address = clientAddress(request);
       if (token === undefined) {
-        throw new Refusal(REFUSALS.tokenRefused, "signOutNeedsToken");
+        if (ctx.accessRule !== "address") throw new Refusal(REFUSALS.tokenRefused, "signOutNeedsToken");
+        await forgetSignIns(ctx.db, address);
+        return { code: OK, msg: message(request, "signedOut") };
       }
-      await revokeAccessToken(ctx.db, hashAccessToken(token));
+      const organisationId = await revokeAccessToken(ctx.db, hashAccessToken(token));
+      if (organisationId !== undefined) await forgetSignIns(ctx.db, address, organisationId);
       return { code: OK, msg: message(request, "signedOut") };
     });
 
