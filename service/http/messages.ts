@@ -16,6 +16,10 @@ export const MESSAGES = {
     en: "The request body must be a JSON object whose fields {fields} are all text.",
     ko: "요청 본문은 {fields} 항목이 모두 문자열인 JSON 객체여야 합니다.",
   },
+  forwardedForInvalid: {
+    en: "The request's X-Forwarded-For header names a client that is not an address.",
+    ko: "요청의 X-Forwarded-For 헤더에 주소가 아닌 클라이언트가 적혀 있습니다.",
+  },
   unknownPath: { en: "There is no such service path.", ko: "없는 서비스 경로입니다." },
   bodyTooLarge: { en: "The request is too large.", ko: "요청이 너무 큽니다." },
   headersTooLarge: { en: "The request's headers are too large.", ko: "요청 헤더가 너무 큽니다." },
