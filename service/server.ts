@@ -177,7 +177,7 @@ async function registerEverything(app: FastifyInstance, database: Database, opti
     origin: options.corsOrigins && options.corsOrigins.length > 0 ? [...options.corsOrigins] : false,
     methods: ["POST", "GET"],
     // Listed, not mirrored from the request: the token header goes to the configured origins only.
-    allowedHeaders: ["Content-Type", "Accept", "Accept-Language", "Authorization"],
+    allowedHeaders: ["Content-Type", "Accept", "Accept-Language", "Authorization", "X-Device-Credential"],
   });
 
   // Before the routes, so that it sees every one of them.

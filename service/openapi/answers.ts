@@ -159,7 +159,7 @@ export const CALLS: Record<string, CallContract> = {
   "/premium/login.do": {
     summary: "Sign in",
     description:
-      'The organisation\'s sign-in. "lang" is always "en". A service that offers an access token answers it in "accessToken"; the app then sends it as `Authorization: Bearer` on every later call.',
+      'The organisation\'s sign-in. "lang" is always "en". A service that offers an access token answers it in "accessToken"; the app then sends it as `Authorization: Bearer` on every later call. A device that presents the "deviceCredential" of an earlier sign-in of this account in the `X-Device-Credential` header is not held back by failed sign-ins from other devices.',
     answer: object(
       {
         ...answerFields,
@@ -169,6 +169,9 @@ export const CALLS: Record<string, CallContract> = {
           type: ["array", "null"],
         },
         accessToken: strictText("optional: a secret of this sign-in, sent back as a bearer token"),
+        deviceCredential: strictText(
+          "optional: a secret of this device and account, answered at the device's first successful sign-in and sent back in the X-Device-Credential header at its later sign-ins",
+        ),
       },
       ["code"],
     ),

@@ -12,6 +12,7 @@ import { message } from "../http/messages";
 import { clearSignInAttempts, countSignInAttempt } from "../http/sign_in_limit";
 import { insertAccessToken, revokeAccessToken } from "../repository/access_token_repository";
 import { listCheckers } from "../repository/checker_repository";
+import { issueDeviceCredential, markDeviceCredentialUsed } from "../repository/device_credential_repository";
 import { listKindergartens } from "../repository/kindergarten_repository";
 import { findOrganisationBySignInId } from "../repository/organisation_repository";
 import { forgetSignIns, recordSignIn } from "../repository/sign_in_repository";
@@ -30,6 +31,11 @@ export function loginRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
 
       await clearSignInAttempts(ctx, attempt);
       const signedInAt = ctx.now();
+      // a device new to this account gets its credential; a known one keeps the one it presented
+      const deviceCredential =
+        attempt.by === "device"
+          ? await markDeviceCredentialUsed(ctx.db, attempt.credentialHash, signedInAt).then(() => undefined)
+          : await issueDeviceCredential(ctx.db, organisation.id, signedInAt);
       const access = newAccessToken();
       await insertAccessToken(ctx.db, { tokenHash: access.hash, organisationId: organisation.id, signedInAt });
       await recordSignIn(ctx.db, {
@@ -48,6 +54,7 @@ export function loginRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
         measurerList: checkers.map(checkerEntry),
         measureOranList: kindergartens.map((k) => ({ SCHOOL_CODE: k.code, SCHOOL_NAME: k.name })),
         accessToken: access.token,
+        ...(deviceCredential ? { deviceCredential } : {}),
       };
     });
 
