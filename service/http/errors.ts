@@ -1,7 +1,9 @@
 // One error handler for the whole service: every failure becomes a JSON answer with "code" and "msg",
 // never an HTML page or a stack trace. Request bodies are never logged (they carry passwords).
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FieldRefusal } from "../openapi/call";
 import { isRefusal, REFUSALS, type RefusalKind } from "./answers";
+import { textFault } from "./body_schema";
 import { isDatabaseUnavailable } from "./database_unavailable";
 import { loggableFailure } from "./failure_log";
 import { type MessageKey, type MessageParams, message } from "./messages";
@@ -12,6 +14,8 @@ declare module "fastify" {
     teethAnswer?: boolean;
     /** The body fields of this path, named in the answer to a malformed request. */
     fields?: readonly string[];
+    /** The refusal of a field whose text breaks its rule. */
+    fieldRefusals?: Readonly<Record<string, FieldRefusal>>;
   }
 }
 
@@ -44,6 +48,29 @@ function sendMalformed(request: FastifyRequest, reply: FastifyReply) {
   return sendRefusal(request, reply, REFUSALS.badRequest, "bodyFieldsNotText", { fields: named });
 }
 
+interface ValidationError {
+  keyword: string;
+  instancePath: string;
+}
+
+// A missing field or one that is not text makes the body malformed; a text that breaks its rule is a value
+// the service refuses, answered with that rule's message.
+function sendInvalid(request: FastifyRequest, reply: FastifyReply, errors: readonly ValidationError[]) {
+  // a text the service never stores is named first, whatever rule it also breaks
+  const body = request.body as Record<string, unknown> | null;
+  for (const field of request.routeOptions.config?.fields ?? []) {
+    const value = body?.[field];
+    const fault = typeof value === "string" ? textFault(value) : undefined;
+    if (fault) return sendRefusal(request, reply, REFUSALS.invalidValue, fault, { field: `"${field}"` });
+  }
+  const refusals = request.routeOptions.config?.fieldRefusals ?? {};
+  const broken = errors.every((e) => e.keyword !== "type" && e.keyword !== "required") ? errors[0] : undefined;
+  const rule = broken && refusals[broken.instancePath.slice(1)];
+  if (!rule) return sendMalformed(request, reply);
+  const message = broken.keyword === "maxLength" && rule.tooLong ? rule.tooLong : rule.message;
+  return sendRefusal(request, reply, REFUSALS.invalidValue, message, rule.params);
+}
+
 // A restarting PostgreSQL takes a few seconds; an earlier retry would only find it still away.
 const UNAVAILABLE_RETRY_SECONDS = 2;
 
@@ -62,7 +89,7 @@ export function installErrorHandler(app: FastifyInstance): void {
       const kind = { code: error.code, status: error.status, message: error.messageKey };
       return sendRefusal(request, reply, kind, error.messageKey, error.params);
     }
-    if (error.validation) return sendMalformed(request, reply);
+    if (error.validation) return sendInvalid(request, reply, error.validation as ValidationError[]);
     if (error.code === "FST_ERR_CTP_BODY_TOO_LARGE") return sendRefusal(request, reply, REFUSALS.bodyTooLarge);
     if (error.code && BAD_BODY_CODES.has(error.code)) {
       return sendMalformed(request, reply);

@@ -2,10 +2,12 @@
 // record, all for the calling organisation only: another organisation's codes are answered as not found.
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { OK, REFUSALS, Refusal } from "../http/answers";
-import { textBody } from "../http/body_schema";
 import type { ServiceContext } from "../http/context";
 import { message } from "../http/messages";
-import { ROSTER_PREFIX as ROSTER, rosterCaller } from "../http/roster_access";
+import { rosterCaller } from "../http/roster_access";
+import { callRoute } from "../openapi/call";
+import { ROSTER_CALL as CALL } from "../openapi/calls/roster";
+import { OFFICE_CALL as OFFICE } from "../openapi/calls/roster_office";
 import { insertChecker, listCheckers, updateChecker } from "../repository/checker_repository";
 import { findProfile, type OrganisationProfile, updateProfile } from "../repository/organisation_profile_repository";
 import { changedValues, listChanges, recordChanges } from "../repository/roster_change_repository";
@@ -26,7 +28,7 @@ function profileFields(body: { name: string; telephone: string; address: string;
 
 export function rosterRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
   return async (app) => {
-    app.post(`${ROSTER}/selectRoster.do`, textBody([]), async (request) => {
+    app.post(CALL.readRoster.path, callRoute(CALL.readRoster), async (request) => {
       const caller = await rosterCaller(ctx, request);
       const [kindergartens, classes, checkers, profile] = await Promise.all([
         listOwnKindergartens(ctx.db, caller.organisationId),
@@ -52,32 +54,28 @@ export function rosterRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
       };
     });
 
-    app.post(
-      `${ROSTER}/updateProfile.do`,
-      textBody(["name", "telephone", "address", "closingLine"]),
-      async (request) => {
-        const caller = await rosterCaller(ctx, request);
-        const profile = profileFields(request.body);
-        await ctx.db.transaction(async (tx) => {
-          const before = await findProfile(tx, caller.organisationId);
-          const values = changedValues({ ...before }, { ...profile });
-          if (values.length === 0) return;
-          await updateProfile(tx, caller.organisationId, profile);
-          await recordChanges(tx, caller, ctx.now(), [
-            { action: "organisation.profile", subject: caller.signInId, name: profile.name, values },
-          ]);
-        });
-        return { code: OK, msg: message(request, "profileSaved"), organisationProfile: profile };
-      },
-    );
+    app.post(OFFICE.saveProfile.path, callRoute(OFFICE.saveProfile), async (request) => {
+      const caller = await rosterCaller(ctx, request);
+      const profile = profileFields(request.body);
+      await ctx.db.transaction(async (tx) => {
+        const before = await findProfile(tx, caller.organisationId);
+        const values = changedValues({ ...before }, { ...profile });
+        if (values.length === 0) return;
+        await updateProfile(tx, caller.organisationId, profile);
+        await recordChanges(tx, caller, ctx.now(), [
+          { action: "organisation.profile", subject: caller.signInId, name: profile.name, values },
+        ]);
+      });
+      return { code: OK, msg: message(request, "profileSaved"), organisationProfile: profile };
+    });
 
-    const checkerBody = textBody(["measurerId", "measurerNm", "measurerEmail", "measurerTelNo"]);
-
-    app.post(`${ROSTER}/insertChecker.do`, checkerBody, async (request) => {
+    app.post(CALL.addRosterChecker.path, callRoute(CALL.addRosterChecker), async (request) => {
       const caller = await rosterCaller(ctx, request);
       const fields = checkerFields(request.body);
       await ctx.db.transaction(async (tx) => {
-        if (!(await insertChecker(tx, caller.organisationId, fields))) throw new Refusal(REFUSALS.checkerExists);
+        const insert = await insertChecker(tx, caller.organisationId, fields);
+        if (insert === "taken") throw new Refusal(REFUSALS.checkerExists);
+        if (insert === "unchanged") return;
         await recordChanges(tx, caller, ctx.now(), [
           { action: "checker.add", subject: fields.measurerId, name: fields.name },
         ]);
@@ -86,7 +84,7 @@ export function rosterRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
       return { code: OK, msg: message(request, "checkerAdded"), measurerList: checkers.map(checkerEntry) };
     });
 
-    app.post(`${ROSTER}/updateChecker.do`, checkerBody, async (request) => {
+    app.post(CALL.changeRosterChecker.path, callRoute(CALL.changeRosterChecker), async (request) => {
       const caller = await rosterCaller(ctx, request);
       const fields = checkerFields(request.body);
       await ctx.db.transaction(async (tx) => {
@@ -108,7 +106,7 @@ export function rosterRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
       return { code: OK, msg: message(request, "checkerChanged"), measurerList: checkers.map(checkerEntry) };
     });
 
-    app.post(`${ROSTER}/selectChangeList.do`, textBody([]), async (request) => {
+    app.post(CALL.listRosterChanges.path, callRoute(CALL.listRosterChanges), async (request) => {
       const caller = await rosterCaller(ctx, request);
       // both filters are optional: a page of before them sends neither
       const body = request.body as { schoolCode?: unknown; classCode?: unknown; childCode?: unknown };

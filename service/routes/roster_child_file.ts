@@ -4,10 +4,11 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { diagCdText, measuredKeys, TOOTH_KEYS } from "../domain/teeth";
 import { OK, REFUSALS, Refusal } from "../http/answers";
-import { textBody } from "../http/body_schema";
 import type { ServiceContext } from "../http/context";
 import { message } from "../http/messages";
-import { ROSTER_PREFIX as ROSTER, rosterCaller } from "../http/roster_access";
+import { rosterCaller } from "../http/roster_access";
+import { callRoute } from "../openapi/call";
+import { OFFICE_CALL as OFFICE } from "../openapi/calls/roster_office";
 import { childEnrolments, childRecords, type FileRecord } from "../repository/child_file_repository";
 import { listReads, logRead } from "../repository/read_log_repository";
 import { forgetChildInChanges, listChanges, recordChanges } from "../repository/roster_change_repository";
@@ -31,7 +32,7 @@ function recordEntry(r: FileRecord) {
 
 export function rosterChildFileRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
   return async (app) => {
-    app.post(`${ROSTER}/selectChildFile.do`, textBody(["childCode"]), async (request) => {
+    app.post(OFFICE.readChildFile.path, callRoute(OFFICE.readChildFile), async (request) => {
       const caller = await rosterCaller(ctx, request);
       const child = await ownChildOrRefuse(ctx.db, caller.organisationId, request.body.childCode);
       const at = ctx.now();
@@ -80,7 +81,7 @@ export function rosterChildFileRoutes(ctx: ServiceContext): FastifyPluginAsyncTy
       };
     });
 
-    app.post(`${ROSTER}/selectReadLog.do`, textBody(["childCode"]), async (request) => {
+    app.post(OFFICE.readChildReads.path, callRoute(OFFICE.readChildReads), async (request) => {
       const caller = await rosterCaller(ctx, request);
       const child = await ownChildOrRefuse(ctx.db, caller.organisationId, request.body.childCode);
       const reads = await listReads(ctx.db, child.id, READ_LIST_LENGTH);
@@ -96,7 +97,7 @@ export function rosterChildFileRoutes(ctx: ServiceContext): FastifyPluginAsyncTy
       };
     });
 
-    app.post(`${ROSTER}/eraseChild.do`, textBody(["childCode", "confirmCode"]), async (request) => {
+    app.post(OFFICE.eraseChild.path, callRoute(OFFICE.eraseChild), async (request) => {
       const caller = await rosterCaller(ctx, request);
       const { childCode, confirmCode } = request.body;
       // the page has the worker type the code again: an erasure cannot be taken back

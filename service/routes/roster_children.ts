@@ -4,10 +4,12 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { Db } from "../db/connect";
 import { readChildFields } from "../domain/child_fields";
 import { OK, REFUSALS, Refusal } from "../http/answers";
-import { textBody } from "../http/body_schema";
 import { measuringDay, type ServiceContext } from "../http/context";
 import { message } from "../http/messages";
-import { ROSTER_PREFIX as ROSTER, rosterCaller } from "../http/roster_access";
+import { rosterCaller } from "../http/roster_access";
+import { callRoute } from "../openapi/call";
+import { ROSTER_CALL as CALL } from "../openapi/calls/roster";
+import { OFFICE_CALL as OFFICE } from "../openapi/calls/roster_office";
 import { endEnrolment, enrol, moveEnrolment } from "../repository/enrolment_repository";
 import { type ChangedValue, changedValues, recordChanges } from "../repository/roster_change_repository";
 import {
@@ -87,7 +89,7 @@ const childEntry = (c: { code: string; name: string; sex: string; birthday: stri
 
 export function rosterChildRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
   return async (app) => {
-    app.post(`${ROSTER}/selectChildList.do`, textBody(["classCode"]), async (request) => {
+    app.post(CALL.listRosterChildren.path, callRoute(CALL.listRosterChildren), async (request) => {
       const caller = await rosterCaller(ctx, request);
       const known = await ownClassOrRefuse(ctx.db, caller.organisationId, request.body.classCode);
       const [children, retired] = await Promise.all([
@@ -102,60 +104,52 @@ export function rosterChildRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebo
       };
     });
 
-    app.post(
-      `${ROSTER}/insertChild.do`,
-      textBody(["classCode", "childName", "childSex", "birthday"]),
-      async (request) => {
-        const caller = await rosterCaller(ctx, request);
-        const place = await openClassOrRefuse(ctx.db, caller.organisationId, request.body.classCode);
-        const child = childFieldsOrRefuse(ctx, request.body);
-        const code = await ctx.db.transaction(async (tx) => {
-          const code = await insertChild(tx, place.id, child, measuringDay(ctx));
-          await recordChanges(tx, caller, ctx.now(), [
-            {
-              action: "child.add",
-              subject: code,
-              name: child.name,
-              kindergartenCode: place.kindergartenCode,
-              classCode: place.code,
-              values: addedValues(child),
-            },
-          ]);
-          return code;
-        });
-        return { code: OK, msg: message(request, "childAdded"), childCode: code };
-      },
-    );
+    app.post(CALL.addChild.path, callRoute(CALL.addChild), async (request) => {
+      const caller = await rosterCaller(ctx, request);
+      const place = await openClassOrRefuse(ctx.db, caller.organisationId, request.body.classCode);
+      const child = childFieldsOrRefuse(ctx, request.body);
+      const code = await ctx.db.transaction(async (tx) => {
+        const code = await insertChild(tx, place.id, child, measuringDay(ctx));
+        await recordChanges(tx, caller, ctx.now(), [
+          {
+            action: "child.add",
+            subject: code,
+            name: child.name,
+            kindergartenCode: place.kindergartenCode,
+            classCode: place.code,
+            values: addedValues(child),
+          },
+        ]);
+        return code;
+      });
+      return { code: OK, msg: message(request, "childAdded"), childCode: code };
+    });
 
-    app.post(
-      `${ROSTER}/updateChild.do`,
-      textBody(["childCode", "childName", "childSex", "birthday"]),
-      async (request) => {
-        const caller = await rosterCaller(ctx, request);
-        const known = await ownChildOrRefuse(ctx.db, caller.organisationId, request.body.childCode, {
-          retired: false,
-        });
-        const child = childFieldsOrRefuse(ctx, request.body);
-        const values = childValues(known, child);
-        if (values.length === 0) return { code: OK, msg: message(request, "childChanged") };
-        await ctx.db.transaction(async (tx) => {
-          await updateChild(tx, known.id, child);
-          await recordChanges(tx, caller, ctx.now(), [
-            {
-              action: "child.change",
-              subject: known.code,
-              name: child.name,
-              kindergartenCode: known.kindergartenCode,
-              classCode: known.classCode,
-              values,
-            },
-          ]);
-        });
-        return { code: OK, msg: message(request, "childChanged") };
-      },
-    );
+    app.post(CALL.changeChild.path, callRoute(CALL.changeChild), async (request) => {
+      const caller = await rosterCaller(ctx, request);
+      const known = await ownChildOrRefuse(ctx.db, caller.organisationId, request.body.childCode, {
+        retired: false,
+      });
+      const child = childFieldsOrRefuse(ctx, request.body);
+      const values = childValues(known, child);
+      if (values.length === 0) return { code: OK, msg: message(request, "childChanged") };
+      await ctx.db.transaction(async (tx) => {
+        await updateChild(tx, known.id, child);
+        await recordChanges(tx, caller, ctx.now(), [
+          {
+            action: "child.change",
+            subject: known.code,
+            name: child.name,
+            kindergartenCode: known.kindergartenCode,
+            classCode: known.classCode,
+            values,
+          },
+        ]);
+      });
+      return { code: OK, msg: message(request, "childChanged") };
+    });
 
-    app.post(`${ROSTER}/moveChild.do`, textBody(["childCode", "classCode"]), async (request) => {
+    app.post(CALL.moveChild.path, callRoute(CALL.moveChild), async (request) => {
       const caller = await rosterCaller(ctx, request);
       const known = await ownChildOrRefuse(ctx.db, caller.organisationId, request.body.childCode, {
         retired: false,
@@ -179,11 +173,11 @@ export function rosterChildRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebo
       return { code: OK, msg: message(request, "childMoved") };
     });
 
-    app.post(`${ROSTER}/retireChild.do`, textBody(["childCode"]), async (request) => {
+    app.post(CALL.retireChild.path, callRoute(CALL.retireChild), async (request) => {
       const caller = await rosterCaller(ctx, request);
-      const known = await ownChildOrRefuse(ctx.db, caller.organisationId, request.body.childCode, {
-        retired: false,
-      });
+      const known = await ownChildOrRefuse(ctx.db, caller.organisationId, request.body.childCode);
+      // retiring again is no failure: the child is retired either way, and keeps the day it left
+      if (known.retired) return { code: OK, msg: message(request, "childRetired") };
       await ctx.db.transaction(async (tx) => {
         await retireChild(tx, known.id, ctx.now());
         await endEnrolment(tx, known.id, measuringDay(ctx));
@@ -200,11 +194,10 @@ export function rosterChildRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebo
       return { code: OK, msg: message(request, "childRetired") };
     });
 
-    app.post(`${ROSTER}/restoreChild.do`, textBody(["childCode"]), async (request) => {
+    app.post(OFFICE.restoreChild.path, callRoute(OFFICE.restoreChild), async (request) => {
       const caller = await rosterCaller(ctx, request);
-      const known = await ownChildOrRefuse(ctx.db, caller.organisationId, request.body.childCode, {
-        retired: true,
-      });
+      const known = await ownChildOrRefuse(ctx.db, caller.organisationId, request.body.childCode);
+      if (!known.retired) return { code: OK, msg: message(request, "childRestored") };
       // back into its own class, which must be open to take it
       await openClassOrRefuse(ctx.db, caller.organisationId, known.classCode);
       await ctx.db.transaction(async (tx) => {

@@ -9,10 +9,11 @@ import { readClassList } from "../domain/class_list_csv";
 import { decodeClassList, type Encoding } from "../domain/class_list_encoding";
 import { type PlanRow, planImport } from "../domain/import_plan";
 import { OK, REFUSALS, Refusal } from "../http/answers";
-import { textBody } from "../http/body_schema";
 import { measuringDay, type ServiceContext } from "../http/context";
 import { type Language, messageIn, requestLanguage } from "../http/messages";
-import { ROSTER_PREFIX as ROSTER, type RosterCaller, rosterCaller } from "../http/roster_access";
+import { type RosterCaller, rosterCaller } from "../http/roster_access";
+import { callRoute } from "../openapi/call";
+import { ROSTER_CALL as CALL, IMPORT_MAX_ROWS } from "../openapi/calls/roster";
 import { moveEnrolment } from "../repository/enrolment_repository";
 import { type RosterChange, recordChanges } from "../repository/roster_change_repository";
 import { findOwnChildren, insertChild, listClassChildren, updateChild } from "../repository/roster_child_repository";
@@ -20,7 +21,7 @@ import type { OwnClass } from "../repository/roster_place_repository";
 import { addedValues, childValues, moveValues } from "./roster_children";
 import { openClassOrRefuse } from "./roster_places";
 
-const MAX_ROWS = 1000;
+const MAX_ROWS = IMPORT_MAX_ROWS;
 // a class list is small; this leaves room for a long one in base64
 const IMPORT_BODY_LIMIT = 512 * 1024;
 
@@ -125,40 +126,46 @@ async function store(db: Db, place: OwnClass, rows: PlanRow[], day: string) {
 
 export function rosterImportRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
   return async (app) => {
-    const body = { ...textBody(["classCode", "fileData"]), bodyLimit: IMPORT_BODY_LIMIT };
+    app.post(
+      CALL.previewImport.path,
+      { ...callRoute(CALL.previewImport), bodyLimit: IMPORT_BODY_LIMIT },
+      async (request) => {
+        const caller = await rosterCaller(ctx, request);
+        const place = await openClassOrRefuse(ctx.db, caller.organisationId, request.body.classCode);
+        const planned = await plan(ctx.db, caller, place, request.body.fileData, measuringDay(ctx));
+        return planAnswer(planned, requestLanguage(request), "importPreviewed");
+      },
+    );
 
-    app.post(`${ROSTER}/previewImport.do`, body, async (request) => {
-      const caller = await rosterCaller(ctx, request);
-      const place = await openClassOrRefuse(ctx.db, caller.organisationId, request.body.classCode);
-      const planned = await plan(ctx.db, caller, place, request.body.fileData, measuringDay(ctx));
-      return planAnswer(planned, requestLanguage(request), "importPreviewed");
-    });
-
-    app.post(`${ROSTER}/confirmImport.do`, body, async (request) => {
-      const caller = await rosterCaller(ctx, request);
-      const { classCode, fileData } = request.body;
-      const place = await openClassOrRefuse(ctx.db, caller.organisationId, classCode);
-      const planned = await ctx.db.transaction(async (tx) => {
-        // two confirmations of one class take turns, so neither adds a child the other just added
-        await tx.select({ id: classes.id }).from(classes).where(eq(classes.id, place.id)).for("update");
-        const planned = await plan(tx, caller, place, fileData, measuringDay(ctx));
-        const changes = await store(tx, place, planned.rows, measuringDay(ctx));
-        if (changes.length > 0) {
-          await recordChanges(tx, caller, ctx.now(), [
-            {
-              action: "class.import",
-              subject: classCode,
-              name: place.name,
-              kindergartenCode: place.kindergartenCode,
-              classCode,
-              values: [{ field: "rows", from: "", to: `${changes.length}/${planned.rows.length}` }],
-            },
-            ...changes,
-          ]);
-        }
-        return planned;
-      });
-      return planAnswer(planned, requestLanguage(request), "importStored");
-    });
+    app.post(
+      CALL.confirmImport.path,
+      { ...callRoute(CALL.confirmImport), bodyLimit: IMPORT_BODY_LIMIT },
+      async (request) => {
+        const caller = await rosterCaller(ctx, request);
+        const { classCode, fileData } = request.body;
+        const place = await openClassOrRefuse(ctx.db, caller.organisationId, classCode);
+        const planned = await ctx.db.transaction(async (tx) => {
+          // two confirmations of one class take turns, so neither adds a child the other just added
+          await tx.select({ id: classes.id }).from(classes).where(eq(classes.id, place.id)).for("update");
+          const planned = await plan(tx, caller, place, fileData, measuringDay(ctx));
+          const changes = await store(tx, place, planned.rows, measuringDay(ctx));
+          if (changes.length > 0) {
+            await recordChanges(tx, caller, ctx.now(), [
+              {
+                action: "class.import",
+                subject: classCode,
+                name: place.name,
+                kindergartenCode: place.kindergartenCode,
+                classCode,
+                values: [{ field: "rows", from: "", to: `${changes.length}/${planned.rows.length}` }],
+              },
+              ...changes,
+            ]);
+          }
+          return planned;
+        });
+        return planAnswer(planned, requestLanguage(request), "importStored");
+      },
+    );
   };
 }

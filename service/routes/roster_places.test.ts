@@ -130,7 +130,7 @@ describe.each(backends)("the roster kept for years on $name", (backend) => {
       expect((kidsInApp.json.stList as { userId: string }[]).map((c) => c.userId)).toEqual(["ST0008"]);
     });
 
-    it("lists a class's retired children to restore them, and refuses to restore a child on the roll", async () => {
+    it("lists a class's retired children to restore them; restoring one on the roll changes nothing", async () => {
       expect((await post("retireChild", { childCode: "ST0005" })).code).toBe("000");
       const list = (await post("selectChildList", { classCode: "KG001-C01" })) as unknown as {
         retiredList: { childCode: string; retiredAt: string }[];
@@ -139,7 +139,10 @@ describe.each(backends)("the roster kept for years on $name", (backend) => {
         expect.objectContaining({ childCode: "ST0005", retiredAt: service.clock.now().toISOString().slice(0, 10) }),
       ]);
       expect((await post("restoreChild", { childCode: "ST0005" })).code).toBe("000");
-      expect((await post("restoreChild", { childCode: "ST0005" })).code).toBe("130");
+      // restoring a child on the roll changes nothing, and logs nothing
+      const logged = ((await post("selectChangeList", {})).changeList as unknown[]).length;
+      expect((await post("restoreChild", { childCode: "ST0005" })).code).toBe("000");
+      expect(((await post("selectChangeList", {})).changeList as unknown[]).length).toBe(logged);
     });
 
     it("retires a kindergarten once its classes are retired: it leaves the sign-in's list and comes back", async () => {
@@ -161,7 +164,7 @@ describe.each(backends)("the roster kept for years on $name", (backend) => {
       expect((await post("restoreClass", { classCode })).code).toBe("161");
       expect((await post("restoreKindergarten", { schoolCode })).code).toBe("000");
       expect((await post("restoreClass", { classCode })).code).toBe("000");
-      expect((await post("restoreKindergarten", { schoolCode })).code).toBe("161");
+      expect((await post("restoreKindergarten", { schoolCode })).code).toBe("000");
     });
   });
 

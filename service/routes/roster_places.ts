@@ -4,10 +4,12 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { Db } from "../db/connect";
 import { readPlaceName, sameName } from "../domain/place_name";
 import { OK, REFUSALS, Refusal } from "../http/answers";
-import { textBody } from "../http/body_schema";
 import type { ServiceContext } from "../http/context";
 import { message } from "../http/messages";
-import { ROSTER_PREFIX as ROSTER, rosterCaller } from "../http/roster_access";
+import { rosterCaller } from "../http/roster_access";
+import { callRoute } from "../openapi/call";
+import { ROSTER_CALL as CALL } from "../openapi/calls/roster";
+import { OFFICE_CALL as OFFICE } from "../openapi/calls/roster_office";
 import { recordChanges } from "../repository/roster_change_repository";
 import {
   classNames,
@@ -80,7 +82,7 @@ async function classNameFree(db: Db, kindergartenId: number, name: string, excep
 
 export function rosterPlaceRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
   return async (app) => {
-    app.post(`${ROSTER}/insertKindergarten.do`, textBody(["schoolName"]), async (request) => {
+    app.post(CALL.addKindergarten.path, callRoute(CALL.addKindergarten), async (request) => {
       const caller = await rosterCaller(ctx, request);
       const name = placeName(request.body.schoolName);
       const code = await ctx.db.transaction(async (tx) => {
@@ -94,7 +96,7 @@ export function rosterPlaceRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebo
       return { code: OK, msg: message(request, "kindergartenAdded"), schoolCode: code };
     });
 
-    app.post(`${ROSTER}/updateKindergarten.do`, textBody(["schoolCode", "schoolName"]), async (request) => {
+    app.post(CALL.renameKindergarten.path, callRoute(CALL.renameKindergarten), async (request) => {
       const caller = await rosterCaller(ctx, request);
       const name = placeName(request.body.schoolName);
       await ctx.db.transaction(async (tx) => {
@@ -114,7 +116,7 @@ export function rosterPlaceRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebo
       return { code: OK, msg: message(request, "kindergartenRenamed") };
     });
 
-    app.post(`${ROSTER}/updateKindergartenAddress.do`, textBody(["schoolCode", "schoolAddress"]), async (request) => {
+    app.post(OFFICE.saveKindergartenAddress.path, callRoute(OFFICE.saveKindergartenAddress), async (request) => {
       const caller = await rosterCaller(ctx, request);
       const address = profileText(request.body.schoolAddress, "schoolAddress", MAX_ADDRESS);
       await ctx.db.transaction(async (tx) => {
@@ -134,11 +136,12 @@ export function rosterPlaceRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebo
       return { code: OK, msg: message(request, "kindergartenAddressChanged") };
     });
 
-    app.post(`${ROSTER}/retireKindergarten.do`, textBody(["schoolCode"]), async (request) => {
+    app.post(OFFICE.retireKindergarten.path, callRoute(OFFICE.retireKindergarten), async (request) => {
       const caller = await rosterCaller(ctx, request);
       await ctx.db.transaction(async (tx) => {
         const known = await ownKindergartenOrRefuse(tx, caller.organisationId, request.body.schoolCode);
-        if (known.retired) throw new Refusal(REFUSALS.rosterConflict, "alreadyRetired");
+        // retiring again changes nothing: it is retired either way
+        if (known.retired) return;
         const open = await countOpenClasses(tx, known.id);
         if (open > 0) throw new Refusal(REFUSALS.rosterConflict, "kindergartenHasClasses", { count: open });
         await setKindergartenRetired(tx, known.id, ctx.now());
@@ -149,11 +152,11 @@ export function rosterPlaceRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebo
       return { code: OK, msg: message(request, "kindergartenRetired") };
     });
 
-    app.post(`${ROSTER}/restoreKindergarten.do`, textBody(["schoolCode"]), async (request) => {
+    app.post(OFFICE.restoreKindergarten.path, callRoute(OFFICE.restoreKindergarten), async (request) => {
       const caller = await rosterCaller(ctx, request);
       await ctx.db.transaction(async (tx) => {
         const known = await ownKindergartenOrRefuse(tx, caller.organisationId, request.body.schoolCode);
-        if (!known.retired) throw new Refusal(REFUSALS.rosterConflict, "notRetired");
+        if (!known.retired) return;
         await setKindergartenRetired(tx, known.id, null);
         await recordChanges(tx, caller, ctx.now(), [
           { action: "kindergarten.restore", subject: known.code, name: known.name, kindergartenCode: known.code },
@@ -162,7 +165,7 @@ export function rosterPlaceRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebo
       return { code: OK, msg: message(request, "kindergartenRestored") };
     });
 
-    app.post(`${ROSTER}/insertClass.do`, textBody(["schoolCode", "className"]), async (request) => {
+    app.post(CALL.addClass.path, callRoute(CALL.addClass), async (request) => {
       const caller = await rosterCaller(ctx, request);
       const name = placeName(request.body.className);
       const code = await ctx.db.transaction(async (tx) => {
@@ -178,7 +181,7 @@ export function rosterPlaceRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebo
       return { code: OK, msg: message(request, "classAdded"), classCode: code };
     });
 
-    app.post(`${ROSTER}/updateClass.do`, textBody(["classCode", "className"]), async (request) => {
+    app.post(CALL.renameClass.path, callRoute(CALL.renameClass), async (request) => {
       const caller = await rosterCaller(ctx, request);
       const name = placeName(request.body.className);
       await ctx.db.transaction(async (tx) => {
@@ -199,11 +202,11 @@ export function rosterPlaceRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebo
       return { code: OK, msg: message(request, "classRenamed") };
     });
 
-    app.post(`${ROSTER}/retireClass.do`, textBody(["classCode"]), async (request) => {
+    app.post(OFFICE.retireClass.path, callRoute(OFFICE.retireClass), async (request) => {
       const caller = await rosterCaller(ctx, request);
       await ctx.db.transaction(async (tx) => {
         const known = await ownClassOrRefuse(tx, caller.organisationId, request.body.classCode);
-        if (known.retired) throw new Refusal(REFUSALS.rosterConflict, "alreadyRetired");
+        if (known.retired) return;
         const children = await countActiveChildren(tx, known.id);
         if (children > 0) throw new Refusal(REFUSALS.rosterConflict, "classHasChildren", { count: children });
         await setClassRetired(tx, known.id, ctx.now());
@@ -220,11 +223,11 @@ export function rosterPlaceRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebo
       return { code: OK, msg: message(request, "classRetired") };
     });
 
-    app.post(`${ROSTER}/restoreClass.do`, textBody(["classCode"]), async (request) => {
+    app.post(OFFICE.restoreClass.path, callRoute(OFFICE.restoreClass), async (request) => {
       const caller = await rosterCaller(ctx, request);
       await ctx.db.transaction(async (tx) => {
         const known = await ownClassOrRefuse(tx, caller.organisationId, request.body.classCode);
-        if (!known.retired) throw new Refusal(REFUSALS.rosterConflict, "notRetired");
+        if (!known.retired) return;
         if (known.kindergartenRetired) throw new Refusal(REFUSALS.rosterConflict, "kindergartenIsRetired");
         await setClassRetired(tx, known.id, null);
         await recordChanges(tx, caller, ctx.now(), [

@@ -33,6 +33,37 @@ beforeEach(() => {
   state = freshServiceState();
 });
 
+describe("the device credential", () => {
+  const CREDENTIAL = "d".repeat(43);
+  const sentCredential = (n: number) => server.requests[n].headers["x-device-credential"];
+
+  it("is kept from a sign-in's answer, presented at the account's next sign-ins and kept at sign-out", async () => {
+    server.answerJson(path, { code: "000", measurerList: [], deviceCredential: CREDENTIAL });
+    await LoginRepository.getList("Org@Checkup.example", "pw", null);
+    await flush();
+    expect(sentCredential(0)).toBeUndefined();
+    expect(state.secureStore.values.get("deviceCredential:org@checkup.example")).toBe(CREDENTIAL);
+    LoginRepository.signOut();
+    server.answerJson(path, { code: "000", measurerList: [] });
+    await LoginRepository.getList("org@checkup.example", "pw", null);
+    expect(sentCredential(1)).toBe(CREDENTIAL);
+    // another account of the same tablet has none of its own yet
+    await LoginRepository.getList("other@clinic.example", "pw", null);
+    expect(sentCredential(2)).toBeUndefined();
+    expect(state.preferences.values.has("deviceCredential:org@checkup.example")).toBe(false);
+  });
+
+  it.each([
+    ["a refused sign-in", { code: "110", msg: "no", deviceCredential: CREDENTIAL }],
+    ["an answer whose credential is not text", { code: "000", measurerList: [], deviceCredential: 42 }],
+  ])("is not taken from %s", async (_case, body) => {
+    server.answerJson(path, body);
+    await LoginRepository.getList("org@checkup.example", "pw", null);
+    await flush();
+    expect([...state.secureStore.values.keys()].filter((k) => k.startsWith("deviceCredential"))).toEqual([]);
+  });
+});
+
 describe("LoginRepository.getList", () => {
   it("sends the sign-in fields in order", async () => {
     server.answerJson(path, { code: "000", msg: "welcome", measurerList: [] });
@@ -201,5 +232,50 @@ describe("MyApp.processLogin", () => {
     expect(() => processLogin(new LoginModel("ok", "000"))).toThrow();
     expect(CST.dentistNameList).toEqual([" - ", "Checker 1"]);
     expect(CST.kindergartenList).toEqual([new KindergartenModel("Sunny", "K1")]);
+  });
+});
+
+describe("the organisation's profile and the kindergartens' addresses", () => {
+  it.each([
+    [
+      "a whole profile",
+      { name: "Bright Smiles", telephone: "02-123-4567", address: "1 Main St", closingLine: "Yours" },
+      ["Bright Smiles", "02-123-4567", "1 Main St", "Yours"],
+    ],
+    ["fields left out or null", { name: "Bright Smiles", telephone: null }, ["Bright Smiles", "", "", ""]],
+    ["a field of another type", { name: 7, address: "1 Main St" }, ["", "", "1 Main St", ""]],
+  ])("reads %s", (_name, profile, expected) => {
+    const model = LoginModel.fromMap({ code: "000", measurerList: [], organisationProfile: profile });
+    const p = model.organisationProfile;
+    expect([p?.name, p?.telephone, p?.address, p?.closingLine]).toEqual(expected);
+  });
+
+  it.each([
+    ["absent", {}],
+    ["not an object", { organisationProfile: "Bright Smiles" }],
+  ])("has no profile when it is %s", (_name, extra) => {
+    expect(LoginModel.fromMap({ code: "000", measurerList: [], ...extra }).organisationProfile).toBeUndefined();
+  });
+
+  it("keeps the profile of the newest sign-in and forgets it on sign-out", () => {
+    const answer = (name: string) =>
+      LoginModel.fromMap({ code: "000", measurerList: [], organisationProfile: { name } });
+    processLogin(answer("First"));
+    processLogin(answer("Second"));
+    expect(CST.organisationProfile?.name).toBe("Second");
+    processLogin(LoginModel.fromMap({ code: "000", measurerList: [] }));
+    expect(CST.organisationProfile).toBeUndefined();
+    processLogin(answer("Third"));
+    LoginRepository.signOut();
+    expect(CST.organisationProfile).toBeUndefined();
+  });
+
+  it.each([
+    ["an address", { SCHOOL_ADDRESS: "12 Garden Rd" }, "12 Garden Rd"],
+    ["none sent", {}, ""],
+    ["an address that is not text", { SCHOOL_ADDRESS: 12 }, ""],
+  ])("reads a kindergarten with %s", (_name, extra, address) => {
+    processLogin(new LoginModel("ok", "000", [], [{ ...school("K1", "Sunny"), ...extra }]));
+    expect(CST.kindergartenList[0].schoolAddress).toBe(address);
   });
 });
