@@ -92,19 +92,25 @@ function KindergartenCard(props: PlacesProps & { kindergarten: KindergartenEntry
           {t("address")}
         </button>
         {k.retired ? (
-          <button type="button" className="link" onClick={() => void ok(() => api.restoreKindergarten(k.schoolCode))}>
-            {t("restore")} {k.schoolName}
+          <button
+            type="button"
+            className="link"
+            aria-label={`${t("restore")} ${k.schoolName}`}
+            onClick={() => void ok(() => api.restoreKindergarten(k.schoolCode))}
+          >
+            {t("restore")}
           </button>
         ) : (
           <button
             type="button"
             className="link danger"
+            aria-label={`${t("retire")} ${k.schoolName}`}
             onClick={() => {
               if (window.confirm(t("retire_kindergarten_confirm", { name: k.schoolName })))
                 void ok(() => api.retireKindergarten(k.schoolCode));
             }}
           >
-            {t("retire")} {k.schoolName}
+            {t("retire")}
           </button>
         )}
       </div>

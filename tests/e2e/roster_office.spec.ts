@@ -49,9 +49,7 @@ async function shoot(page: Page, name: string) {
   await page.screenshot({ path: join(shots, `${name}.png`), fullPage: true });
 }
 
-test("the sign-in survives a language switch; names stay unique; classes retire and come back", async ({
-  browser,
-}) => {
+test("the sign-in survives a language switch; names stay unique; classes retire and come back", async ({ browser }) => {
   const page = await openRoster(browser, "en-US");
   await page.getByRole("button", { name: /^Rose Class/ }).click();
   await expect(page.getByRole("heading", { name: /Children of Rose Class/ })).toBeVisible();
@@ -83,6 +81,10 @@ test("the sign-in survives a language switch; names stay unique; classes retire 
   await expectNoAxeViolations(page, "roster classes, Korean", { graveOnly: true });
   await page.getByRole("button", { name: "되살리기 별님반" }).click();
   await expect(page.getByRole("status")).toHaveText("반을 되살렸습니다.");
+  await page.getByRole("button", { name: "이름 변경 별님반" }).click();
+  await page.getByLabel("이름 변경 별님반").fill("달님반");
+  await page.getByRole("button", { name: "저장" }).click();
+  await expect(page.getByRole("status")).toHaveText("반 이름이 변경되었습니다.");
 
   // the profile, kept for the letters
   await page.getByRole("tab", { name: "기관 정보" }).click();
@@ -99,8 +101,10 @@ test("the sign-in survives a language switch; names stay unique; classes retire 
   const rows = page.locator("table.changes tbody tr");
   await expect(rows.first()).toContainText("기관 정보 변경");
   await expect(rows.filter({ hasText: "반 되살림" }).first()).toContainText("별님반");
+  // names and old -> new values, never codes alone
+  await expect(rows.filter({ hasText: "반 이름 변경" }).first()).toContainText("이름: 별님반 → 달님반");
   await page.getByLabel("유치원").selectOption({ label: "Sunshine Kindergarten" });
-  await expect(rows.filter({ hasText: "별님반" })).toHaveCount(0);
+  await expect(rows.filter({ hasText: "달님반" })).toHaveCount(0);
   await page.getByLabel("유치원").selectOption({ label: "Maple Kindergarten" });
   await expect(rows.filter({ hasText: "반 추가" })).toHaveCount(1);
   await shoot(page, "changes-ko-1280");

@@ -27,7 +27,8 @@ export const OFFICE_CALL = {
     path: "/restoreChild.do",
     operationId: "restoreChild",
     summary: "Roster: take a retired child back onto its class's roll",
-    description: "Its class must be open; its enrolment starts again today. Restoring a child on the roll changes nothing.",
+    description:
+      "Its class must be open; its enrolment starts again today. Restoring a child on the roll changes nothing.",
     fields: { childCode },
     refusals: [childNotFound, conflict("classIsRetired"), conflict("kindergartenIsRetired")],
     answer: done,
@@ -62,7 +63,8 @@ export const OFFICE_CALL = {
     path: "/updateKindergartenAddress.do",
     operationId: "saveKindergartenAddress",
     summary: "Roster: a kindergarten's address",
-    description: 'At most 200 characters; "" clears it. The sign-in\'s kindergarten list carries it as "SCHOOL_ADDRESS".',
+    description:
+      'At most 200 characters; "" clears it. The sign-in\'s kindergarten list carries it as "SCHOOL_ADDRESS".',
     fields: { schoolCode, schoolAddress: anyText("the address") },
     refusals: [kindergartenNotFound, refusal(REFUSALS.invalidValue, "profileTooLong")],
     answer: done,
@@ -216,7 +218,12 @@ export const OFFICE_CALL = {
     success: {
       ...ok("OK"),
       readList: [
-        { readAt: "2026-02-03T01:20:00.000Z", signInId: "demo@checkup.example", clientAddress: "127.0.0.1", what: "measure" },
+        {
+          readAt: "2026-02-03T01:20:00.000Z",
+          signInId: "demo@checkup.example",
+          clientAddress: "127.0.0.1",
+          what: "measure",
+        },
       ],
     },
   }),
