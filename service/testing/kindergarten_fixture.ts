@@ -85,9 +85,7 @@ export async function addKindergarten(db: Db, code: string, fixture: readonly Fi
       const history = child.history ?? [[classNo, "2000-01-01"]];
       await db
         .insert(enrolments)
-        .values(
-          history.map(([n, fromDay, toDay]) => ({ childId: childRow.id, classId: classIds[n], fromDay, toDay })),
-        );
+        .values(history.map(([n, fromDay, toDay]) => ({ childId: childRow.id, classId: classIds[n], fromDay, toDay })));
       const records = child.records ?? [];
       if (records.length === 0) continue;
       await db.insert(measurements).values(
