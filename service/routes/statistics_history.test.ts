@@ -193,10 +193,12 @@ describe.each(backends)("moving and retiring through the roster on $name", (back
   const results = async (period: typeof march) => {
     const { json } = await call(service.app, PATHS.statistics, { schoolCode, ...period });
     // the retirement day is the child's, not the period's: it shows in every period's list once retired
-    const children = (json.children as Entry[]).map(({ retiredAt, ...rest }) => ({
-      ...rest,
-      retired: retiredAt !== null,
-    }));
+    const children = (json.children as Entry[]).map(
+      ({ retiredAt, ...rest }): Entry => ({
+        ...rest,
+        retired: retiredAt !== null,
+      }),
+    );
     return { summary: json.summary, classes: json.classes, children, followUp: json.followUp };
   };
 
