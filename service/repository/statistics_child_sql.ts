@@ -11,7 +11,6 @@ import {
   NO_DIAG_FLAGS,
   ORDINARY_STATUS,
   PERMANENT_SLOTS,
-  TOOTH_COUNT,
   TOOTH_KEYS,
 } from "../domain/teeth";
 import { literal } from "./teeth_answer_sql";
@@ -22,66 +21,85 @@ const slotOf = (key: string) => TOOTH_KEYS.indexOf(key as never);
 const sumOf = (terms: string[]) => terms.map((term) => `(${term})::int`).join(" + ");
 const anyOf = (terms: string[]) => terms.map((term) => `(${term})`).join(" OR ");
 
-// A record is a check when a charted tooth was measured in it: its measured flags meet the chart's mask.
-const CHARTED_MASK = Array.from({ length: TOOTH_COUNT }, (_, slot) => (CHART_ORDER.includes(slot) ? "1" : "0")).join(
-  "",
-);
-const IS_CHECK = `(m.measured_teeth::text::bit(${TOOTH_COUNT}) & B'${CHARTED_MASK}') <> B'${"0".repeat(TOOTH_COUNT)}'`;
+// A record is a check when a charted tooth was measured in it: a "1" in one of the charted runs of its flags.
+const chartedRuns = (): [number, number][] => {
+  const runs: [number, number][] = [];
+  for (const slot of [...CHART_ORDER].sort((a, b) => a - b)) {
+    const last = runs.at(-1);
+    if (last && last[0] + last[1] === slot) last[1] += 1;
+    else runs.push([slot, 1]);
+  }
+  return runs;
+};
+const IS_CHECK = `(${chartedRuns()
+  .map(([from, length]) => `position('1' in substr(m.measured_teeth, ${from + 1}, ${length})) > 0`)
+  .join(" OR ")})`;
+/** Every charted tooth measured. */
+const IS_FULL = `(${chartedRuns()
+  .map(([from, length]) => `substr(m.measured_teeth, ${from + 1}, ${length}) = '${"1".repeat(length)}'`)
+  .join(" AND ")})`;
 
 // Statuses are 56 three-character codes joined by "|" (checked on every write) that differ in their first
 // character, so slot i is told by byte 4i.
 const statusIs = (slot: number, statuses: readonly string[]) =>
-  `get_byte(n.statuses, ${4 * slot}) IN (${statuses.map((s) => s.charCodeAt(0)).join(", ")})`;
+  `get_byte(c.statuses, ${4 * slot}) IN (${statuses.map((s) => s.charCodeAt(0)).join(", ")})`;
 
 // A record's flags are one "0" or "1" per code in panel order.
 const flagOn = (code: string) => `get_byte(n.flags, ${DIAG_CODES.indexOf(code)}) = ${"1".charCodeAt(0)}`;
 
+// "The newest of the period" without sorting each child's records once per tooth: a value is packed behind
+// its day's number, so the greatest packed number is the newest day's, and the value is unpacked from it.
+const VALUE_SPAN = 4096;
+const VALUE_OFFSET = 2048;
+const MEASURED_BYTE = "1".charCodeAt(0);
+
 /** The newest value of the tooth among the period's records that measured it; NULL when none did. */
 const newestMeasured = (key: string) =>
-  `(array_agg(r.${key} ORDER BY r.measure_dt DESC) FILTER (WHERE substr(r.measured_teeth, ${slotOf(key) + 1}, 1) = '1'))[1] AS ${key}`;
+  `max(m.day_no * ${VALUE_SPAN} + m.${key} + ${VALUE_OFFSET}) FILTER (WHERE get_byte(m.measured, ${slotOf(key)}) = ${MEASURED_BYTE}) % ${VALUE_SPAN} - ${VALUE_OFFSET} AS ${key}`;
 
-// The chart's grade as 0, 1, 2 (0 for an unmeasured tooth): a value grades by its last two digits (v % 100
-// keeps "125" as 25), caution above 10, danger above 20.
-const gradeOf = (key: string) =>
-  `coalesce((n.${key} % 100 > ${CAUTION_ABOVE})::int + (n.${key} % 100 > ${DANGER_ABOVE})::int, 0)`;
+const CLASS_SPAN = 2_147_483_648;
+/** A text of the newest record that has one: the day's digits sort the texts, so the greatest is the newest. */
+const newestText = (column: string, when: string) =>
+  `substr(max((to_char(m.measure_dt, 'YYYYMMDD') || m.${column}) COLLATE "C") FILTER (WHERE ${when}), 9)`;
 
 const PRIMARY = CHART_ORDER.filter((slot) => !PERMANENT_SLOTS.includes(slot));
 const PERMANENT = CHART_ORDER.filter((slot) => PERMANENT_SLOTS.includes(slot));
 const key = (slot: number) => TOOTH_KEYS[slot];
-// decayed: a tooth that is there and untreated reading danger; missing: status "200"; filled: status "300"
-const decayed = (slots: number[]) => sumOf(slots.map((s) => `${statusIs(s, [ORDINARY_STATUS])} AND n.g_${key(s)} = 2`));
-const missing = (slots: number[]) => sumOf(slots.map((s) => statusIs(s, ["200"])));
-const filled = (slots: number[]) => sumOf(slots.map((s) => statusIs(s, [TREATED_STATUS])));
 
-/** Per child: the graded teeth (missing and absent ones not graded), the caries counts and the code groups. */
-const CHILD_COUNTS = `
-      ${KEYS.map((k) => `(NOT (${statusIs(slotOf(k), MISSING_STATUSES)}))::int * ${gradeOf(k)} AS g_${k}`).join(", ")},
+/** Per child, from its statuses alone: which teeth are graded and which are untreated, and the caries counts. */
+const STATUS_FIGURES = `
+      ${KEYS.map((k) => `(NOT (${statusIs(slotOf(k), MISSING_STATUSES)}))::int AS ok_${k}`).join(", ")},
+      ${KEYS.map((k) => `(${statusIs(slotOf(k), [ORDINARY_STATUS])})::int AS plain_${k}`).join(", ")},
       ${sumOf(CHART_ORDER.map((s) => statusIs(s, [TREATED_STATUS])))} AS treated_teeth,
       ${sumOf(CHART_ORDER.map((s) => statusIs(s, MISSING_STATUSES)))} AS missing_teeth,
-      ${sumOf(CHART_ORDER.map((s) => `${statusIs(s, [ORDINARY_STATUS])} AND ${gradeOf(key(s))} = 1`))} AS untreated_caution,
-      coalesce(${anyOf(SEE_DENTIST_CODES.map(flagOn))}, false) AS see_dentist_code,
-      coalesce(${anyOf(RECHECK_CODES.map(flagOn))}, false) AS recheck_code,
-      coalesce(${anyOf(SUSPECTED_CARIES_CODES.map(flagOn))}, false) AS caries_code`;
+      ${sumOf(PRIMARY.map((s) => statusIs(s, ["200"])))} AS missing,
+      ${sumOf(PRIMARY.map((s) => statusIs(s, [TREATED_STATUS])))} AS filled,
+      ${sumOf(PERMANENT.map((s) => statusIs(s, ["200"])))} AS perm_missing,
+      ${sumOf(PERMANENT.map((s) => statusIs(s, [TREATED_STATUS])))} AS perm_filled`;
 
-const CARIES = `
-      ${decayed(PRIMARY)} AS decayed, ${missing(PRIMARY)} AS missing, ${filled(PRIMARY)} AS filled,
-      ${decayed(PERMANENT)} AS perm_decayed, ${missing(PERMANENT)} AS perm_missing, ${filled(PERMANENT)} AS perm_filled`;
+// The chart's grade as 0, 1, 2 (0 for an unmeasured tooth) for a graded tooth: a value grades by its last two
+// digits (v % 100 keeps "125" as 25), caution above 10, danger above 20.
+const gradeOf = (k: string) =>
+  `n.ok_${k} * coalesce((n.${k} % 100 > ${CAUTION_ABOVE})::int + (n.${k} % 100 > ${DANGER_ABOVE})::int, 0) AS g_${k}`;
+
+// decayed: a tooth that is there and untreated reading danger
+const decayed = (slots: number[]) => sumOf(slots.map((s) => `n.plain_${key(s)} = 1 AND n.g_${key(s)} = 2`));
 
 const CHILD_RESULTS = `
       ${KEYS.map((k) => `n.g_${k}`).join(" + ")} - 2 * (${sumOf(KEYS.map((k) => `n.g_${k} = 2`))}) AS caution_teeth,
       ${sumOf(KEYS.map((k) => `n.g_${k} = 2`))} AS danger_teeth,
-      array_remove(ARRAY[${KEYS.map((k) => `CASE WHEN n.g_${k} = 2 THEN ${literal(k)} END`).join(", ")}], NULL) AS danger_keys`;
+      array_remove(ARRAY[${KEYS.map((k) => `CASE WHEN n.g_${k} = 2 THEN ${literal(k)} END`).join(", ")}], NULL) AS danger_keys,
+      ${decayed(PRIMARY)} AS decayed, ${decayed(PERMANENT)} AS perm_decayed,
+      ${sumOf(KEYS.map((k) => `n.plain_${k} = 1 AND n.g_${k} = 1`))} AS untreated_caution,
+      coalesce(${anyOf(SEE_DENTIST_CODES.map(flagOn))}, false) AS see_dentist_code,
+      coalesce(${anyOf(RECHECK_CODES.map(flagOn))}, false) AS recheck_code,
+      coalesce(${anyOf(SUSPECTED_CARIES_CODES.map(flagOn))}, false) AS caries_code`;
 
 const RESULT = `CASE WHEN NOT n.checked THEN NULL WHEN n.danger_teeth > 0 THEN 'danger'
         WHEN n.caution_teeth > 0 THEN 'caution' ELSE 'normal' END`;
 const ADVICE = `CASE WHEN NOT n.checked THEN NULL
         WHEN n.decayed + n.perm_decayed > 0 OR n.see_dentist_code THEN 'seeDentist'
         WHEN n.untreated_caution > 0 OR n.recheck_code THEN 'recheck' ELSE 'noProblem' END`;
-
-// The worst third of a group: the ceil(n / 3) checked children with the highest counts.
-const ranks = (value: string, name: string) => `
-      row_number() OVER (PARTITION BY n.p, n.checked ORDER BY ${value} DESC) AS ${name}_rank,
-      row_number() OVER (PARTITION BY n.p, n.checked, n.class_id ORDER BY ${value} DESC) AS ${name}_class_rank`;
 
 // $1 kindergarten id, $2 first day, $3 last day. Each step is materialised so no expression is worked out
 // twice for a row.
@@ -108,45 +126,62 @@ export const CHILD_FIGURES = `
     FROM periods p JOIN spans s ON s.from_day <= p.last_day AND (s.to_day IS NULL OR s.to_day >= p.first_day)
     GROUP BY p.p, s.child_id
   ),
-  -- the period's records made in the kindergarten's classes
-  records AS MATERIALIZED (
-    SELECT p.p, m.child_id, m.measure_dt, coalesce(m.class_id, c.class_id) AS class_id, m.measurer_id, m.memo,
-      m.diag_flags, m.measured_teeth, ${IS_CHECK} AS is_check, ${KEYS.map((k) => `m.${k}`).join(", ")}
-    FROM periods p
-    JOIN measurements m ON m.measure_dt BETWEEN p.first_day AND p.last_day
-    JOIN children c ON c.id = m.child_id
-    WHERE m.child_id IN (SELECT child_id FROM spans)
-      AND coalesce(m.class_id, c.class_id) IN (SELECT id FROM kindergarten_classes)
+  members AS MATERIALIZED (
+    SELECT c.id AS child_id, c.class_id AS class_now, ${STATUS_FIGURES}
+    FROM (SELECT c.id, c.class_id, convert_to(c.teeth_status, 'UTF8') AS statuses FROM children c
+          WHERE c.id IN (SELECT child_id FROM spans)) c
   ),
-  checks AS MATERIALIZED (
-    SELECT r.p, r.child_id,
-      (array_agg(r.class_id ORDER BY r.measure_dt DESC) FILTER (WHERE r.is_check))[1] AS check_class,
-      array_agg(r.measure_dt ORDER BY r.measure_dt) FILTER (WHERE r.is_check) AS check_dates,
+  -- both periods' records made in the kindergarten's classes, read child by child through the (child, day)
+  -- index (OFFSET 0 keeps each record's derived columns worked out once)
+  visits AS MATERIALIZED (
+    SELECT m.p, m.child_id,
+      (max(m.day_no * ${CLASS_SPAN} + m.class_id) FILTER (WHERE m.is_check) % ${CLASS_SPAN})::int AS check_class,
+      array_agg(m.measure_dt ORDER BY m.measure_dt) FILTER (WHERE m.is_check) AS check_dates,
+      array_agg(m.measurer_id ORDER BY m.measure_dt) FILTER (WHERE m.is_check AND m.measurer_id <> '') AS measurer_ids,
+      -- the newest check of every charted tooth: the teeth's values are in it and the checks after it
+      max(m.measure_dt) FILTER (WHERE m.is_full) AS full_day,
       -- codes and memo from the newest record that has them: a memo-only day neither clears nor keeps codes
-      (array_agg(r.diag_flags ORDER BY r.measure_dt DESC) FILTER (WHERE r.diag_flags <> ${literal(NO_DIAG_FLAGS)}))[1] AS flags,
-      (array_agg(r.memo ORDER BY r.measure_dt DESC) FILTER (WHERE r.memo <> ''))[1] AS memo,
-      ${KEYS.map(newestMeasured).join(",\n      ")}
-    FROM records r
-    GROUP BY r.p, r.child_id
+      ${newestText("diag_flags", `m.diag_flags <> ${literal(NO_DIAG_FLAGS)}`)} AS flags,
+      ${newestText("memo", "m.memo <> ''")} AS memo
+    FROM asked a
+    CROSS JOIN members s
+    CROSS JOIN LATERAL (
+      SELECT CASE WHEN m.measure_dt >= a.first_day THEN 0 ELSE 1 END AS p, m.child_id, m.measure_dt,
+        (m.measure_dt - DATE '0001-01-01')::bigint AS day_no, coalesce(m.class_id, s.class_now) AS class_id,
+        m.measurer_id, m.memo, m.diag_flags, ${IS_CHECK} AS is_check, ${IS_FULL} AS is_full
+      FROM measurements m
+      WHERE m.child_id = s.child_id AND m.measure_dt BETWEEN a.first_day - (a.last_day - a.first_day + 1) AND a.last_day
+      OFFSET 0
+    ) m
+    WHERE m.class_id IN (SELECT id FROM kindergarten_classes)
+    GROUP BY m.p, m.child_id
+  ),
+  -- per tooth the newest measured value, from the checks since the last one that measured every tooth
+  teeth AS MATERIALIZED (
+    SELECT v.p, v.child_id, ${KEYS.map(newestMeasured).join(",\n      ")}
+    FROM periods p
+    JOIN visits v ON v.p = p.p AND v.check_dates IS NOT NULL
+    JOIN members s ON s.child_id = v.child_id
+    CROSS JOIN LATERAL (
+      SELECT (m.measure_dt - DATE '0001-01-01')::bigint AS day_no, convert_to(m.measured_teeth, 'UTF8') AS measured,
+        ${KEYS.map((k) => `m.${k}`).join(", ")}
+      FROM measurements m
+      WHERE m.child_id = v.child_id AND m.measure_dt BETWEEN coalesce(v.full_day, p.first_day) AND p.last_day
+        AND coalesce(m.class_id, s.class_now) IN (SELECT id FROM kindergarten_classes)
+      OFFSET 0
+    ) m
+    GROUP BY v.p, v.child_id
   ),
   roll AS MATERIALIZED (
-    SELECT x.p, x.child_id, coalesce(k.check_class, x.last_class) AS class_id, k.check_dates IS NOT NULL AS checked,
-      k.check_dates, convert_to(coalesce(k.flags, ${literal(NO_DIAG_FLAGS)}), 'UTF8') AS flags, coalesce(k.memo, '') AS memo,
-      ${KEYS.map((k) => `k.${k}`).join(", ")}
-    FROM (
-      SELECT e.p, e.child_id, e.last_class FROM enrolled e
-      UNION ALL
-      SELECT k.p, k.child_id, NULL FROM checks k
-      WHERE k.check_dates IS NOT NULL AND NOT EXISTS (SELECT 1 FROM enrolled e WHERE e.p = k.p AND e.child_id = k.child_id)
-    ) x
-    LEFT JOIN checks k ON k.p = x.p AND k.child_id = x.child_id
-  ),
-  counted AS MATERIALIZED (
-    SELECT n.*, ${CARIES}
-    FROM (
-      SELECT n.*, ${CHILD_COUNTS}
-      FROM (SELECT r.*, convert_to(ch.teeth_status, 'UTF8') AS statuses FROM roll r JOIN children ch ON ch.id = r.child_id) n
-    ) n
+    SELECT coalesce(e.p, v.p) AS p, coalesce(e.child_id, v.child_id) AS child_id,
+      coalesce(v.check_class, e.last_class) AS class_id, v.check_dates IS NOT NULL AS checked,
+      v.check_dates, v.measurer_ids, convert_to(coalesce(v.flags, ${literal(NO_DIAG_FLAGS)}), 'UTF8') AS flags,
+      coalesce(v.memo, '') AS memo, ${KEYS.map((k) => `t.${k}`).join(", ")}
+    FROM enrolled e
+    FULL JOIN visits v ON v.p = e.p AND v.child_id = e.child_id
+    LEFT JOIN teeth t ON t.p = v.p AND t.child_id = v.child_id
+    -- a check in one of the classes puts a child on the roll even without an enrolment
+    WHERE e.child_id IS NOT NULL OR v.check_dates IS NOT NULL
   ),
   figures AS MATERIALIZED (
     SELECT n.*, ${RESULT} AS result, ${ADVICE} AS advice,
@@ -154,10 +189,14 @@ export const CHILD_FIGURES = `
       n.checked AND n.decayed + n.perm_decayed > 0 AS untreated_decay,
       n.checked AND n.filled + n.perm_filled > 0 AS with_treated,
       n.decayed + n.missing + n.filled AS dmft,
-      n.perm_decayed + n.perm_missing + n.perm_filled AS perm_dmft,
-      count(*) FILTER (WHERE n.checked) OVER (PARTITION BY n.p) AS checked_in_kindergarten,
-      count(*) FILTER (WHERE n.checked) OVER (PARTITION BY n.p, n.class_id) AS checked_in_class,
-      ${ranks("n.decayed + n.missing + n.filled", "dmft")},
-      ${ranks("n.perm_decayed + n.perm_missing + n.perm_filled", "perm_dmft")}
-    FROM (SELECT n.*, ${CHILD_RESULTS} FROM counted n) n
+      n.perm_decayed + n.perm_missing + n.perm_filled AS perm_dmft
+    FROM (
+      SELECT n.*, ${CHILD_RESULTS}
+      FROM (
+        SELECT r.*, s.treated_teeth, s.missing_teeth, s.missing, s.filled, s.perm_missing, s.perm_filled,
+          ${KEYS.map((k) => `s.plain_${k}`).join(", ")}, ${KEYS.map(gradeOf).join(", ")}
+        FROM roll r JOIN members s ON s.child_id = r.child_id
+        CROSS JOIN LATERAL (SELECT ${KEYS.map((k) => `s.ok_${k}, r.${k}`).join(", ")}) n
+      ) n
+    ) n
   )`;

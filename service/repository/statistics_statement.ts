@@ -13,14 +13,12 @@ const count = (condition: string) => `(count(f.child_id) FILTER (WHERE ${conditi
 const CHECKED = "count(f.child_id) FILTER (WHERE f.checked)";
 const share = (condition: string) => `round(${count(condition)}::numeric / nullif(${CHECKED}, 0), 4)::float8`;
 const mean = (value: string, among = "TRUE") => `round(avg(${value}) FILTER (WHERE f.checked AND ${among}), 2)::float8`;
-/** The mean of the worst third: the ceil(n / 3) checked children of the group ranked highest. */
-const worstThird = (value: string, rank: string, checkedInGroup: string) =>
-  mean(value, `f.${rank} <= ceil(f.${checkedInGroup} / 3.0)`);
+/** The mean of the worst third: the ceil(n / 3) highest values of the group's n checked children. */
+const worstThird = (value: string) =>
+  `(SELECT round(avg(x), 2)::float8 FROM unnest((array_agg(${value} ORDER BY ${value} DESC) FILTER (WHERE f.checked))[1:ceil(${CHECKED} / 3.0)::int]) x)`;
 
 /** The figures as json_build_object arguments, over the rows `f` of one group (none when f is NULL). */
-function groupFields(scope: "all" | "class"): string {
-  const rank = (name: string) => (scope === "all" ? `${name}_rank` : `${name}_class_rank`);
-  const group = scope === "all" ? "checked_in_kindergarten" : "checked_in_class";
+function groupFields(): string {
   return `'rollCount', count(f.child_id)::int,
       'measuredCount', ${count("f.checked")},
       'normalCount', ${count("f.result = 'normal'")},
@@ -37,20 +35,20 @@ function groupFields(scope: "all" | "class"): string {
       'treatedChildCount', ${count("f.with_treated")},
       'treatedShare', ${share("f.with_treated")},
       'dmftMean', ${mean("f.dmft")},
-      'dmftWorstThirdMean', ${worstThird("f.dmft", rank("dmft"), group)},
+      'dmftWorstThirdMean', ${worstThird("f.dmft")},
       'permDmftMean', ${mean("f.perm_dmft")},
-      'permDmftWorstThirdMean', ${worstThird("f.perm_dmft", rank("perm_dmft"), group)},
+      'permDmftWorstThirdMean', ${worstThird("f.perm_dmft")},
       'seeDentistCount', ${count("f.advice = 'seeDentist'")},
       'recheckCount', ${count("f.advice = 'recheck'")},
       'noProblemCount', ${count("f.advice = 'noProblem'")}`;
 }
 
-const summaryOf = (p: number) => `(SELECT json_build_object(${groupFields("all")}) FROM figures f WHERE f.p = ${p})`;
+const summaryOf = (p: number) => `(SELECT json_build_object(${groupFields()}) FROM figures f WHERE f.p = ${p})`;
 
 const CLASSES = `(
     SELECT coalesce(json_agg(x.entry ORDER BY x.id), '[]'::json)
     FROM (
-      SELECT cl.id, json_build_object('classCode', cl.code, 'className', cl.name, ${groupFields("class")}) AS entry
+      SELECT cl.id, json_build_object('classCode', cl.code, 'className', cl.name, ${groupFields()}) AS entry
       FROM classes cl LEFT JOIN figures f ON f.p = 0 AND f.class_id = cl.id
       WHERE cl.kindergarten_id = $1::int
       GROUP BY cl.id
@@ -91,19 +89,13 @@ const DIAG_CD = `concat_ws('|', ${DIAG_CODES.map(
   (code, i) => `${literal(`${code}:`)} || CASE WHEN get_byte(f.flags, ${i}) = ${FLAG_ON} THEN '1' ELSE '0' END`,
 ).join(", ")})`;
 
-// The checkers of the asked period's checks, in the order they first measured the child.
-const MEASURERS = `
-  measurers AS MATERIALIZED (
-    SELECT x.child_id, json_agg(json_build_object('measurerId', x.measurer_id, 'measurerNm', coalesce(ck.name, ''))
-      ORDER BY x.first_day, x.measurer_id) AS list
-    FROM (
-      SELECT r.child_id, r.measurer_id, min(r.measure_dt) AS first_day
-      FROM records r WHERE r.p = 0 AND r.is_check AND r.measurer_id <> ''
-      GROUP BY r.child_id, r.measurer_id
-    ) x
+// The checkers of the period's checks, each once, in the order they first measured the child.
+const MEASURERS = `(
+    SELECT coalesce(json_agg(json_build_object('measurerId', u.id, 'measurerNm', coalesce(ck.name, ''))
+      ORDER BY u.first), '[]'::json)
+    FROM (SELECT x.id, min(x.n) AS first FROM unnest(f.measurer_ids) WITH ORDINALITY x(id, n) GROUP BY x.id) u
     LEFT JOIN checkers ck
-      ON ck.organisation_id = (SELECT organisation_id FROM kindergartens WHERE id = $1::int) AND ck.measurer_id = x.measurer_id
-    GROUP BY x.child_id
+      ON ck.organisation_id = (SELECT organisation_id FROM kindergartens WHERE id = $1::int) AND ck.measurer_id = u.id
   )`;
 
 const RETIRED_AT = `CASE WHEN ch.retired_at IS NULL THEN NULL
@@ -115,7 +107,7 @@ const CHILDREN = `(
         'classCode', cl.code, 'className', cl.name, 'retiredAt', ${RETIRED_AT},
         'checked', f.checked,
         'checkDates', coalesce((SELECT json_agg(${day("d")} ORDER BY d) FROM unnest(f.check_dates) d), '[]'::json),
-        'measurers', coalesce(ms.list, '[]'::json),
+        'measurers', ${MEASURERS},
         'teeth', json_build_object(${KEYS.map((key) => `${literal(key)}, f.${key}`).join(", ")}),
         'teethStatus', ch.teeth_status,
         'diagCd', ${DIAG_CD},
@@ -127,11 +119,10 @@ const CHILDREN = `(
     FROM figures f
     JOIN children ch ON ch.id = f.child_id
     JOIN classes cl ON cl.id = f.class_id
-    LEFT JOIN measurers ms ON ms.child_id = f.child_id
     WHERE f.p = 0
   )`;
 
-const STATEMENT = `WITH ${CHILD_FIGURES}, ${MEASURERS}
+export const STATEMENT = `WITH ${CHILD_FIGURES}
   SELECT json_build_object(
     'summary', ${summaryOf(0)},
     'classes', ${CLASSES},
