@@ -11,6 +11,7 @@ import {
   NO_DIAG_FLAGS,
   ORDINARY_STATUS,
   PERMANENT_SLOTS,
+  TOOTH_COUNT,
   TOOTH_KEYS,
 } from "../domain/teeth";
 import { literal } from "./teeth_answer_sql";
@@ -21,23 +22,12 @@ const slotOf = (key: string) => TOOTH_KEYS.indexOf(key as never);
 const sumOf = (terms: string[]) => terms.map((term) => `(${term})::int`).join(" + ");
 const anyOf = (terms: string[]) => terms.map((term) => `(${term})`).join(" OR ");
 
-// A record is a check when a charted tooth was measured in it: a "1" in one of the charted runs of its flags.
-const chartedRuns = (): [number, number][] => {
-  const runs: [number, number][] = [];
-  for (const slot of [...CHART_ORDER].sort((a, b) => a - b)) {
-    const last = runs.at(-1);
-    if (last && last[0] + last[1] === slot) last[1] += 1;
-    else runs.push([slot, 1]);
-  }
-  return runs;
-};
-const IS_CHECK = `(${chartedRuns()
-  .map(([from, length]) => `position('1' in substr(m.measured_teeth, ${from + 1}, ${length})) > 0`)
-  .join(" OR ")})`;
-/** Every charted tooth measured. */
-const IS_FULL = `(${chartedRuns()
-  .map(([from, length]) => `substr(m.measured_teeth, ${from + 1}, ${length}) = '${"1".repeat(length)}'`)
-  .join(" AND ")})`;
+// A record is a check when a charted tooth was measured in it, full when every charted tooth was: one LIKE
+// each over its flags, "_" standing for the slots that are not charted.
+const chartedPattern = (flag: string) =>
+  Array.from({ length: TOOTH_COUNT }, (_, slot) => (CHART_ORDER.includes(slot) ? flag : "_")).join("");
+const IS_CHECK = `NOT (m.measured_teeth LIKE '${chartedPattern("0")}')`;
+const IS_FULL = `m.measured_teeth LIKE '${chartedPattern("1")}'`;
 
 // Statuses are 56 three-character codes joined by "|" (checked on every write) that differ in their first
 // character, so slot i is told by byte 4i.
@@ -60,7 +50,7 @@ const newestMeasured = (key: string) =>
 const CLASS_SPAN = 2_147_483_648;
 /** A text of the newest record that has one: the day's digits sort the texts, so the greatest is the newest. */
 const newestText = (column: string, when: string) =>
-  `substr(max((to_char(m.measure_dt, 'YYYYMMDD') || m.${column}) COLLATE "C") FILTER (WHERE ${when}), 9)`;
+  `substr(max((lpad(m.day_no::text, 7, '0') || m.${column}) COLLATE "C") FILTER (WHERE ${when}), 8)`;
 
 const PRIMARY = CHART_ORDER.filter((slot) => !PERMANENT_SLOTS.includes(slot));
 const PERMANENT = CHART_ORDER.filter((slot) => PERMANENT_SLOTS.includes(slot));
