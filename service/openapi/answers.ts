@@ -86,20 +86,74 @@ const teethAnswer = object(
   ["code", "userTeethValues"],
 );
 
-const figures = object(
-  Object.fromEntries(
-    [
-      "rollCount",
-      "measuredCount",
-      "normalCount",
-      "cautionCount",
-      "dangerCount",
-      "cautionTeeth",
-      "dangerTeeth",
-      "treatedTeeth",
-      "missingTeeth",
-    ].map((k) => [k, { type: "integer", minimum: 0 }]),
+const count = (description?: string): Schema => ({
+  type: "integer",
+  minimum: 0,
+  ...(description ? { description } : {}),
+});
+const shareOrNull = (description: string): Schema => ({
+  type: ["number", "null"],
+  minimum: 0,
+  maximum: 1,
+  description,
+});
+const meanOrNull = (description: string): Schema => ({ type: ["number", "null"], minimum: 0, description });
+
+const figures = object({
+  rollCount: count(
+    "children enrolled on at least one day of the period; each in one class, the class of its entry in children",
   ),
+  measuredCount: count(
+    "checked children: at least one tooth measured in the period; every other figure counts only these",
+  ),
+  ...Object.fromEntries(
+    ["normalCount", "cautionCount", "dangerCount", "cautionTeeth", "dangerTeeth", "treatedTeeth", "missingTeeth"].map(
+      (k) => [k, count()],
+    ),
+  ),
+  decayCount: count("checked children with an untreated danger tooth or a suspected-caries code (group A)"),
+  decayShare: shareOrNull("decayCount / measuredCount, 4 decimals; null when nobody was checked"),
+  untreatedDecayCount: count("checked children with a decayed tooth (decayed + permDecayed > 0)"),
+  untreatedDecayShare: shareOrNull("untreatedDecayCount / measuredCount"),
+  treatedChildCount: count("checked children with a filled tooth (filled + permFilled > 0)"),
+  treatedShare: shareOrNull("treatedChildCount / measuredCount"),
+  dmftMean: meanOrNull("decayed + missing + filled primary teeth per checked child, 2 decimals"),
+  dmftWorstThirdMean: meanOrNull("the same mean over the ceil(n / 3) checked children with the highest counts"),
+  permDmftMean: meanOrNull("the same for the permanent teeth (DMFT)"),
+  permDmftWorstThirdMean: meanOrNull("the worst third's mean of the permanent teeth"),
+  seeDentistCount: count('checked children advised "seeDentist"'),
+  recheckCount: count('checked children advised "recheck"'),
+  noProblemCount: count('checked children advised "noProblem"'),
+});
+
+const chartedKeys = toothKeys.filter((k) => {
+  const slot = Number(k.slice(1)) - 1;
+  return (slot >= 6 && slot <= 9) || (slot >= 22 && slot <= 25) || slot >= 32;
+});
+
+const rollChild = object(
+  {
+    userId: strictText(),
+    userName: strictText(),
+    childSex: { type: "string", enum: ["F", "M"] },
+    birthday: strictText('"yyyy-MM-dd"'),
+    classCode: strictText("the class of the child's newest check, else of its last day on the roll in the period"),
+    className: strictText(),
+    retiredAt: { type: ["string", "null"], description: 'the retirement day, "yyyy-MM-dd", or null' },
+    checked: { type: "boolean", description: "at least one tooth measured in the period" },
+    checkDates: listOf(strictText(), "the days a tooth was measured, ascending"),
+    measurers: listOf(object({ measurerId: strictText(), measurerNm: strictText('"" when unknown') })),
+    teeth: object(Object.fromEntries(chartedKeys.map((k) => [k, { type: ["integer", "null"] }])), chartedKeys),
+    teethStatus: strictText('the 56 current statuses joined by "|"'),
+    diagCd: strictText('all 23 codes, "A:001:1|A:002:0|...", from the newest record of the period with a code on'),
+    memo: strictText('the newest non-empty memo of the period, "" when none'),
+    result: { type: ["string", "null"], enum: ["normal", "caution", "danger", null] },
+    advice: { type: ["string", "null"], enum: ["seeDentist", "recheck", "noProblem", null] },
+    ...Object.fromEntries(
+      ["decayed", "missing", "filled", "permDecayed", "permMissing", "permFilled"].map((k) => [k, count()]),
+    ),
+  },
+  ["userId", "classCode", "checked", "checkDates", "teeth", "result", "advice"],
 );
 
 const statisticsAnswer = object(
@@ -130,8 +184,9 @@ const statisticsAnswer = object(
         dangerTeeth: listOf(strictText()),
       }),
     ),
+    children: listOf(rollChild, "every child on the period's roll, checked or not, by class, name and code"),
   },
-  ["code", "summary", "classes", "teeth", "diagnoses", "previous", "followUp"],
+  ["code", "summary", "classes", "teeth", "diagnoses", "previous", "followUp", "children"],
 );
 
 const plainAnswer = object(answerFields, ["code"]);
@@ -302,9 +357,9 @@ export const CALLS: Record<string, CallContract> = {
   "/premium/statistics/selectKindergartenStatistics.do": {
     summary: "Results of a kindergarten for a period",
     description:
-      "Computed from each measured child's newest record in the period and its current tooth statuses; both days inclusive.",
+      "Both days inclusive. Per child and tooth the newest value measured in the period, with the child's current statuses; the roll from the enrolment history, each child in the class of its newest check. The previous period (the same number of days before) is computed as if asked itself.",
     answer: statisticsAnswer,
-    example: { schoolCode: "KG003", startDt: "2000-01-01", endDt: "2009-12-31" },
+    example: { schoolCode: "KG003", startDt: "2020-01-01", endDt: "2029-12-31" },
     signedIn: true,
   },
   ...ROSTER_CALLS,
