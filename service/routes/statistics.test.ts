@@ -365,6 +365,32 @@ describe.each(backends)("kindergarten statistics on $name", (backend) => {
     expect((json.followUp as Entry[]).length).toBe(summary.dangerCount);
   });
 
+  it("shows in the demo history a moved, a retired and a re-checked child, a memo-only day and codes that agree", async () => {
+    const today = dateText(service.clock.now());
+    const period = defaultPeriod(today);
+    const daysBefore = (n: number) => dateText(new Date(service.clock.now().getTime() - n * 86_400_000));
+    const { json } = await statistics("KG003", toPeriod(period));
+    const children = new Map((json.children as Entry[]).map((c) => [c.userId, c]));
+    const before = await statistics("KG003", toPeriod({ start: daysBefore(730), end: daysBefore(366) }));
+    const earlier = new Map((before.json.children as Entry[]).map((c) => [c.userId, c]));
+    expect([children.get("ST1005")?.className, earlier.get("ST1005")?.className]).toEqual(["Sea Class", "Sky Class"]);
+    expect(children.has("ST1016")).toBe(false);
+    expect(earlier.get("ST1016")).toMatchObject({ checked: true, retiredAt: daysBefore(370) });
+    expect(children.get("ST1002")).toMatchObject({ memo: expect.stringContaining("brushing twice") });
+    expect(children.get("ST1002")?.checkDates).not.toContain(daysBefore(3));
+    expect(children.get("ST1010")?.checkDates).toEqual(expect.arrayContaining([daysBefore(12), daysBefore(7)]));
+    expect((children.get("ST1003")?.teeth as Entry).t33).toBe(125);
+    // the deleted value is not measured: the tooth's value comes from an earlier visit of the period
+    expect((children.get("ST1004")?.teeth as Entry).t34).toEqual(expect.any(Number));
+    expect((children.get("ST1004")?.teeth as Entry).t34).not.toBe(-99);
+    expect(children.get("ST1022")).toMatchObject({ checked: false, result: null });
+    for (const child of children.values()) {
+      if (child.result === "caution" || child.result === "danger") {
+        expect(String(child.diagCd), String(child.userId)).toMatch(/A:00[123]:1/);
+      }
+    }
+  });
+
   it("refuses a caller without a token", async () => {
     const { status, json } = await statistics("KG001", PERIOD, "192.168.7.7");
     expect(status).toBe(401);
