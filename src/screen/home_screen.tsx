@@ -14,6 +14,7 @@ import { u } from "../ui/scale";
 import { useRoute, useScreenState } from "../ui/state";
 import { ClassListScreen } from "./classlist_screen";
 import { bleOffPicture, bleOnPicture } from "./org/asset";
+import { putCheckerInForce } from "./org/checker_in_force";
 import { timeLine } from "./org/clock";
 import { isFrontPage } from "./org/front";
 import { CheckerDialog, StatisticsDialog } from "./org/home_dialogs";
@@ -91,10 +92,7 @@ export class _HomeScreenState extends LinkIconScreenState {
   }
 
   chooseChecker(dentist: DentistModel, close: () => void): void {
-    CST.storage.setCheckerId(dentist.measurer_id).catch((e) => console.warn("Could not store checkerId:", e));
-    this.setState(() => {
-      MyApp.checkerName = dentist.measurer_nm;
-    });
+    this.setState(() => putCheckerInForce(dentist));
     close();
   }
 

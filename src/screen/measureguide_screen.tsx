@@ -1,11 +1,14 @@
 // The measuring guide: four full-screen pages with previous, next, close and, on the last page, OK.
 import { useCallback } from "react";
+import { CST } from "../const";
 import { tr } from "../i18n";
 import { Navigator } from "../ui/navigator";
 import { u } from "../ui/scale";
 import { ScreenState, useBackHandler, useScreenState } from "../ui/state";
 
 const LAST_PAGE = 3;
+/** The words of each page, beside its picture. */
+const GUIDE_WORDS = ["guide_page_1", "guide_page_2", "guide_page_3", "guide_page_4"] as const;
 const guidePicture = (page: number) => `assets/guide/img_guide_${page + 1}.png`;
 
 export class _MeasureGuideScreenState extends ScreenState {
@@ -84,6 +87,28 @@ export function MeasureGuideScreen() {
         alt={`${tr("setting_list_3")} ${s._currentPage + 1}/4`}
         style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }}
       />
+      <p
+        data-guide-words=""
+        aria-live="polite"
+        style={{
+          position: "absolute",
+          left: u(100),
+          right: u(100),
+          bottom: u(170),
+          margin: 0,
+          padding: `${u(14)}px ${u(20)}px`,
+          borderRadius: u(20),
+          background: "rgba(255, 255, 255, 0.92)",
+          color: CST.color_424242,
+          fontFamily: CST.font_bold,
+          fontSize: u(24),
+          lineHeight: 1.4,
+          textAlign: "center",
+          wordBreak: "keep-all",
+        }}
+      >
+        {tr(GUIDE_WORDS[s._currentPage])}
+      </p>
       {pictureButton(tr("label_close"), "assets/guide/btn_exit.png", 27, 63, close)}
       {s._isBeforeVisible &&
         pictureButton(tr("label_previous_page"), "assets/guide/btn_guide_before.png", 18, 603, () => s.previous())}

@@ -27,6 +27,7 @@ describe("a fresh installation", () => {
       zero_point: await s.getZeroPoint(),
       calib_point: await s.getCalibPoint(),
       checkerId: await s.getCheckerId(),
+      guideShownOn: await s.getGuideShownOn(),
     };
     expect(answers).toEqual(settingsSchema);
     expect(settingsSchema).toMatchObject({

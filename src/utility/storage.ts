@@ -16,6 +16,8 @@ export const settingsSchema = {
   zero_point: 365,
   calib_point: 1000,
   checkerId: "",
+  /** The day ("yyyy-MM-dd") the measuring screen last opened the guide by itself. */
+  guideShownOn: "",
 } as const;
 
 type Schema = typeof settingsSchema;
@@ -103,6 +105,12 @@ export class Storage {
   }
   setCheckerId(value: string): Promise<void> {
     return this.setText("checkerId", value);
+  }
+  getGuideShownOn(): Promise<string> {
+    return this.getText("guideShownOn");
+  }
+  setGuideShownOn(value: string): Promise<void> {
+    return this.setText("guideShownOn", value);
   }
 
   /** An empty copy is read again from the store, so a value that is legitimately empty is re-read each time. */

@@ -95,7 +95,9 @@ test("a child is measured from the probe's reading to the class list's new date"
     expect(now.record.measurerId).toBe(checkerId);
     expect(now.record.diagCd).toContain("A:001:0");
 
-    // A stored value above 10 lights the tooth's group code: t39 is a primary incisor (A:001).
+    // A stored value above 10 lights the tooth's group code: t39 is a primary incisor (A:001). The probe is
+    // lifted first (it reads the air), so its reading counts for the next tooth.
+    await probe.notify("[D]0365\r");
     await probe.notify("[D]0500\r");
     await expect(reading(page)).toHaveText("16/16");
     await slot(page, "t39").click();

@@ -34,7 +34,8 @@ async function measureOne(page: Page, probe: EmulatedProbe, child: (typeof measu
   await classCard(page, child.className).click();
   await expect(loadingVeil(page)).toHaveCount(0);
   await childCard(page, child.name).click();
-  await page.getByRole("button", { name: en.label_close }).click();
+  // The measuring guide opens by itself once a day: before the first child only.
+  if (child === measured[0]) await page.getByRole("button", { name: en.label_close }).click();
   await expect(page.getByRole("heading", { name: child.name })).toBeVisible();
   const choose = page.getByRole("button", { name: en.scan_choose_probe });
   await expect.poll(async () => probe.subscribed() || (await choose.isVisible())).toBe(true);

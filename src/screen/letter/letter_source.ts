@@ -3,6 +3,7 @@
 
 import type { TeethValueModel } from "../../model/teethvalue_model";
 import { MyApp } from "../../my_app";
+import { memoText } from "../../utility/memo_text";
 import { childFindings } from "../report/child_findings";
 import type { MeasuredChild } from "../report/class_children";
 import type { LetterModel } from "./letter_model";
@@ -17,7 +18,7 @@ export interface LetterContext {
 
 function memoOf(record: TeethValueModel, withMemo: boolean): string | undefined {
   if (!withMemo) return undefined;
-  const memo = record.memo.replaceAll("null", "").trim();
+  const memo = memoText(record.memo).trim();
   return memo === "" ? undefined : memo;
 }
 

@@ -155,6 +155,22 @@ export function ReadingPanel({ s }: { s: _MeasureKidsScreenState }) {
           <img src={`/${s._batteryIcon}`} alt={tr("label_battery")} style={{ width: u(32.6), height: u(16) }} />
         </span>
       </button>
+      {s._isLiftAwaited && (
+        <div
+          data-lift-awaited=""
+          style={{
+            marginTop: u(6),
+            textAlign: "center",
+            fontFamily: CST.font_bold,
+            fontSize: u(14),
+            lineHeight: 1.2,
+            color: CST.color_f66c6c,
+            wordBreak: "keep-all",
+          }}
+        >
+          {tr("label_lift_probe")}
+        </div>
+      )}
     </div>
   );
 }

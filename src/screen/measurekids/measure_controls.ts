@@ -125,6 +125,8 @@ export class MeasureControls {
       this.s._currentValue = typed;
       this.s._maxValue = typed;
       this.s._isHighValue = n >= 21;
+      // A typed value is the next tooth's, wherever the probe rests.
+      this.s._isLiftAwaited = false;
       this.s._inputValue = "";
       this.s._valueController.clear();
       this.s._valueFocusNode.unfocus();

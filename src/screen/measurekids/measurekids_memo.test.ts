@@ -23,8 +23,8 @@ function onStack(s: Awaited<ReturnType<typeof open>>): Promise<unknown> {
 
 describe("the checker of the readings", () => {
   it.each([
-    ["an earlier visit keeps the checker chosen on the home screen", OLD_DAY, "Lee Junho", "m-2"],
-    ["today's record shows who measured it today", TODAY, "Kim Minji", "m-1"],
+    ["an earlier visit keeps the checker in force", OLD_DAY, "Lee Junho", "m-2"],
+    ["today's record by another checker keeps the checker in force", TODAY, "Lee Junho", "m-2"],
   ])("%s", async (_, measureDt, shown, sent) => {
     await CST.storage.setCheckerId("m-2");
     fakes.select.mockResolvedValue(answer([recordJson({}, { measureDt, measurerId: "m-1" })]));
@@ -40,6 +40,22 @@ describe("the checker of the readings", () => {
 });
 
 describe("the memo", () => {
+  it.each([
+    ["the reading rule's empty value", "null", ""],
+    ["a memo with null inside", "null test: nullable annulled", "null test: nullable annulled"],
+    ["null with a space", "null ", "null "],
+    ["capitals", "NULL", "NULL"],
+    ["an empty memo", "", ""],
+  ])("%s is shown and written back as %j", async (_, stored, shown) => {
+    fakes.select.mockResolvedValue(answer([recordJson({}, { memo: stored })]));
+    const memo = memoCall();
+    const s = await open();
+    expect([s._memo, s._memoController.text]).toEqual([shown, shown]);
+    void s.updateMemo();
+    await settle();
+    expect(memo).toHaveBeenCalledWith("kid-001", shown);
+  });
+
   it("being typed survives a tooth tap, a diagnosis change and a link change", async () => {
     fakes.select.mockResolvedValue(answer([recordJson({}, { memo: "from the record" })]));
     fakes.diag.mockResolvedValue(answer([recordJson({}, { memo: "from the record" })]));

@@ -38,6 +38,8 @@ describe("a tooth tap", () => {
     expect(s._isLoading).toBe(false);
     expect([s._maxValue, s._currentValue]).toEqual(["0", "0"]);
 
+    // The probe is lifted (it reads the air) and put on the next tooth.
+    s.MeasureValue(0);
     s.MeasureValue(8);
     await s.inputTeethValue(38);
     expect([...s.queue.pendingSlots].sort()).toEqual([37, 38]);
@@ -68,6 +70,7 @@ describe("a tooth tap", () => {
       s.subscribeChart(chart);
       s.MeasureValue(30);
       await s.inputTeethValue(37);
+      s.MeasureValue(0);
       s.MeasureValue(9);
       await s.inputTeethValue(38);
       expect(teeth).toHaveBeenCalledTimes(2);

@@ -35,11 +35,22 @@ describe("opening", () => {
     expect(s._isLoading).toBe(false);
   });
 
-  it("opens the guide on top when the guide flag is on", async () => {
+  it("opens the guide on top when the guide flag is on, once a day and not before every child", async () => {
     await CST.storage.setGuideView(true);
     await open();
     expect(MyApp.guideView).toBe(true);
     expect(Navigator.stack).toHaveLength(1);
+    await open();
+    expect(Navigator.stack).toHaveLength(1);
+    vi.mocked(MyApp.getToday).mockReturnValue("2026-03-02");
+    await open();
+    expect(Navigator.stack).toHaveLength(2);
+  });
+
+  it("does not open the guide when the guide flag is off", async () => {
+    await CST.storage.setGuideView(false);
+    await open();
+    expect(Navigator.stack).toHaveLength(0);
   });
 
   it.each([
@@ -127,7 +138,7 @@ describe("a tap on a tooth", () => {
     s.MeasureValue(3);
     await s.inputTeethValue(slot);
     await settle();
-    expect(select).toHaveBeenCalledWith("kid-001", key, "5", "2025-03-01", "2026-03-01", "");
+    expect(select).toHaveBeenCalledWith("kid-001", key, "5", "2025-03-01", "2026-03-01", "m-2");
     expect(diag).not.toHaveBeenCalled();
     expect([s._maxValue, s._currentValue]).toEqual(["0", "0"]);
   });
@@ -156,7 +167,7 @@ describe("a tap on a tooth", () => {
     s.controls.toggleDelete();
     await s.inputTeethValue(37);
     await settle();
-    expect(select).toHaveBeenCalledWith("kid-001", "t38", "-99", "2025-03-01", "2026-03-01", "");
+    expect(select).toHaveBeenCalledWith("kid-001", "t38", "-99", "2025-03-01", "2026-03-01", "m-2");
     expect(diag).not.toHaveBeenCalled();
   });
 
@@ -274,8 +285,9 @@ describe("diagnosis flags", () => {
     select.mockResolvedValue(answer([recordJson({}, { diagCd: codes, memo: "nullbrush null", measurerId: "m-1" })]));
     const s = await open();
     expect(s.str_state_lv1.slice(0, 4)).toEqual([1, 0, 1, 0]);
-    expect(s._memo).toBe("brush ");
-    expect(s._checkerName).toBe("Kim Minji");
+    expect(s._memo).toBe("nullbrush null");
+    // The record's checker does not replace the one in force.
+    expect(s._checkerName).toBe("Lee Junho");
   });
 
   it.each([
@@ -454,7 +466,7 @@ describe("a child without records", () => {
     s.MeasureValue(6);
     await s.inputTeethValue(37);
     await settle();
-    expect(select).toHaveBeenCalledWith("kid-001", "t38", "6", "2025-03-01", "2026-03-01", "");
+    expect(select).toHaveBeenCalledWith("kid-001", "t38", "6", "2025-03-01", "2026-03-01", "m-2");
   });
 
   it("shows no teeth and sends no status list when the first answer was refused", async () => {

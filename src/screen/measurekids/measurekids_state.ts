@@ -4,6 +4,7 @@ import { type CSSProperties, createElement } from "react";
 import { type ConnectionState, CST } from "../../const";
 import { tr } from "../../i18n";
 import type { ClassModel } from "../../model/class_model";
+import type { DentistModel } from "../../model/dentist_model";
 import type { KindergartenModel } from "../../model/kindergarten_model";
 import type { ResponseTeethValueModel } from "../../model/response_teethvalue_model";
 import type { StudentModel } from "../../model/student_model";
@@ -18,11 +19,14 @@ import { onceAfterNextFrame } from "../../utility/after_frame";
 import type { MeasureResult } from "../../utility/measure_result";
 import { periodStart } from "../../utility/period";
 import { MeasureGuideScreen } from "../measureguide_screen";
+import { putCheckerInForce } from "../org/checker_in_force";
+import { CheckerDialog } from "../org/home_dialogs";
 import { askWithUnsent } from "../outbox/unsent_dialog";
 import { releaseCapture } from "./capture";
 import { placeSlots } from "./chart_positions";
 import { deleteTooth } from "./delete_flow";
 import { DIAG_CODES, flagsFromDiagCd, stateTitleStyle } from "./diag_codes";
+import { probeLeftTooth } from "./held_reading";
 import { BLE_OFF, BLE_ON, batteryIcon, DELETE_OFF } from "./icons";
 import { MeasureControls } from "./measure_controls";
 import { MemoControls } from "./memo_controls";
@@ -88,6 +92,11 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
   _calibrationText = "";
   _isCalibrationNext = false;
   _isCalibration = false;
+  /** After a tap the probe still rests on the tapped tooth: readings are held again once it has left. */
+  _isLiftAwaited = false;
+  /** When the last reading arrived, to see a pause in the stream. */
+  private lastReadingAt = Number.NEGATIVE_INFINITY;
+  private checkerAsked = false;
 
   /** Capture, calibration prompt and the other controls of the screen. */
   readonly controls: MeasureControls;
@@ -150,10 +159,15 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
     releaseCapture();
   }
 
+  /** The guide opens by itself once a day, not before every child. */
   private async readGuideView(): Promise<void> {
     const show = await CST.storage.getGuideView();
     MyApp.guideView = show;
-    if (show && this.mounted) void Navigator.push(createElement(MeasureGuideScreen));
+    if (!show) return;
+    const today = MyApp.getToday();
+    if ((await CST.storage.getGuideShownOn()) === today || !this.mounted) return;
+    void CST.storage.setGuideShownOn(today);
+    void Navigator.push(createElement(MeasureGuideScreen));
   }
 
   /** Every redraw makes this screen the device listener; the first one also checks the link once. */
@@ -232,9 +246,16 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
   }
 
   MeasureValue(level: number): void {
+    const now = Date.now();
+    const sinceLast = now - this.lastReadingAt;
+    this.lastReadingAt = now;
     this.setReading(() => {
-      if (level > (Number.parseInt(this._maxValue, 10) || 0)) this._maxValue = String(level);
       this._currentValue = String(level);
+      if (this._isLiftAwaited) {
+        if (!probeLeftTooth(level, sinceLast)) return;
+        this._isLiftAwaited = false;
+      }
+      if (level > (Number.parseInt(this._maxValue, 10) || 0)) this._maxValue = String(level);
       if (level > 20) this._isHighValue = true;
     });
   }
@@ -322,14 +343,38 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
     this._checkerName = CST.dentistList.find((d) => d.measurer_id === id)?.measurer_nm ?? NO_CHECKER;
   }
 
+  /** The checker in force; without one the choice is asked first. */
   async getCheckerName(): Promise<void> {
     const id = await CST.storage.getCheckerId();
-    if (id !== "") this.setState(() => (this._checkerName = MyApp.getCheckerName(id)));
+    const name = id === "" ? "" : MyApp.getCheckerName(id);
+    if (name !== "") this.setState(() => (this._checkerName = name));
+    else if (this.mounted) this.askChecker();
   }
 
-  /** The checker selector; the choice is not stored. */
+  /** The checker selector: the choice is in force from now on, here and on every screen. */
   selectChecker(name: string): void {
-    this.setState(() => (this._checkerName = name));
+    const dentist = CST.dentistList.find((d) => d.measurer_nm === name);
+    if (dentist) this.chooseChecker(dentist);
+  }
+
+  /** The checker dialog's rows: the checker in force is marked. */
+  isChosen(dentist: DentistModel): boolean {
+    return dentist.measurer_nm === this._checkerName;
+  }
+
+  chooseChecker(dentist: DentistModel, close?: () => void): void {
+    putCheckerInForce(dentist);
+    this.setState(() => (this._checkerName = dentist.measurer_nm));
+    close?.();
+  }
+
+  /** Nothing is measured without a checker: the checker dialog opens (once at a time). */
+  askChecker(): void {
+    if (this.checkerAsked) return;
+    this.checkerAsked = true;
+    void Navigator.showDialog(createElement(CheckerDialog, { state: this })).finally(() => {
+      this.checkerAsked = false;
+    });
   }
 
   // ---- server calls
@@ -373,9 +418,18 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
     }
     if (this._isTreatmentMode) return this.queue.status(slot, "300", "treatment");
     if (this._isMissingMode) return this.queue.status(slot, "200", "missing");
+    if (this._isDeleteMode || (Number.parseInt(this._maxValue, 10) || 0) >= 5) {
+      // A tooth value never goes under no checker: the choice comes first, the reading stays held.
+      if (this.measurerId === "") return this.askChecker();
+    }
     if (this._isDeleteMode) return deleteTooth(this, slot);
-    if ((Number.parseInt(this._maxValue, 10) || 0) < 5) return;
+    if ((Number.parseInt(this._maxValue, 10) || 0) < 5) {
+      if (this._isLiftAwaited) platform.toast.show(tr("msg_lift_probe"));
+      return;
+    }
     this.queue.tooth(slot, this._maxValue, this.measurerId);
+    // The probe still rests on this tooth: what it sends now is not the next tooth's.
+    this.setReading(() => (this._isLiftAwaited = true));
   }
 
   showMeasureResult(answer: ResponseTeethValueModel): void {
@@ -413,9 +467,8 @@ export class _MeasureKidsScreenState extends ScreenState implements MeasureResul
     this.setTeethValue();
     const current = this._teethValueList[0];
     if (current) {
+      // The record's checker does not replace the one in force: readings go under the checker chosen last.
       this.memo.load(current.memo);
-      // An earlier visit's checker is not today's: readings stay under the checker chosen for today.
-      if (this.isTodayRecord) this.showDentist(current.measurerId);
       const flags = flagsFromDiagCd(current.diagCd);
       if (flags) {
         while (flags.length < DIAG_CODES.length) flags.push(0);

@@ -2,6 +2,7 @@
 // tablet until Complete stores it.
 import { platform } from "../../platform";
 import { clearMemoDraft, readMemoDraft, writeMemoDraft } from "../../utility/memo_drafts";
+import { memoText } from "../../utility/memo_text";
 import { askLeaveWithMemo } from "./leave_memo_dialog";
 import type { _MeasureKidsScreenState } from "./measurekids_state";
 
@@ -30,7 +31,7 @@ export class MemoControls {
 
   /** The record's memo; a memo being typed is kept instead. */
   load(recordMemo: string): void {
-    this.loaded = recordMemo.replaceAll("null", "");
+    this.loaded = memoText(recordMemo);
     if (!this.edited) this.show(this.loaded);
   }
 

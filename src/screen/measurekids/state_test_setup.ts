@@ -60,6 +60,8 @@ export function installMeasureFakes(): void {
     await CST.storage.setGuideView(false);
     CST.dentistList.length = 0;
     CST.dentistList.push(new DentistModel("m-1", "", "", "Kim Minji"), new DentistModel("m-2", "", "", "Lee Junho"));
+    // Lee Junho is the checker in force unless a test says otherwise.
+    await CST.storage.setCheckerId("m-2");
     CST.connectionState = "disconnected";
     for (const name of ["measureStart", "measureStop", "calibrationStart", "calibrationEnd"] as const) {
       vi.spyOn(MyApp, name).mockImplementation(() => void fakes.commands.push(name));

@@ -27,6 +27,8 @@ function RecordDate({ s, style }: { s: _MeasureKidsScreenState; style: CSSProper
 }
 
 export function TopBar({ s }: { s: _MeasureKidsScreenState }) {
+  // No "no checker" entry: a reading always goes under a checker.
+  const checkerNames = CST.dentistList.map((d) => d.measurer_nm);
   const line = {
     position: "absolute",
     left: 0,
@@ -99,7 +101,7 @@ export function TopBar({ s }: { s: _MeasureKidsScreenState }) {
             fontSize: u(16),
           }}
         >
-          {s._checkerName}
+          {checkerNames.includes(s._checkerName) ? s._checkerName : tr("msg_choose_checker")}
         </span>
         <select
           className="mk-checker"
@@ -124,8 +126,12 @@ export function TopBar({ s }: { s: _MeasureKidsScreenState }) {
             cursor: "pointer",
           }}
         >
-          {!CST.dentistNameList.includes(s._checkerName) && <option value={s._checkerName}>{s._checkerName}</option>}
-          {CST.dentistNameList.map((name, i) => (
+          {!checkerNames.includes(s._checkerName) && (
+            <option value={s._checkerName} disabled>
+              {tr("msg_choose_checker")}
+            </option>
+          )}
+          {checkerNames.map((name, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: two checkers may share a name; the list only changes at sign-in
             <option key={`${i}:${name}`} value={name} style={{ fontFamily: CST.font_bold, fontSize: u(16) }}>
               {name}
