@@ -27,6 +27,14 @@ export const MESSAGES = {
     en: "The service could not complete the request. Please try again.",
     ko: "서비스가 요청을 처리하지 못했습니다. 다시 시도해 주세요.",
   },
+  stopping: {
+    en: "The service is stopping. Please try again in a moment.",
+    ko: "서비스가 종료되는 중입니다. 잠시 후 다시 시도해 주세요.",
+  },
+  operatorOnly: {
+    en: "This call needs the operator's token.",
+    ko: "이 호출에는 운영자 토큰이 필요합니다.",
+  },
   signInFailed: { en: "The ID or the password is not correct.", ko: "아이디 또는 비밀번호가 올바르지 않습니다." },
   signInLimited: {
     en: "Too many sign-in attempts. Please wait a while and try again.",
