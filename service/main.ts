@@ -4,6 +4,7 @@ import { resolve } from "node:path";
 import { X509Certificate } from "node:crypto";
 import { isPostgresUrl } from "./db/connect";
 import { newBackupToken, removeBackupAccess, writeBackupAccess } from "./operations/backup_access";
+import { stopGracefully } from "./operations/graceful_stop";
 import { startHttpRedirect } from "./operations/http_redirect";
 import { readOperationsSettings } from "./operations/settings";
 import { buildServer } from "./server";
@@ -77,7 +78,7 @@ async function main(): Promise<void> {
     if (embedded) removeBackupAccess(settings.database);
     redirect?.close();
     // Closing waits for requests in flight and then closes the database cleanly.
-    app.close().then(
+    stopGracefully(app).then(
       () => process.exit(0),
       (error: unknown) => {
         console.error("Shutdown failed:", error instanceof Error ? error.message : error);

@@ -4,14 +4,21 @@ import type { FastifyInstance } from "fastify";
 import { REFUSALS } from "../http/answers";
 import { sendRefusal } from "../http/errors";
 
+const stopping = new WeakSet<FastifyInstance>();
+
 export function installGracefulStop(app: FastifyInstance): void {
-  let stopping = false;
   app.addHook("preClose", async () => {
-    stopping = true;
+    stopping.add(app);
   });
   app.addHook("onRequest", async (request, reply) => {
-    if (!stopping) return;
+    if (!stopping.has(app)) return;
     reply.header("connection", "close");
     return sendRefusal(request, reply, REFUSALS.stopping);
   });
+}
+
+/** Refuses new calls from this moment on, then closes: in-flight calls are answered, then the database closes. */
+export function stopGracefully(app: FastifyInstance): Promise<void> {
+  stopping.add(app);
+  return app.close();
 }

@@ -32,6 +32,10 @@ export function answerCode(payload: unknown): string {
 export function installMetrics(app: FastifyInstance, poolStats?: () => PoolStats): ServiceMetrics {
   const registry = new Registry();
   collectDefaultMetrics({ register: registry, prefix: "checkup_" });
+  // gauges named like counters, which promtool's check refuses; the process's other figures stay
+  for (const name of ["active_handles_total", "active_requests_total", "active_resources_total"]) {
+    registry.removeSingleMetric(`checkup_nodejs_${name}`);
+  }
   const requests = new Counter({
     name: "checkup_requests_total",
     help: "Calls answered, by path, HTTP status and the answer's code.",
@@ -53,7 +57,7 @@ export function installMetrics(app: FastifyInstance, poolStats?: () => PoolStats
   });
   if (poolStats) {
     for (const [key, help] of [
-      ["total", "Connections open in the database pool."],
+      ["connections", "Connections open in the database pool."],
       ["idle", "Idle connections in the database pool."],
       ["waiting", "Queries waiting for a pool connection."],
     ] as const) {
@@ -62,7 +66,8 @@ export function installMetrics(app: FastifyInstance, poolStats?: () => PoolStats
         help,
         registers: [registry],
         collect() {
-          this.set(poolStats()[key]);
+          const stats = poolStats();
+          this.set(key === "connections" ? stats.total : stats[key]);
         },
       });
     }
