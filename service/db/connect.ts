@@ -125,6 +125,10 @@ async function openPostgres(url: string, options: ConnectOptions): Promise<Datab
   const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 20 });
   // An idle client that loses its server must not take the process down; the next query reports it.
   pool.on("error", () => {});
+  // Nor one that is checked out between two statements of a transaction: pg listens for errors only on idle
+  // clients, so a restart then emitted an error nobody listened to. The transaction's next statement fails
+  // instead, and the pool drops the broken client when it is released.
+  pool.on("connect", (client) => client.on("error", () => {}));
   const db = drizzleNodePg({ client: pool, schema });
   const withStartupLock = async <T>(work: () => Promise<T>): Promise<T> => {
     const lockClient = await pool.connect();

@@ -23,15 +23,22 @@ export const REFUSALS = {
   stopping: { code: "960", status: 503, message: "stopping" },
   /** An operator's call (metrics, backup) without its token. */
   operatorOnly: { code: "122", status: 401, message: "operatorOnly" },
+  /** The database could not be reached; nothing of the call is known to be stored, the app tries again. */
+  databaseUnavailable: { code: "951", status: 503, message: "databaseUnavailable" },
+  /** Too many calls are waiting for the database; the app tries again after the answer's Retry-After. */
+  busy: { code: "950", status: 503, message: "busy" },
   signInFailed: { code: "110", status: 401, message: "signInFailed" },
   signInLimited: { code: "111", status: 429, message: "signInLimited" },
   notSignedIn: { code: "120", status: 403, message: "notSignedIn" },
   /** The call's access token is missing, unknown, revoked or expired; the app signs in again on it. */
   tokenRefused: { code: "121", status: 401, message: "signInEnded" },
   notFound: { code: "130", status: 404, message: "notFound" },
+  childRetired: { code: "131", status: 409, message: "childRetiredNoWrites" },
   invalidValue: { code: "140", status: 400, message: "invalidValue" },
   checkerExists: { code: "150", status: 409, message: "checkerExists" },
   checkerUnknown: { code: "151", status: 404, message: "checkerUnknown" },
+  /** A measuring write under a checker id the organisation does not have. */
+  measurerUnknown: { code: "152", status: 400, message: "measurerUnknown" },
 } as const satisfies Record<string, RefusalKind>;
 
 /**

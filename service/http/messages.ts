@@ -35,6 +35,14 @@ export const MESSAGES = {
     en: "This call needs the operator's token.",
     ko: "이 호출에는 운영자 토큰이 필요합니다.",
   },
+  databaseUnavailable: {
+    en: "The service's database cannot be reached just now. Please try again in a moment.",
+    ko: "지금은 서비스의 데이터베이스에 연결할 수 없습니다. 잠시 후 다시 시도해 주세요.",
+  },
+  busy: {
+    en: "The service is busy. Please try again in {seconds} seconds.",
+    ko: "서비스가 혼잡합니다. {seconds}초 후에 다시 시도해 주세요.",
+  },
   signInFailed: { en: "The ID or the password is not correct.", ko: "아이디 또는 비밀번호가 올바르지 않습니다." },
   signInLimited: {
     en: "Too many sign-in attempts. Please wait a while and try again.",
@@ -76,6 +84,14 @@ export const MESSAGES = {
     en: "The field {field} may not contain a NUL character.",
     ko: "{field} 항목에는 NUL 문자를 쓸 수 없습니다.",
   },
+  textNotWellFormed: {
+    en: "The field {field} holds text that is not well-formed Unicode (a lone surrogate).",
+    ko: "{field} 항목에 올바른 유니코드가 아닌 문자(짝 없는 서로게이트)가 있습니다.",
+  },
+  textHoldsControl: {
+    en: "The field {field} may not contain control characters other than tab and line breaks.",
+    ko: "{field} 항목에는 탭과 줄바꿈 외의 제어 문자를 쓸 수 없습니다.",
+  },
   periodInvalid: {
     en: 'The period must be given as "yyyy-MM-dd" dates.',
     ko: '기간은 "yyyy-MM-dd" 형식의 날짜로 주어야 합니다.',
@@ -109,6 +125,14 @@ export const MESSAGES = {
   checkerUnknown: {
     en: "This checker was not found for your organisation.",
     ko: "소속 기관에서 이 검사자를 찾을 수 없습니다.",
+  },
+  measurerUnknown: {
+    en: "The chosen checker is not one of your organisation's checkers. Please choose the checker again on the home screen.",
+    ko: "선택한 검사자는 소속 기관의 검사자가 아닙니다. 홈 화면에서 검사자를 다시 선택해 주세요.",
+  },
+  childRetiredNoWrites: {
+    en: "This child has left the roll. Its records can be read but no longer changed.",
+    ko: "이 원아는 명단에서 빠졌습니다. 기록은 볼 수 있지만 더 이상 바꿀 수 없습니다.",
   },
   checkerAdded: { en: "The checker was added.", ko: "검사자가 추가되었습니다." },
   checkerChanged: { en: "The checker was changed.", ko: "검사자 정보가 변경되었습니다." },

@@ -5,11 +5,12 @@ import { hashAccessToken, newAccessToken } from "../domain/access_token";
 import { verifyPassword } from "../domain/password";
 import { bearerToken } from "../http/access";
 import { OK, REFUSALS, Refusal } from "../http/answers";
-import { textBody } from "../http/body_schema";
 import { clientAddress } from "../http/client_address";
 import type { ServiceContext } from "../http/context";
 import { message } from "../http/messages";
 import { clearSignInAttempts, countSignInAttempt } from "../http/sign_in_limit";
+import { callRoute } from "../openapi/call";
+import { SIGN_IN, SIGN_OUT, VERSION } from "../openapi/calls/sign_in";
 import { insertAccessToken, revokeAccessToken } from "../repository/access_token_repository";
 import { listCheckers } from "../repository/checker_repository";
 import { listKindergartens } from "../repository/kindergarten_repository";
@@ -20,7 +21,7 @@ import { checkerEntry } from "./checkers";
 
 export function loginRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
   return async (app) => {
-    app.post("/premium/login.do", textBody(["lang", "userId", "userPwd", "userIp"]), async (request) => {
+    app.post(SIGN_IN.path, callRoute(SIGN_IN), async (request) => {
       const { userId, userPwd, userIp } = request.body;
       const attempt = await countSignInAttempt(ctx, request, userId);
 
@@ -52,7 +53,7 @@ export function loginRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
     });
 
     // Ends the caller's token. Ending one that is unknown or already over is no failure: it is over either way.
-    app.post("/premium/logout.do", textBody([]), async (request) => {
+    app.post(SIGN_OUT.path, callRoute(SIGN_OUT), async (request) => {
       const token = bearerToken(request);
       if (token === undefined) {
         throw new Refusal(REFUSALS.tokenRefused, "signOutNeedsToken");
@@ -61,7 +62,7 @@ export function loginRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
       return { code: OK, msg: message(request, "signedOut") };
     });
 
-    app.post("/admin/setting/ajaxSelectAppVersion2.do", textBody(["appType", "serviceCode"]), async (request) => {
+    app.post(VERSION.path, callRoute(VERSION), async (request) => {
       const versions = await listVersions(ctx.db, request.body.appType, request.body.serviceCode);
       return {
         code: OK,

@@ -12,6 +12,9 @@ export const CODE_FAILED = "401";
 export const CODE_LIST_FAILED = "402";
 /** The service's answer to a call whose access token is missing, unknown or expired. */
 export const CODE_SIGN_IN_ENDED = "121";
+/** The service is too busy for the call, or its database is away for a moment: the call may be sent again. */
+export const CODE_BUSY = "950";
+export const CODE_DATABASE_AWAY = "951";
 
 export interface CallOptions {
   /** The sign-in itself: sent without a token and never repeated. */
