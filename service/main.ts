@@ -1,7 +1,8 @@
 // npm start: migrates and (on first start) seeds the database, then serves the API and the built app.
+
+import { X509Certificate } from "node:crypto";
 import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { X509Certificate } from "node:crypto";
 import { isPostgresUrl } from "./db/connect";
 import { newBackupToken, removeBackupAccess, writeBackupAccess } from "./operations/backup_access";
 import { stopGracefully } from "./operations/graceful_stop";

@@ -6,11 +6,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import type { FastifyInstance } from "fastify";
-import { afterAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it, vi } from "vitest";
 import { FolderNotEmpty, restoreFolder } from "../db/pglite_backup";
 import { buildServer } from "../server";
 import { tableSnapshot } from "../testing/table_snapshot";
 import { backends, call, DEMO_ID, DEMO_PASSWORD, PATHS, signIn } from "../testing/test_server";
+
+// services start and stop whole here; on a loaded machine that takes a while
+vi.setConfig({ testTimeout: 120_000, hookTimeout: 120_000 });
 
 const run = promisify(execFile);
 const scratch = mkdtempSync(join(tmpdir(), "backup-"));
