@@ -32,6 +32,8 @@ export const REFUSALS = {
   notSignedIn: { code: "120", status: 403, message: "notSignedIn" },
   /** The call's access token is missing, unknown, revoked or expired; the app signs in again on it. */
   tokenRefused: { code: "121", status: 401, message: "signInEnded" },
+  /** Under the address rule, a call without a token from an address where several organisations signed in. */
+  addressShared: { code: "122", status: 409, message: "addressShared" },
   notFound: { code: "130", status: 404, message: "notFound" },
   childRetired: { code: "131", status: 409, message: "childRetiredNoWrites" },
   invalidValue: { code: "140", status: 400, message: "invalidValue" },

@@ -16,6 +16,10 @@ export const MESSAGES = {
     en: "The request body must be a JSON object whose fields {fields} are all text.",
     ko: "요청 본문은 {fields} 항목이 모두 문자열인 JSON 객체여야 합니다.",
   },
+  forwardedForInvalid: {
+    en: "The request's X-Forwarded-For header names a client that is not an address.",
+    ko: "요청의 X-Forwarded-For 헤더에 주소가 아닌 클라이언트가 적혀 있습니다.",
+  },
   unknownPath: { en: "There is no such service path.", ko: "없는 서비스 경로입니다." },
   bodyTooLarge: { en: "The request is too large.", ko: "요청이 너무 큽니다." },
   headersTooLarge: { en: "The request's headers are too large.", ko: "요청 헤더가 너무 큽니다." },
@@ -60,6 +64,10 @@ export const MESSAGES = {
   tokenExpired: {
     en: "Your sign-in has expired or was ended. Please sign in again.",
     ko: "로그인이 만료되었거나 종료되었습니다. 다시 로그인해 주세요.",
+  },
+  addressShared: {
+    en: "More than one organisation is signed in on this network, so this call cannot tell whose data it is for. Please update the app to its newest version.",
+    ko: "이 네트워크에서 둘 이상의 기관이 로그인되어 있어 이 요청이 어느 기관의 데이터인지 알 수 없습니다. 앱을 최신 버전으로 업데이트해 주세요.",
   },
   signOutNeedsToken: {
     en: "Signing out needs the access token of a sign-in.",

@@ -73,6 +73,7 @@ export const COMMON_REFUSALS: readonly CallRefusal[] = [
   refusal(REFUSALS.headersTooLarge),
   refusal(REFUSALS.internal),
   refusal(REFUSALS.databaseUnavailable),
+  refusal(REFUSALS.badRequest, "forwardedForInvalid"),
 ];
 
 export const ACCESS_REFUSALS: Record<Access, readonly CallRefusal[]> = {
@@ -81,6 +82,7 @@ export const ACCESS_REFUSALS: Record<Access, readonly CallRefusal[]> = {
     refusal(REFUSALS.tokenRefused, "tokenMissing"),
     refusal(REFUSALS.tokenRefused, "tokenExpired"),
     refusal(REFUSALS.notSignedIn),
+    refusal(REFUSALS.addressShared),
   ],
   token: [refusal(REFUSALS.tokenRefused, "signOutNeedsToken")],
 };

@@ -13,9 +13,10 @@ import { callRoute } from "../openapi/call";
 import { SIGN_IN, SIGN_OUT, VERSION } from "../openapi/calls/sign_in";
 import { insertAccessToken, revokeAccessToken } from "../repository/access_token_repository";
 import { listCheckers } from "../repository/checker_repository";
+import { issueDeviceCredential, markDeviceCredentialUsed } from "../repository/device_credential_repository";
 import { listKindergartens } from "../repository/kindergarten_repository";
 import { findOrganisationBySignInId } from "../repository/organisation_repository";
-import { recordSignIn } from "../repository/sign_in_repository";
+import { forgetSignIns, recordSignIn } from "../repository/sign_in_repository";
 import { listVersions } from "../repository/version_repository";
 import { checkerEntry } from "./checkers";
 
@@ -31,6 +32,11 @@ export function loginRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
 
       await clearSignInAttempts(ctx, attempt);
       const signedInAt = ctx.now();
+      // a device new to this account gets its credential; a known one keeps the one it presented
+      const deviceCredential =
+        attempt.by === "device"
+          ? await markDeviceCredentialUsed(ctx.db, attempt.credentialHash, signedInAt).then(() => undefined)
+          : await issueDeviceCredential(ctx.db, organisation.id, signedInAt);
       const access = newAccessToken();
       await insertAccessToken(ctx.db, { tokenHash: access.hash, organisationId: organisation.id, signedInAt });
       await recordSignIn(ctx.db, {
@@ -49,16 +55,23 @@ export function loginRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
         measurerList: checkers.map(checkerEntry),
         measureOranList: kindergartens.map((k) => ({ SCHOOL_CODE: k.code, SCHOOL_NAME: k.name })),
         accessToken: access.token,
+        ...(deviceCredential ? { deviceCredential } : {}),
       };
     });
 
-    // Ends the caller's token. Ending one that is unknown or already over is no failure: it is over either way.
+    // Ends the caller's token, and the sign-in of its address, which the address rule would otherwise still
+    // let in. Ending one that is unknown or already over is no failure: it is over either way. Without a token,
+    // under the address rule, the address's sign-ins end.
     app.post(SIGN_OUT.path, callRoute(SIGN_OUT), async (request) => {
       const token = bearerToken(request);
+      const address = clientAddress(request);
       if (token === undefined) {
-        throw new Refusal(REFUSALS.tokenRefused, "signOutNeedsToken");
+        if (ctx.accessRule !== "address") throw new Refusal(REFUSALS.tokenRefused, "signOutNeedsToken");
+        await forgetSignIns(ctx.db, address);
+        return { code: OK, msg: message(request, "signedOut") };
       }
-      await revokeAccessToken(ctx.db, hashAccessToken(token));
+      const organisationId = await revokeAccessToken(ctx.db, hashAccessToken(token));
+      if (organisationId !== undefined) await forgetSignIns(ctx.db, address, organisationId);
       return { code: OK, msg: message(request, "signedOut") };
     });
 

@@ -21,7 +21,7 @@ export const SIGN_IN = defineCall({
   tag: "sign-in",
   summary: "Sign in",
   description:
-    'The organisation\'s sign-in. "lang" is always "en". The answer\'s "accessToken" goes into `Authorization: Bearer` on every later call (in this page: Authorize). Failed attempts are limited per address and per account.',
+    'The organisation\'s sign-in. "lang" is always "en". The answer\'s "accessToken" goes into `Authorization: Bearer` on every later call (in this page: Authorize). Failed attempts are limited per address and per account; a device that presents the "deviceCredential" of an earlier sign-in of this account in the `X-Device-Credential` header is counted on its own, so failures from other devices do not hold it back.',
   access: "open",
   fields: {
     lang: anyText('always "en"'),
@@ -45,6 +45,9 @@ export const SIGN_IN = defineCall({
         type: ["array", "null"],
       },
       accessToken: strictText("the secret of this sign-in, sent back as a bearer token until it expires"),
+      deviceCredential: strictText(
+        "optional: a secret of this device and account, answered at the device's first successful sign-in; sent back in the X-Device-Credential header at its later sign-ins",
+      ),
     },
     ["code", "measurerList"],
   ),
@@ -64,7 +67,7 @@ export const SIGN_OUT = defineCall({
   tag: "sign-in",
   summary: "Sign out",
   description:
-    "Ends the access token of this sign-in; later calls with it are refused. Ending a token that is unknown or already over is no failure.",
+    "Ends the access token of this sign-in, and under ACCESS_RULE=address the sign-in of the caller's address; later calls with it are refused. Ending a token that is unknown or already over is no failure.",
   access: "token",
   fields: {},
   refusals: [],
