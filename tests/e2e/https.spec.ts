@@ -86,7 +86,9 @@ test("a browser that does not trust the authority refuses the service's certific
   const browser = await browserTrusting(join(scratch, "untrusting"));
   try {
     const page = await browser.newPage();
-    await expect(page.goto(`${service?.url.replace("127.0.0.1", NAME)}/`)).rejects.toThrow(/ERR_CERT_AUTHORITY_INVALID/);
+    await expect(page.goto(`${service?.url.replace("127.0.0.1", NAME)}/`)).rejects.toThrow(
+      /ERR_CERT_AUTHORITY_INVALID/,
+    );
   } finally {
     await browser.close();
   }

@@ -243,10 +243,13 @@ test("a child opened offline shows the record kept from earlier, and one never o
   });
   await chooseChecker(page);
   await openKindergarten(page);
+  const record = page.waitForResponse((r) => r.url().endsWith("/kindergarten/user/selectUserToothMeasureValue.do"));
   await openChild(page, "Choi Yuna", { guide: true });
   // Other tests may measure this child too: what the chart shows online is what must come back offline.
+  await record;
   await expect(page.getByRole("progressbar")).toHaveCount(0);
-  await expect(slot(page, "t55")).toHaveAccessibleName(/\(t55\): \d+,/);
+  // drawn from the service's record: a value or "not measured", whichever the other tests left
+  await expect(slot(page, "t55")).toHaveAccessibleName(new RegExp(`\\(t55\\): (\\d+,|${en.grade_unmeasured}$)`));
   const shown = await page.locator(".mk-slot").evaluateAll((slots) => slots.map((b) => b.getAttribute("aria-label")));
   await page.getByRole("button", { name: en.label_back, exact: true }).click();
   await expect(classListHeading(page)).toBeVisible();
