@@ -14,6 +14,7 @@ import type { AccessRule, ServiceContext, SignInLimit } from "./http/context";
 import { installErrorHandler } from "./http/errors";
 import { proxyTrust, type TrustedProxies } from "./http/trusted_proxies";
 import { installApiDocument } from "./openapi/document";
+import { installOperations, type OperationsOptions } from "./operations/install";
 import { startRetention } from "./retention";
 import { installAppFiles } from "./routes/app_files";
 import { checkerRoutes } from "./routes/checkers";
@@ -70,6 +71,8 @@ export interface ServerOptions {
   now?: () => Date;
   /** Records older than this many years are erased at start and daily; undefined keeps them. */
   retentionYears?: number;
+  /** Metrics, backups and their tokens. */
+  operations?: OperationsOptions;
 }
 
 declare module "fastify" {
@@ -144,6 +147,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
     clientErrorHandler: answerClientError,
+    // a call arriving while the service stops is answered in the service's own shape (graceful_stop.ts)
+    return503OnClosing: false,
     http: httpLimits(limits),
     ...(options.https ? { https: { ...options.https, ...httpLimits(limits) } } : {}),
   }) as unknown as FastifyInstance;
@@ -188,6 +193,7 @@ async function registerEverything(app: FastifyInstance, database: Database, opti
   // Before the routes, so that it sees every one of them.
   await installApiDocument(app, pkg.version);
   await app.register(healthRoutes({ benchEcho: options.benchEcho ?? false }));
+  await installOperations(app, database, options.operations ?? {}, ctx.now);
   await app.register(loginRoutes(ctx));
   await app.register(listRoutes(ctx));
   await app.register(measureRoutes(ctx, database));
