@@ -50,7 +50,11 @@ async function main(): Promise<void> {
     logLevel: settings.logLevel,
     trustProxy: settings.trustProxy,
     timeZone: settings.timeZone,
-    limits: { requestTimeoutMs: settings.requestTimeoutMs, maxConnections: settings.maxConnections },
+    limits: {
+      requestTimeoutMs: settings.requestTimeoutMs,
+      maxConnections: settings.maxConnections,
+      maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
+    },
     https: settings.tls
       ? { cert: readFileSync(settings.tls.certPath), key: readFileSync(settings.tls.keyPath) }
       : undefined,

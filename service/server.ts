@@ -10,6 +10,7 @@ import { startPruning } from "./expiry";
 import { installTextChecks } from "./http/body_schema";
 import { installClientAddressCheck } from "./http/client_address";
 import { answerClientError } from "./http/client_errors";
+import { guardConnections, proxyPeer } from "./http/connection_guard";
 import type { AccessRule, ServiceContext, SignInLimit } from "./http/context";
 import { installErrorHandler } from "./http/errors";
 import { proxyTrust, type TrustedProxies } from "./http/trusted_proxies";
@@ -85,8 +86,10 @@ export interface ConnectionLimits {
   requestTimeoutMs: number;
   /** A connection on which nothing moves for this long is closed. */
   idleTimeoutMs: number;
-  /** Connections beyond this many are closed as they arrive. */
+  /** Connections at most; beyond, the one idle longest is closed, or the new one when all are at work. */
   maxConnections: number;
+  /** Connections at most from one client address (a trusted proxy's are not counted per address). */
+  maxConnectionsPerAddress: number;
   /** Largest accepted request head (request line and headers), answered 431 beyond. */
   maxHeaderBytes: number;
 }
@@ -97,6 +100,8 @@ export const DEFAULT_LIMITS: ConnectionLimits = {
   // longer than the 72 seconds a kept-alive connection may idle, so it only ends stalled connections
   idleTimeoutMs: 120_000,
   maxConnections: 1024,
+  // a kindergarten's tablets behind one router share an address: 20 tablets of a browser's 6 connections each
+  maxConnectionsPerAddress: 128,
   maxHeaderBytes: 16 * 1024,
 };
 
@@ -142,7 +147,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     http: httpLimits(limits),
     ...(options.https ? { https: { ...options.https, ...httpLimits(limits) } } : {}),
   }) as unknown as FastifyInstance;
-  app.server.maxConnections = limits.maxConnections;
+  guardConnections(app.server, limits, proxyPeer(options.trustProxy ?? false));
 
   app.decorate("database", database);
   app.addHook("onClose", async () => database.close());

@@ -26,6 +26,7 @@ export interface Settings {
   trustProxy: TrustedProxies;
   requestTimeoutMs: number;
   maxConnections: number;
+  maxConnectionsPerAddress: number;
   /** The IANA time zone of the measuring days. */
   timeZone: string;
 }
@@ -97,6 +98,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     trustProxy: readTrustProxy(env.TRUST_PROXY),
     requestTimeoutMs: positiveNumber(env, "REQUEST_TIMEOUT_SECONDS", 30) * 1000,
     maxConnections: Math.floor(positiveNumber(env, "MAX_CONNECTIONS", 1024)),
+    maxConnectionsPerAddress: Math.floor(positiveNumber(env, "MAX_CONNECTIONS_PER_ADDRESS", 128)),
     timeZone: timeZoneSetting(env),
   };
 }
