@@ -50,6 +50,7 @@ async function main(): Promise<void> {
     logLevel: settings.logLevel,
     trustProxy: settings.trustProxy,
     timeZone: settings.timeZone,
+    ...(settings.maxWaitingCalls ? { callQueue: { waiting: settings.maxWaitingCalls } } : {}),
     limits: {
       requestTimeoutMs: settings.requestTimeoutMs,
       maxConnections: settings.maxConnections,

@@ -8,6 +8,7 @@ import { type Database, openDatabase } from "./db/connect";
 import { hostTimeZone } from "./domain/dates";
 import { startPruning } from "./expiry";
 import { installTextChecks } from "./http/body_schema";
+import { type CallQueueLimits, installCallQueue } from "./http/call_queue";
 import { installClientAddressCheck } from "./http/client_address";
 import { answerClientError } from "./http/client_errors";
 import { guardConnections, proxyPeer } from "./http/connection_guard";
@@ -64,6 +65,8 @@ export interface ServerOptions {
   timeZone?: string;
   /** Time-outs and caps of the connections (defaults in DEFAULT_LIMITS). */
   limits?: Partial<ConnectionLimits>;
+  /** Calls at work at once and calls waiting for the database (defaults in DEFAULT_CALL_QUEUE). */
+  callQueue?: Partial<CallQueueLimits>;
   /** The clock; tests move it. */
   now?: () => Date;
 }
@@ -115,6 +118,13 @@ function httpLimits(limits: ConnectionLimits) {
   };
 }
 
+// The embedded database runs one statement at a time on the service's own thread: a few calls at work keep it
+// busy, and the waiting room holds about a second of calls. PostgreSQL works on its own cores through the pool.
+export const DEFAULT_CALL_QUEUE: Record<Database["kind"], CallQueueLimits> = {
+  pglite: { working: 4, waiting: 300 },
+  postgres: { working: 48, waiting: 1000 },
+};
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const timeZone = options.timeZone ?? hostTimeZone();
   const database = await openDatabase(options.database, { poolSize: options.poolSize });
@@ -165,6 +175,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 async function registerEverything(app: FastifyInstance, database: Database, options: ServerOptions): Promise<void> {
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   installErrorHandler(app);
+  installCallQueue(app, { ...DEFAULT_CALL_QUEUE[database.kind], ...options.callQueue });
   if (options.trustProxy) installClientAddressCheck(app);
   installTextChecks(app);
 

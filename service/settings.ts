@@ -27,6 +27,8 @@ export interface Settings {
   requestTimeoutMs: number;
   maxConnections: number;
   maxConnectionsPerAddress: number;
+  /** Calls waiting for the database at most; undefined: the database's default. */
+  maxWaitingCalls: number | undefined;
   /** The IANA time zone of the measuring days. */
   timeZone: string;
 }
@@ -99,6 +101,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     requestTimeoutMs: positiveNumber(env, "REQUEST_TIMEOUT_SECONDS", 30) * 1000,
     maxConnections: Math.floor(positiveNumber(env, "MAX_CONNECTIONS", 1024)),
     maxConnectionsPerAddress: Math.floor(positiveNumber(env, "MAX_CONNECTIONS_PER_ADDRESS", 128)),
+    maxWaitingCalls: env.MAX_WAITING_CALLS ? Math.floor(positiveNumber(env, "MAX_WAITING_CALLS", 1)) : undefined,
     timeZone: timeZoneSetting(env),
   };
 }
