@@ -124,6 +124,15 @@ async function readTheResults(page: Page): Promise<void> {
   }
   const tulip = body.classes.find((c: { className: string }) => c.className === "Tulip Class");
   expect(tulip.measuredCount).toBeGreaterThanOrEqual(2);
+  // Who needs care how soon: both measured children (a danger tooth each) are to see a dentist.
+  expect(body.children).toHaveLength(summary.rollCount);
+  const seeDentist = page.locator("[data-advice=seeDentist]");
+  await expect(seeDentist).toContainText(`${en.advice_see_dentist}: ${summary.seeDentistCount}`);
+  for (const child of measured) await expect(seeDentist).toContainText(`${child.name} (${child.className})`);
+  // Those on the roll not checked are named under their class.
+  const unchecked = body.children.filter((c: { checked: boolean; classCode: string }) => !c.checked);
+  for (const c of unchecked)
+    await expect(page.locator(`[data-not-checked="${c.className}"]`)).toContainText(c.userName);
   // A class without children says so instead of "0 of 0".
   await expect(page.locator('[data-class="Daisy Class"]')).toContainText(en.report_class_empty);
   for (const child of measured) {

@@ -157,29 +157,29 @@ export function LetterPage({ letter }: { letter: LetterModel }) {
           <p className="letter-note" data-letter="note">
             {tr("letter_screening_note")}
           </p>
+          <TeethSection letter={letter} look="danger" title={tr("letter_danger_title")} kind="danger" />
+          <TeethSection letter={letter} look="caution" title={tr("letter_caution_title")} kind="caution" />
+          {teethWith(letter, "treated").length > 0 && (
+            <TeethSection letter={letter} look="treated" title={tr("letter_treated_title")} kind="treated" />
+          )}
+          {teethWith(letter, "missing").length > 0 && (
+            <TeethSection letter={letter} look="missing" title={tr("letter_missing_title")} kind="missing" />
+          )}
+          <section>
+            <h2>{tr("letter_diag_title")}</h2>
+            {codes.length === 0 ? (
+              <p>{tr("letter_diag_none")}</p>
+            ) : (
+              <ul data-letter="codes">
+                {codes.map((line) => (
+                  <li key={line}>{line}</li>
+                ))}
+              </ul>
+            )}
+          </section>
         </div>
       </div>
       <div className="letter-rest">
-        <TeethSection letter={letter} look="danger" title={tr("letter_danger_title")} kind="danger" />
-        <TeethSection letter={letter} look="caution" title={tr("letter_caution_title")} kind="caution" />
-        {teethWith(letter, "treated").length > 0 && (
-          <TeethSection letter={letter} look="treated" title={tr("letter_treated_title")} kind="treated" />
-        )}
-        {teethWith(letter, "missing").length > 0 && (
-          <TeethSection letter={letter} look="missing" title={tr("letter_missing_title")} kind="missing" />
-        )}
-        <section>
-          <h2>{tr("letter_diag_title")}</h2>
-          {codes.length === 0 ? (
-            <p>{tr("letter_diag_none")}</p>
-          ) : (
-            <ul data-letter="codes">
-              {codes.map((line) => (
-                <li key={line}>{line}</li>
-              ))}
-            </ul>
-          )}
-        </section>
         {letter.memo !== undefined && (
           <section>
             <h2>{tr("letter_memo_title")}</h2>

@@ -75,6 +75,8 @@ describe("advice from grades and codes together", () => {
     ["early white spots", { t38: 3 }, {}, ["A:006"], "recheck"],
     ["gum inflammation", { t38: 3 }, {}, ["B:003"], "recheck"],
     ["Re-check in 3 months", { t38: 3 }, {}, ["E:004"], "recheck"],
+    ["a crossbite", { t38: 3 }, {}, ["D:002"], "recheck"],
+    ["crowding alone", { t38: 3 }, {}, ["D:001"], "noProblem"],
     ["a treated tooth with a high reading", { t38: 40 }, { 37: "300" }, ["C:002"], "noProblem"],
     ["a missing tooth with a high reading", { t38: 40 }, { 37: "200" }, [], "noProblem"],
     ["low readings and habits only", { t38: 3 }, {}, ["E:001", "E:002"], "noProblem"],

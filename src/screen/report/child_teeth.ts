@@ -81,12 +81,15 @@ export function codeLabelKey(code: string): TranslationKey {
   return `m_status_${code.replace(":", "").toLowerCase()}` as TranslationKey;
 }
 
-// Codes that send a child to the dentist, and codes that ask for a second look; grades decide the rest.
+// Codes that send a child to the dentist, and codes that ask for a second look; grades decide the rest. The
+// same table as the reference service's (docs/architecture.md), for a service that sends no advice.
 export const SEE_DENTIST_CODES: readonly string[] = ["C:001", "E:003"];
 export const RECHECK_CODES: readonly string[] = [
   ...["A:001", "A:002", "A:003", "A:004", "A:005", "A:006"],
   "B:002",
   "B:003",
+  "D:002",
+  "D:003",
   "E:004",
 ];
 

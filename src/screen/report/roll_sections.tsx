@@ -166,7 +166,7 @@ export function ScreeningSection(props: {
   );
 }
 
-const ADVICE_COLOURS = { seeDentist: "#c9302c", recheck: "#a07800", noProblem: "#2e7d32" } as const;
+const ADVICE_COLOURS = { seeDentist: "#c9302c", recheck: "#7a5a00", noProblem: "#2e7d32" } as const;
 
 /** Who needs care how urgently: the three advice levels with their children. */
 export function AdviceSection(props: { roll: readonly StatisticsChildModel[]; total: ScreeningFiguresModel }) {

@@ -50,7 +50,9 @@ export function ToothMapSection({ s }: { s: KindergartenStatisticsModel }) {
               .map((t) => (
                 <tr key={t.key} data-tooth={t.key}>
                   <th scope="row" style={{ fontWeight: "normal" }}>
-                    {toothWords(t.tooth)}
+                    {/* Teeth by FDI number; the plain name for screen readers, the table being narrow. */}
+                    {t.tooth}
+                    <span className="report-visually-hidden">{` ${toothWords(t.tooth)}`}</span>
                   </th>
                   <td>{`${t.caution} (${percent(t.caution, measured)}%)`}</td>
                   <td>{`${t.danger} (${percent(t.danger, measured)}%)`}</td>
