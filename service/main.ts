@@ -62,7 +62,12 @@ async function main(): Promise<void> {
     trustProxy: settings.trustProxy,
     timeZone: settings.timeZone,
     retentionYears: settings.retentionYears,
-    limits: { requestTimeoutMs: settings.requestTimeoutMs, maxConnections: settings.maxConnections },
+    ...(settings.maxWaitingCalls ? { callQueue: { waiting: settings.maxWaitingCalls } } : {}),
+    limits: {
+      requestTimeoutMs: settings.requestTimeoutMs,
+      maxConnections: settings.maxConnections,
+      maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
+    },
     https: settings.tls && certificate ? { cert: certificate, key: readFileSync(settings.tls.keyPath) } : undefined,
     operations: {
       metricsToken: operations.metricsToken,
