@@ -18,6 +18,7 @@ import { timeLine } from "./org/clock";
 import { isFrontPage } from "./org/front";
 import { ListHeader } from "./org/list_header";
 import { LoadingVeil } from "./org/loading_veil";
+import { OfflineBanner } from "./org/offline_banner";
 import { OutboxSummary } from "./outbox/held_entries";
 import "./org/org.css";
 import { LinkIconScreenState } from "./org/link_icon_state";
@@ -212,6 +213,7 @@ export function ClassListScreen(props: ClassListProps) {
             </h1>
           }
         />
+        <OfflineBanner />
         <OutboxSummary />
         <div style={{ flex: 1, minHeight: 0, marginTop: u(5), display: "flex" }}>
           <ClassColumn state={state} />

@@ -21,6 +21,7 @@ import { CheckerDialog, StatisticsDialog } from "./org/home_dialogs";
 import { KindergartenCard } from "./org/kindergarten_card";
 import { LinkIconScreenState } from "./org/link_icon_state";
 import { ListHeader } from "./org/list_header";
+import { OfflineBanner } from "./org/offline_banner";
 import { offerHeldEntries } from "./outbox/held_entries";
 import type { ReportProps } from "./report/report_state";
 
@@ -201,6 +202,7 @@ export function HomeScreen() {
           </span>
         }
       />
+      <OfflineBanner />
       <ul
         aria-label={tr("txt_home_select")}
         style={{
