@@ -3,7 +3,6 @@ import { format, subYears } from "date-fns";
 import {
   childCard,
   chooseChecker,
-  classCard,
   demo,
   en,
   homeHeading,
