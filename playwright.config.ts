@@ -11,9 +11,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: false,
   workers: 2,
-  // The emulated probe's first notification after a screen opens is timing-sensitive on a loaded machine:
-  // CI takes one more run of a failing test, and the report names it flaky.
-  retries: process.env.CI ? 1 : 0,
+  // No second try anywhere: a test that fails once is a fault to mend, not to hide.
+  retries: 0,
   reporter: [["list"]],
   use: {
     baseURL: `http://127.0.0.1:${port}`,

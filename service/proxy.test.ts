@@ -1,6 +1,6 @@
 // Two service instances on one PostgreSQL behind HAProxy, as in a real deployment: either instance answers, the
-// client address is the one the proxy saw (a forged X-Forwarded-For is not believed), and the sign-in limit holds
-// across the instances.
+// client address is the one the proxy saw (a forged X-Forwarded-For is not believed), the sign-in limit holds
+// across the instances, and a tablet with its device credential gets through a lock-out forged past the proxy.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type ChildService, startChildService } from "./testing/child_service";
 import { type Balancer, haproxyMissing, type SentAnswer, send, startBalancer } from "./testing/haproxy";
@@ -14,6 +14,8 @@ const VICTIM = "127.0.0.2";
 const ATTACKER = "127.0.0.3";
 const GUESSER = "127.0.0.4";
 const BYSTANDER = "127.0.0.5";
+const TABLET = "127.0.0.6";
+const NEW_TABLET = "127.0.0.7";
 const FORGED = ["203.0.113.9", "198.51.100.7", "192.0.2.44"];
 
 describe.skipIf(skipReason !== undefined)(title, () => {
@@ -103,5 +105,35 @@ describe.skipIf(skipReason !== undefined)(title, () => {
     expect(locked.json.code).toBe("111");
     // another tablet behind the same proxy is not locked out
     expect((await signIn(BYSTANDER)).json.code).toBe("000");
+  });
+
+  // last: it leaves the demo account locked for unknown devices
+  it("lets a tablet that signed in before through a lock-out forged past the proxy", async () => {
+    const known = await signIn(TABLET);
+    const credential = String(known.json.deviceCredential);
+    expect(credential).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    // the instance is reachable directly and believes one X-Forwarded-For hop: three forged addresses
+    const direct = instances[0].url;
+    for (const forged of FORGED) {
+      for (let i = 0; i < 10; i++) {
+        const failed = await send(
+          direct,
+          "POST",
+          PATHS.login,
+          { lang: "en", userId: DEMO_ID, userPwd: "wrong", userIp: "" },
+          { from: ATTACKER, headers: { "x-forwarded-for": forged } },
+        );
+        expect(failed.json.code).toBe("110");
+      }
+    }
+    expect((await signIn(NEW_TABLET)).json.code).toBe("111");
+    const through = await send(
+      balancer?.url ?? "",
+      "POST",
+      PATHS.login,
+      { lang: "en", userId: DEMO_ID, userPwd: DEMO_PASSWORD, userIp: "" },
+      { from: TABLET, headers: { "x-device-credential": credential } },
+    );
+    expect(through.json.code).toBe("000");
   });
 });

@@ -8,6 +8,7 @@ import { type Database, openDatabase } from "./db/connect";
 import { hostTimeZone } from "./domain/dates";
 import { startPruning } from "./expiry";
 import { installTextChecks } from "./http/body_schema";
+import { installClientAddressCheck } from "./http/client_address";
 import { answerClientError } from "./http/client_errors";
 import type { AccessRule, ServiceContext, SignInLimit } from "./http/context";
 import { installErrorHandler } from "./http/errors";
@@ -159,6 +160,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 async function registerEverything(app: FastifyInstance, database: Database, options: ServerOptions): Promise<void> {
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   installErrorHandler(app);
+  if (options.trustProxy) installClientAddressCheck(app);
   installTextChecks(app);
 
   const ctx: ServiceContext = {
@@ -175,7 +177,7 @@ async function registerEverything(app: FastifyInstance, database: Database, opti
     origin: options.corsOrigins && options.corsOrigins.length > 0 ? [...options.corsOrigins] : false,
     methods: ["POST", "GET"],
     // Listed, not mirrored from the request: the token header goes to the configured origins only.
-    allowedHeaders: ["Content-Type", "Accept", "Accept-Language", "Authorization"],
+    allowedHeaders: ["Content-Type", "Accept", "Accept-Language", "Authorization", "X-Device-Credential"],
   });
 
   // Before the routes, so that it sees every one of them.

@@ -1,6 +1,6 @@
 // Opens the database: PostgreSQL when given a postgres:// URL, otherwise the embedded PGlite in a data folder
 // ("memory://" keeps it in memory). Both speak the same dialect, so every query is written once.
-import { mkdirSync } from "node:fs";
+import { mkdirSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { PGlite } from "@electric-sql/pglite";
 import { drizzle as drizzleNodePg } from "drizzle-orm/node-postgres";
@@ -14,6 +14,7 @@ import { openLanes } from "./lanes";
 import { limitEngineMemory, makeFolderIfNew, PGLITE_OPTIONS } from "./pglite_folder";
 import { pglitePrepared } from "./pglite_prepared";
 import * as schema from "./schema";
+import { type RunQuery, readSchemaVersions, refuseNewerDatabase } from "./schema_version";
 
 export type Db = PgDatabase<PgQueryResultHKT, typeof schema>;
 
@@ -33,7 +34,14 @@ export interface Database {
   close(): Promise<void>;
 }
 
-const migrationsFolder = fileURLToPath(new URL("./migrations", import.meta.url));
+export const migrationsFolder = fileURLToPath(new URL("./migrations", import.meta.url));
+
+/** Refuses a database that a later version migrated, then applies the migrations it lacks. */
+async function migrateChecked(query: RunQuery, apply: () => Promise<void>): Promise<void> {
+  const journal = JSON.parse(readFileSync(`${migrationsFolder}/meta/_journal.json`, "utf8"));
+  refuseNewerDatabase(await readSchemaVersions(query, migrationsFolder, journal));
+  await apply();
+}
 // Any fixed number works; it only has to be the same for every instance of this service.
 const STARTUP_LOCK_KEY = 80_914_217;
 
@@ -90,7 +98,11 @@ async function openPglite(dataDir: string, onLockLost: (error: Error) => void): 
     db: db as unknown as Db,
     kind: "pglite",
     run: pglitePrepared(client),
-    migrate: () => migratePglite(db, { migrationsFolder }),
+    migrate: () =>
+      migrateChecked(
+        async (text) => (await client.query<Record<string, unknown>>(text)).rows,
+        () => migratePglite(db, { migrationsFolder }),
+      ),
     // One process owns a PGlite folder, so there is nobody to take turns with.
     withStartupLock: (work) => work(),
     close: once(async () => {
@@ -104,6 +116,10 @@ async function openPostgres(url: string, options: ConnectOptions): Promise<Datab
   const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 20 });
   // An idle client that loses its server must not take the process down; the next query reports it.
   pool.on("error", () => {});
+  // Nor one that is checked out between two statements of a transaction: pg listens for errors only on idle
+  // clients, so a restart then emitted an error nobody listened to. The transaction's next statement fails
+  // instead, and the pool drops the broken client when it is released.
+  pool.on("connect", (client) => client.on("error", () => {}));
   const db = drizzleNodePg({ client: pool, schema });
   const withStartupLock = async <T>(work: () => Promise<T>): Promise<T> => {
     const lockClient = await pool.connect();
@@ -120,7 +136,11 @@ async function openPostgres(url: string, options: ConnectOptions): Promise<Datab
     db: db as unknown as Db,
     kind: "postgres",
     run: (name, text, params) => lanes.query(name, text, params),
-    migrate: () => migrateNodePg(db, { migrationsFolder }),
+    migrate: () =>
+      migrateChecked(
+        async (text) => (await pool.query(text)).rows,
+        () => migrateNodePg(db, { migrationsFolder }),
+      ),
     withStartupLock,
     close: once(async () => {
       await lanes.end();

@@ -53,6 +53,24 @@ export const accessTokens = pgTable(
   (t) => [index("access_tokens_signed_in_at").on(t.signedInAt)],
 );
 
+/**
+ * Device credentials: handed to a device at a successful sign-in and presented at its later sign-ins, so that
+ * failed guesses from elsewhere cannot lock a device that has signed in before. Kept as SHA-256 hashes.
+ */
+export const deviceCredentials = pgTable(
+  "device_credentials",
+  {
+    credentialHash: text("credential_hash").primaryKey(),
+    organisationId: integer("organisation_id")
+      .notNull()
+      .references(() => organisations.id, { onDelete: "cascade" }),
+    issuedAt: timestamp("issued_at", { withTimezone: true }).notNull(),
+    /** The credential's latest successful sign-in; one unused for long is deleted. */
+    usedAt: timestamp("used_at", { withTimezone: true }).notNull(),
+  },
+  (t) => [index("device_credentials_org").on(t.organisationId), index("device_credentials_used_at").on(t.usedAt)],
+);
+
 export const checkers = pgTable(
   "checkers",
   {

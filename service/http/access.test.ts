@@ -121,23 +121,61 @@ describe.each(backends)("the address rule on $name", (backend) => {
     expect((await classesWith(service.app, token, ELSEWHERE)).json.code).toBe("000");
   });
 
-  it("serves every organisation that signed in from the address, and adds checkers to the latest", async () => {
+  it("refuses a call without a token from an address where two organisations signed in, and adds no checker", async () => {
     const address = "10.2.2.2";
     await signIn(service.app, address);
     service.clock.advanceHours(0.01);
     await signIn(service.app, address, OTHER.signInId, OTHER.password);
     const plain = (path: string, body: Record<string, string>) =>
       call(service.app, path, body, address, undefined, null);
-    expect((await plain(PATHS.children, { userId: OTHER.schoolClass })).json.code).toBe("000");
-    expect((await plain(PATHS.children, { userId: "KG001-C01" })).json.code).toBe("000");
     const checker = {
       measurerId: "x@clinic.example",
       measurerNm: "X",
       measurerEmail: "x@clinic.example",
       measurerTelNo: "",
     };
-    const added = await plain(PATHS.addChecker, checker);
-    expect(added.json.dentistUserList).toEqual([expect.objectContaining({ MEASURER_ID: "x@clinic.example" })]);
+    const calls: [string, Record<string, string>][] = [
+      [PATHS.children, { userId: OTHER.schoolClass }],
+      [PATHS.children, { userId: "KG001-C01" }],
+      [PATHS.classes, CLASSES],
+      [PATHS.addChecker, checker],
+      [PATHS.memo, { userId: "ST0001", memo: "which organisation?" }],
+    ];
+    for (const [path, body] of calls) {
+      const { status, json } = await plain(path, body);
+      expect([path, status, json.code, json.msg]).toEqual([
+        path,
+        409,
+        "122",
+        expect.stringContaining("update the app"),
+      ]);
+    }
+    // with its token each tablet still reaches its own organisation, and only it
+    const own = await tokenOf(service.app, address);
+    expect((await call(service.app, PATHS.children, { userId: "KG001-C01" }, address, undefined, own)).json.code).toBe(
+      "000",
+    );
+    const listed = await signIn(service.app, address, OTHER.signInId, OTHER.password);
+    const ids = (listed.json.measurerList as { MEASURER_ID: string }[]).map((c) => c.MEASURER_ID);
+    expect(ids).not.toContain("x@clinic.example");
+  });
+
+  it("ends the address's access at sign-out", async () => {
+    const address = "10.4.4.4";
+    const token = await tokenOf(service.app, address);
+    expect((await classesWith(service.app, null, address)).json.code).toBe("000");
+    expect((await call(service.app, PATHS.logout, {}, address, undefined, token)).json.code).toBe("000");
+    expect((await classesWith(service.app, null, address)).json.code).toBe("120");
+  });
+
+  it("ends every sign-in of the address at a sign-out without a token", async () => {
+    const address = "10.5.5.5";
+    await signIn(service.app, address);
+    await signIn(service.app, address, OTHER.signInId, OTHER.password);
+    expect((await call(service.app, PATHS.logout, {}, address, undefined, null)).json.code).toBe("000");
+    expect((await classesWith(service.app, null, address)).json.code).toBe("120");
+    // another address keeps its sign-in
+    expect((await classesWith(service.app, null, HOME)).json.code).toBe("000");
   });
 });
 

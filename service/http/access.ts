@@ -35,6 +35,8 @@ function notGranted(grant: Grant): Refusal {
 export async function signedInOrganisations(ctx: ServiceContext, grant: Grant): Promise<number[]> {
   const organisations = await grantedOrganisations(ctx.db, grant, windowStart(ctx));
   if (organisations.length === 0) throw notGranted(grant);
+  // two organisations on one network: a call without a token could land in either one's data
+  if (grant.by === "address" && organisations.length > 1) throw new Refusal(REFUSALS.addressShared);
   return organisations;
 }
 

@@ -19,15 +19,24 @@ export const REFUSALS = {
   bodyTooLarge: { code: "913", status: 413, message: "bodyTooLarge" },
   headersTooLarge: { code: "931", status: 431, message: "headersTooLarge" },
   internal: { code: "999", status: 500, message: "internal" },
+  /** The database could not be reached; nothing of the call is known to be stored, the app tries again. */
+  databaseUnavailable: { code: "951", status: 503, message: "databaseUnavailable" },
+  /** Too many calls are waiting for the database; the app tries again after the answer's Retry-After. */
+  busy: { code: "950", status: 503, message: "busy" },
   signInFailed: { code: "110", status: 401, message: "signInFailed" },
   signInLimited: { code: "111", status: 429, message: "signInLimited" },
   notSignedIn: { code: "120", status: 403, message: "notSignedIn" },
   /** The call's access token is missing, unknown, revoked or expired; the app signs in again on it. */
   tokenRefused: { code: "121", status: 401, message: "signInEnded" },
+  /** Under the address rule, a call without a token from an address where several organisations signed in. */
+  addressShared: { code: "122", status: 409, message: "addressShared" },
   notFound: { code: "130", status: 404, message: "notFound" },
+  childRetired: { code: "131", status: 409, message: "childRetiredNoWrites" },
   invalidValue: { code: "140", status: 400, message: "invalidValue" },
   checkerExists: { code: "150", status: 409, message: "checkerExists" },
   checkerUnknown: { code: "151", status: 404, message: "checkerUnknown" },
+  /** A measuring write under a checker id the organisation does not have. */
+  measurerUnknown: { code: "152", status: 400, message: "measurerUnknown" },
 } as const satisfies Record<string, RefusalKind>;
 
 /**

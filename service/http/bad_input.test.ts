@@ -93,15 +93,23 @@ describe.each(backends)("bad input on $name", (backend) => {
     });
   });
 
-  // a NUL in any text field of any call the service documents: a refusal, never a failed query
-  it("answers a NUL character in every field of every call with code 140", async () => {
+  // a NUL, a lone surrogate or a control character in any text field of any call the service documents: a
+  // refusal, never a failed query nor a silently changed text
+  it.each([
+    ["a NUL character", "ST\u00000001"],
+    ["a lone high surrogate", "ST\ud8000001"],
+    ["a lone low surrogate", "ST0001\udc00"],
+    ["a bell character", "ST\u00070001"],
+    ["an escape character", "ST\u001b[2J"],
+    ["a C1 control character", "ST\u009b0001"],
+  ])("answers %s in every field of every call with code 140", async (_fault, faulty) => {
     type Documented = { post?: { requestBody?: { content: Record<string, { example?: Record<string, string> }> } } };
     const doc = (await service.app.inject({ method: "GET", url: "/openapi.json" })).json() as {
       paths: Record<string, Documented>;
     };
     const cases = Object.entries(doc.paths).flatMap(([path, item]) => {
       const example = item.post?.requestBody?.content["application/json"]?.example ?? {};
-      return Object.keys(example).map((field) => ({ path, field, body: { ...example, [field]: "ST\u00000001" } }));
+      return Object.keys(example).map((field) => ({ path, field, body: { ...example, [field]: faulty } }));
     });
     expect(cases.length).toBeGreaterThan(40);
     const wrong: string[] = [];

@@ -16,6 +16,10 @@ export const MESSAGES = {
     en: "The request body must be a JSON object whose fields {fields} are all text.",
     ko: "요청 본문은 {fields} 항목이 모두 문자열인 JSON 객체여야 합니다.",
   },
+  forwardedForInvalid: {
+    en: "The request's X-Forwarded-For header names a client that is not an address.",
+    ko: "요청의 X-Forwarded-For 헤더에 주소가 아닌 클라이언트가 적혀 있습니다.",
+  },
   unknownPath: { en: "There is no such service path.", ko: "없는 서비스 경로입니다." },
   bodyTooLarge: { en: "The request is too large.", ko: "요청이 너무 큽니다." },
   headersTooLarge: { en: "The request's headers are too large.", ko: "요청 헤더가 너무 큽니다." },
@@ -26,6 +30,14 @@ export const MESSAGES = {
   internal: {
     en: "The service could not complete the request. Please try again.",
     ko: "서비스가 요청을 처리하지 못했습니다. 다시 시도해 주세요.",
+  },
+  databaseUnavailable: {
+    en: "The service's database cannot be reached just now. Please try again in a moment.",
+    ko: "지금은 서비스의 데이터베이스에 연결할 수 없습니다. 잠시 후 다시 시도해 주세요.",
+  },
+  busy: {
+    en: "The service is busy. Please try again in {seconds} seconds.",
+    ko: "서비스가 혼잡합니다. {seconds}초 후에 다시 시도해 주세요.",
   },
   signInFailed: { en: "The ID or the password is not correct.", ko: "아이디 또는 비밀번호가 올바르지 않습니다." },
   signInLimited: {
@@ -44,6 +56,10 @@ export const MESSAGES = {
   tokenExpired: {
     en: "Your sign-in has expired or was ended. Please sign in again.",
     ko: "로그인이 만료되었거나 종료되었습니다. 다시 로그인해 주세요.",
+  },
+  addressShared: {
+    en: "More than one organisation is signed in on this network, so this call cannot tell whose data it is for. Please update the app to its newest version.",
+    ko: "이 네트워크에서 둘 이상의 기관이 로그인되어 있어 이 요청이 어느 기관의 데이터인지 알 수 없습니다. 앱을 최신 버전으로 업데이트해 주세요.",
   },
   signOutNeedsToken: {
     en: "Signing out needs the access token of a sign-in.",
@@ -67,6 +83,14 @@ export const MESSAGES = {
   textHoldsNul: {
     en: "The field {field} may not contain a NUL character.",
     ko: "{field} 항목에는 NUL 문자를 쓸 수 없습니다.",
+  },
+  textNotWellFormed: {
+    en: "The field {field} holds text that is not well-formed Unicode (a lone surrogate).",
+    ko: "{field} 항목에 올바른 유니코드가 아닌 문자(짝 없는 서로게이트)가 있습니다.",
+  },
+  textHoldsControl: {
+    en: "The field {field} may not contain control characters other than tab and line breaks.",
+    ko: "{field} 항목에는 탭과 줄바꿈 외의 제어 문자를 쓸 수 없습니다.",
   },
   periodInvalid: {
     en: 'The period must be given as "yyyy-MM-dd" dates.',
@@ -101,6 +125,14 @@ export const MESSAGES = {
   checkerUnknown: {
     en: "This checker was not found for your organisation.",
     ko: "소속 기관에서 이 검사자를 찾을 수 없습니다.",
+  },
+  measurerUnknown: {
+    en: "The chosen checker is not one of your organisation's checkers. Please choose the checker again on the home screen.",
+    ko: "선택한 검사자는 소속 기관의 검사자가 아닙니다. 홈 화면에서 검사자를 다시 선택해 주세요.",
+  },
+  childRetiredNoWrites: {
+    en: "This child has left the roll. Its records can be read but no longer changed.",
+    ko: "이 원아는 명단에서 빠졌습니다. 기록은 볼 수 있지만 더 이상 바꿀 수 없습니다.",
   },
   checkerAdded: { en: "The checker was added.", ko: "검사자가 추가되었습니다." },
   checkerChanged: { en: "The checker was changed.", ko: "검사자 정보가 변경되었습니다." },

@@ -4,7 +4,7 @@ import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { TeethValueModel } from "../../src/model/teethvalue_model";
 import { backends, DEMO_ID, DEMO_PASSWORD, HOME, startTestService, type TestService } from "../testing/test_server";
-import { CALLS } from "./answers";
+import { CALLS } from "./calls";
 import { DOCUMENT_PATH, REFERENCE_PATH } from "./document";
 
 type Doc = { paths: Record<string, Record<string, Record<string, unknown>>> };
@@ -86,7 +86,7 @@ describe.each(backends)("the API document ($name)", (backend) => {
   });
 });
 
-describe("the documented record form is the form the app reads", () => {
+describe("what the document lets a server send in a record, the app reads", () => {
   const schema = (
     CALLS["/kindergarten/user/selectUserToothMeasureValue.do"].answer as {
       properties: Record<string, { items: object }>;
@@ -107,18 +107,21 @@ describe("the documented record form is the form the app reads", () => {
     base[k] = 0;
   }
 
+  // [case, change, documented, read by the app]: the document may be stricter than the reader, never looser
   it.each([
-    ["a whole number", { t07: 12 }, true],
-    ["a whole number as text", { t07: "12" }, true],
-    ["a signed text", { t07: "-99" }, true],
-    ["a fraction", { t07: 12.5 }, false],
-    ["a fraction as text", { t07: "12.5" }, false],
-    ["null", { t07: null }, false],
-    ["a missing tooth", { t07: undefined }, false],
-    ["a number as the memo", { memo: 7 }, true],
-    ["a list as the memo, read as its text", { memo: [1] }, true],
-    ["a list of a whole-number field", { cavityDanger: [1] }, false],
-  ])("%s", (_name, change, accepted) => {
+    ["a whole number", { t07: 12 }, true, true],
+    ["a whole number as text", { t07: "12" }, true, true],
+    ["a signed text", { t07: "-99" }, true, true],
+    ["a fraction", { t07: 12.5 }, false, false],
+    ["a fraction as text", { t07: "12.5" }, false, false],
+    ["null", { t07: null }, false, false],
+    ["a missing tooth", { t07: undefined }, false, false],
+    ["a text memo", { memo: "Floss." }, true, true],
+    ["a number as the memo, read as its text", { memo: 7 }, false, true],
+    ["a list as the memo, read as its text", { memo: [1] }, false, true],
+    ["a list of a whole-number field", { cavityDanger: [1] }, false, false],
+    ["a negative cavity count", { cavityDanger: -1 }, false, true],
+  ])("%s", (_name, change, documented, accepted) => {
     const record: Record<string, unknown> = { ...base, ...change };
     for (const [k, v] of Object.entries(change as Record<string, unknown>)) if (v === undefined) delete record[k];
     let appReads = true;
@@ -128,6 +131,6 @@ describe("the documented record form is the form the app reads", () => {
       appReads = false;
     }
     expect(appReads).toBe(accepted);
-    expect(validate(record)).toBe(accepted);
+    expect(validate(record)).toBe(documented);
   });
 });

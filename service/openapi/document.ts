@@ -1,63 +1,185 @@
-// The API as a published contract: an OpenAPI 3.1 document built from the routes' own request schemas and
-// the answers as the app reads them, served at /openapi.json with an interactive reference at /openapi/.
+// The API as a published contract: an OpenAPI 3.1 document built from the call definitions the routes
+// validate with, served at /openapi.json with an interactive reference at /openapi/.
 import fastifySwagger from "@fastify/swagger";
 import fastifySwaggerUi from "@fastify/swagger-ui";
 import type { FastifyInstance, FastifySchema } from "fastify";
-import { CALLS, type CallContract, REFUSAL_CODES } from "./answers";
-import { answerFields, object } from "./read_forms";
+import { REFUSALS } from "../http/answers";
+import { messageIn } from "../http/messages";
+import { type Access, type CallDefinition, type CallRefusal, refusal, refusalsOf, type Tag } from "./call";
+import { CALLS } from "./calls";
+import { optionalText } from "./read_forms";
 
 export const DOCUMENT_PATH = "/openapi.json";
 export const REFERENCE_PATH = "/openapi";
+const HEALTH_PATH = "/health";
 
-const refusalAnswer = {
-  ...object(answerFields, ["code", "msg"]),
-  description: 'A refusal. The app does not look at the HTTP status; it shows the message of any code but "000".',
+const TAGS: { name: Tag; description: string }[] = [
+  { name: "sign-in", description: "Signing in and out, and the newest published app version." },
+  { name: "lists", description: "The classes of a kindergarten and the children of a class." },
+  { name: "measuring", description: "A child's tooth values, tooth statuses, diagnosis codes and memo." },
+  { name: "checkers", description: "The organisation's checkers, the staff who measure." },
+  { name: "results", description: "The figures of a kindergarten for a period." },
+  { name: "roster", description: "The office's roster page: kindergartens, classes, children, checkers, imports." },
+  { name: "service", description: "Running the service." },
+];
+
+const INTRODUCTION = [
+  "**To try a call here: sign in, then authorise.** Open *Sign in* (`POST /premium/login.do`), press *Try it out* and *Execute* with the demo sign-in of `npm start` (the example), copy the answer's `accessToken`, press **Authorize** at the top of this page and paste it. Every other call then carries it as `Authorization: Bearer`.",
+  "",
+  'Every call is a POST of a JSON object whose fields are all text, answered by a JSON object with "code" and "msg": "000" is success, any other code a refusal whose "msg" (in the language of Accept-Language, English or Korean) the app shows. The app sends the headers Content-Type and Accept (both application/json), plus Authorization once the sign-in answer offered an access token, and reads every answer as UTF-8 whatever its charset says. No text field may hold the character U+0000. The app itself makes "401" of any transport or reading failure and "402" of a list that does not read, so a server never answers them.',
+].join("\n");
+
+const SECURITY_DESCRIPTION =
+  'The "accessToken" of the sign-in answer, valid for the sign-in window (12 hours by default) or until sign-out. A service started with ACCESS_RULE=address also answers an account call without a token when it comes from an address where the owning organisation signed in within the window; under that rule a call with a token still needs a valid one.';
+
+const SECURITY: Record<Access, { [scheme: string]: string[] }[]> = {
+  open: [],
+  signedIn: [{ accessToken: [] }],
+  token: [{ accessToken: [] }],
 };
 
-function refusalExamples() {
-  return Object.fromEntries(
-    REFUSAL_CODES.map((r) => [
-      `code ${r.code}`,
-      { summary: r.message, value: { code: r.code, msg: `(${r.message})` } },
-    ]),
-  );
+const STATUS_TEXT: Record<number, string> = {
+  400: "The request's body is not a JSON object of text fields, or a value breaks the field's rule.",
+  401: "The sign-in failed, or the call's access token is missing, unknown, revoked or expired.",
+  403: "Under the address rule: no recent sign-in of the organisation from this address.",
+  404: "The data is not the caller's organisation's, or does not exist.",
+  408: "The request did not arrive in time.",
+  409: "The data exists already, or a retired child's records are closed to writes.",
+  413: "The request body is too large.",
+  429: "Too many failed sign-ins from this address or for this account; try again later.",
+  431: "The request's headers are too large.",
+  500: "The service could not complete the request.",
+  503: "The service's database cannot be reached just now; the answer's Retry-After says when to try again.",
+};
+
+function refusalSchema(codes: string[], teethAnswer: boolean) {
+  return {
+    type: "object",
+    properties: {
+      code: { type: "string", enum: codes, description: "the refusal's code" },
+      msg: { type: "string", description: "shown to the checker" },
+      ...(teethAnswer
+        ? {
+            userTeethValues: { type: "array", maxItems: 0, items: { type: "object" } },
+            teethStatus: { type: "string", const: "" },
+          }
+        : {}),
+    },
+    required: ["code", "msg", ...(teethAnswer ? ["userTeethValues", "teethStatus"] : [])],
+  };
 }
 
-function responsesOf(call: CallContract) {
+function refusalExample(call: Pick<CallDefinition, "fields" | "teethAnswer">, r: CallRefusal) {
+  const names = Object.keys(call.fields).map((f) => `"${f}"`);
+  const params = { field: names[0] ?? '"userId"', fields: names.join(", "), ...r.params };
+  return {
+    summary: `${r.kind.code}: ${r.message}`,
+    value: {
+      code: r.kind.code,
+      msg: messageIn("en", r.message, params),
+      ...(call.teethAnswer ? { userTeethValues: [], teethStatus: "" } : {}),
+    },
+  };
+}
+
+function responsesOf(call: CallDefinition) {
   return {
     200: {
-      description: 'The answer. Every field is read as the app reads it; "code" "000" is success.',
-      content: { "application/json": { schema: call.answer } },
+      description: 'Success: "code" "000".',
+      content: {
+        "application/json": { schema: call.answer, examples: { success: { summary: "000", value: call.success } } },
+      },
     },
-    default: {
-      description:
-        'A refusal with its own code and a message in the language of Accept-Language. The app itself makes "401" of any transport or reading failure and "402" of a list that does not read, so a server never needs to answer them.',
-      content: { "application/json": { schema: refusalAnswer, examples: refusalExamples() } },
-    },
+    ...refusalResponses(call, refusalsOf(call)),
   };
 }
 
-// Signed-in calls take the access token where the service offers one; the address rule needs none.
-const SIGNED_IN: { [label: string]: readonly string[] }[] = [{ accessToken: [] }, {}];
-
-/** Adds the answers, the example and the security of a documented call; hides what is not an API call. */
-function describeRoute({ schema: routeSchema, url }: { schema: FastifySchema; url: string }) {
-  const schema = routeSchema as Record<string, unknown>;
-  const call = CALLS[url];
-  if (!call) return { schema: { ...schema, hide: !url.startsWith("/premium") && url !== "/health" }, url };
+function describeCall(schema: Record<string, unknown>, call: CallDefinition) {
   const body = schema.body as Record<string, unknown> | undefined;
   return {
-    schema: {
-      ...schema,
-      summary: call.summary,
-      ...(call.description ? { description: call.description } : {}),
-      ...(body ? { body: { ...body, examples: [call.example] } } : {}),
-      response: responsesOf(call),
-      ...(call.signedIn ? { security: SIGNED_IN } : {}),
-    },
-    url,
+    ...schema,
+    operationId: call.operationId,
+    tags: [call.tag],
+    summary: call.summary,
+    description: call.description,
+    ...(body ? { body: { ...body, examples: [call.example] } } : {}),
+    response: responsesOf(call),
+    security: SECURITY[call.access],
   };
 }
+
+const HEALTH_REFUSALS = [
+  refusal(REFUSALS.badRequest),
+  refusal(REFUSALS.requestTimedOut),
+  refusal(REFUSALS.headersTooLarge),
+];
+
+function refusalResponses(call: Pick<CallDefinition, "fields" | "teethAnswer">, all: readonly CallRefusal[]) {
+  const byStatus = new Map<number, CallRefusal[]>();
+  for (const r of all) byStatus.set(r.kind.status, [...(byStatus.get(r.kind.status) ?? []), r]);
+  const responses: Record<string, unknown> = {};
+  for (const [status, refusals] of [...byStatus].sort(([a], [b]) => a - b)) {
+    const codes = [...new Set(refusals.map((r) => r.kind.code))];
+    responses[status] = {
+      description: STATUS_TEXT[status] ?? "A refusal.",
+      content: {
+        "application/json": {
+          schema: refusalSchema(codes, call.teethAnswer ?? false),
+          examples: Object.fromEntries(refusals.map((r) => [`${r.kind.code}-${r.message}`, refusalExample(call, r)])),
+        },
+      },
+    };
+  }
+  return responses;
+}
+
+const healthSchema = {
+  operationId: "health",
+  tags: ["service"],
+  summary: "Health",
+  description: "For load balancers and start-up checks: answers while the service runs.",
+  security: [],
+  response: {
+    200: {
+      description: "The service runs.",
+      content: {
+        "application/json": {
+          schema: {
+            type: "object",
+            properties: { code: { type: "string", const: "000" }, msg: optionalText() },
+            required: ["code"],
+          },
+          examples: { running: { summary: "000", value: { code: "000" } } },
+        },
+      },
+    },
+    ...refusalResponses({ fields: {} }, HEALTH_REFUSALS),
+  },
+};
+
+/** Describes a defined call or the health check; hides everything else (the app's files, the benchmark). */
+function describeRoute({ schema: routeSchema, url }: { schema: FastifySchema; url: string }) {
+  const schema = (routeSchema ?? {}) as Record<string, unknown>;
+  const call = CALLS[url];
+  if (call) return { schema: describeCall(schema, call), url };
+  if (url === HEALTH_PATH) return { schema: { ...schema, ...healthSchema }, url };
+  return { schema: { ...schema, hide: true }, url };
+}
+
+// The reference page's own files only: no outside origin, no inline script.
+const REFERENCE_CSP = {
+  "default-src": ["'self'"],
+  "base-uri": ["'self'"],
+  "connect-src": ["'self'"],
+  "font-src": ["'self'", "data:"],
+  "form-action": ["'self'"],
+  "frame-ancestors": ["'self'"],
+  "img-src": ["'self'", "data:"],
+  "object-src": ["'none'"],
+  "script-src": ["'self'"],
+  "script-src-attr": ["'none'"],
+  "style-src": ["'self'"],
+};
 
 export async function installApiDocument(app: FastifyInstance, version: string): Promise<void> {
   await app.register(fastifySwagger, {
@@ -66,21 +188,30 @@ export async function installApiDocument(app: FastifyInstance, version: string):
       info: {
         title: "Kids dental check-up service",
         version,
-        description:
-          'Every call is a POST of a JSON object whose fields are all text, answered by a JSON object with "code" and "msg". The app sends exactly the headers Content-Type and Accept (both application/json), plus Authorization when the sign-in answer offered an access token, and reads every answer as UTF-8 whatever its charset says.',
-      },
-      components: {
-        securitySchemes: {
-          accessToken: {
-            type: "http",
-            scheme: "bearer",
-            description: 'The "accessToken" of the sign-in answer, where the service offers one.',
-          },
+        description: INTRODUCTION,
+        contact: {
+          name: "Kids dental check-up service team",
+          email: "support@checkup.example",
+          url: "https://checkup.example/",
         },
+        license: { name: "Proprietary", url: "https://checkup.example/license" },
+      },
+      servers: [
+        { url: "http://127.0.0.1:8080", description: "The reference service on this computer after npm start" },
+      ],
+      tags: TAGS,
+      components: {
+        securitySchemes: { accessToken: { type: "http", scheme: "bearer", description: SECURITY_DESCRIPTION } },
       },
     },
     transform: describeRoute,
   });
-  await app.register(fastifySwaggerUi, { routePrefix: REFERENCE_PATH, staticCSP: true });
+  await app.register(fastifySwaggerUi, {
+    routePrefix: REFERENCE_PATH,
+    uiConfig: { validatorUrl: null, docExpansion: "list", persistAuthorization: false },
+    staticCSP: Object.entries(REFERENCE_CSP)
+      .map(([directive, sources]) => `${directive} ${sources.join(" ")}`)
+      .join("; "),
+  });
   app.get(DOCUMENT_PATH, { schema: { hide: true } }, async () => app.swagger());
 }

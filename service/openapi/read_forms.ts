@@ -15,9 +15,17 @@ export const optionalText = (description?: string): Schema => ({
   ...(description ? { description } : {}),
 });
 
-/** Read by its text form: any JSON value is accepted and read as its text (null reads as "null"). */
-export const anyText = (description?: string): Schema => ({
-  description: description ? `${description}; any JSON value, read as its text` : "any JSON value, read as its text",
+/** Read by its text form: a server sends text or a whole number, which the app reads as its digits. */
+export const textOrNumber = (description?: string): Schema => ({
+  type: ["string", "integer"],
+  ...(description ? { description } : {}),
+});
+
+/** A count: a JSON integer, zero or more. */
+export const count = (description?: string): Schema => ({
+  type: "integer",
+  minimum: 0,
+  ...(description ? { description } : {}),
 });
 
 /** A whole number: a JSON integer, or a text of an optional sign and digits ("12", "-99"); never 12.5. */
@@ -40,6 +48,6 @@ export const object = (properties: Record<string, Schema>, required: string[] = 
 
 /** Every answer: "code" is text ("000" on success; a numeric code is not success), "msg" is shown as it is. */
 export const answerFields: Record<string, Schema> = {
-  code: strictText('"000" on success; any other text is a refusal whose "msg" the app shows'),
+  code: { type: "string", const: "000", description: 'success; any other code is a refusal whose "msg" the app shows' },
   msg: optionalText("shown to the checker"),
 };

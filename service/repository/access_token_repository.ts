@@ -11,7 +11,11 @@ export async function insertAccessToken(
   await db.insert(accessTokens).values(values);
 }
 
-/** Ends a token at once; an unknown or expired one is simply not there. */
-export async function revokeAccessToken(db: Db, tokenHash: string): Promise<void> {
-  await db.delete(accessTokens).where(eq(accessTokens.tokenHash, tokenHash));
+/** Ends a token at once and answers its organisation; an unknown or expired one is simply not there. */
+export async function revokeAccessToken(db: Db, tokenHash: string): Promise<number | undefined> {
+  const [row] = await db
+    .delete(accessTokens)
+    .where(eq(accessTokens.tokenHash, tokenHash))
+    .returning({ organisationId: accessTokens.organisationId });
+  return row?.organisationId;
 }

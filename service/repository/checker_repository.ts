@@ -18,14 +18,25 @@ export async function listCheckers(db: Db, organisationId: number): Promise<Chec
     .orderBy(asc(checkers.id));
 }
 
-/** Adds a checker; false when the organisation already has one with this id. */
-export async function insertChecker(db: Db, organisationId: number, fields: CheckerFields): Promise<boolean> {
+export type CheckerInsert = "added" | "unchanged" | "taken";
+
+/**
+ * Adds a checker. The same checker added again with the same details is "unchanged" (a repeated request
+ * succeeds); another checker under the id is "taken".
+ */
+export async function insertChecker(db: Db, organisationId: number, fields: CheckerFields): Promise<CheckerInsert> {
   const rows = await db
     .insert(checkers)
     .values({ organisationId, ...fields })
     .onConflictDoNothing({ target: [checkers.organisationId, checkers.measurerId] })
     .returning({ id: checkers.id });
-  return rows.length > 0;
+  if (rows.length > 0) return "added";
+  const [held] = await db
+    .select({ name: checkers.name, email: checkers.email, telNo: checkers.telNo })
+    .from(checkers)
+    .where(and(eq(checkers.organisationId, organisationId), eq(checkers.measurerId, fields.measurerId)));
+  const same = held && held.name === fields.name && held.email === fields.email && held.telNo === fields.telNo;
+  return same ? "unchanged" : "taken";
 }
 
 /**

@@ -40,6 +40,8 @@ export interface OwnedChild {
   organisationId: number;
   schoolCode: string;
   schoolName: string;
+  /** Left the roll: its records are read, never written. */
+  retired: boolean;
 }
 
 function accessibleChildQuery(db: Db, by: GrantKind) {
@@ -52,6 +54,7 @@ function accessibleChildQuery(db: Db, by: GrantKind) {
       organisationId: kindergartens.organisationId,
       schoolCode: kindergartens.code,
       schoolName: kindergartens.name,
+      retired: sql<boolean>`${children.retiredAt} IS NOT NULL`,
     })
     .from(children)
     .innerJoin(classes, eq(classes.id, children.classId))

@@ -26,22 +26,30 @@ function source(by: GrantKind) {
     : { table: signIns, organisationId: signIns.organisationId, key: signIns.clientAddress, at: signIns.signedInAt };
 }
 
-/** "the organisation column is one the grant opens"; key and since may be placeholders of a prepared query. */
+/**
+ * "the organisation column is one the grant opens"; key and since may be placeholders of a prepared query. An
+ * address where more than one organisation signed in opens none of them: a call without a token cannot say
+ * for which one it speaks (access.ts refuses it with a code of its own).
+ */
 export function grantedTo(
   organisationId: AnyPgColumn,
   by: GrantKind,
   key: string | Placeholder,
   since: string | Placeholder,
 ): SQL {
-  const s = source(by);
-  return sql`${organisationId} IN (SELECT ${s.organisationId} FROM ${s.table} WHERE ${s.key} = ${key} AND ${s.at} > ${since})`;
+  if (by === "address") {
+    return sql`${organisationId} IN (SELECT s.organisation_id FROM sign_ins s WHERE s.client_address = ${key} AND s.signed_in_at > ${since}
+      AND NOT EXISTS (SELECT 1 FROM sign_ins o WHERE o.client_address = ${key} AND o.signed_in_at > ${since} AND o.organisation_id <> s.organisation_id))`;
+  }
+  return sql`${organisationId} IN (SELECT ${accessTokens.organisationId} FROM ${accessTokens} WHERE ${accessTokens.tokenHash} = ${key} AND ${accessTokens.signedInAt} > ${since})`;
 }
 
 /** The same condition in hand-written SQL, on parameters $key and $since. */
 export function grantedToText(organisationColumn: string, by: GrantKind, key: string, since: string): string {
   return by === "token"
     ? `${organisationColumn} IN (SELECT organisation_id FROM access_tokens WHERE token_hash = ${key} AND signed_in_at > ${since})`
-    : `${organisationColumn} IN (SELECT organisation_id FROM sign_ins WHERE client_address = ${key} AND signed_in_at > ${since})`;
+    : `${organisationColumn} IN (SELECT s.organisation_id FROM sign_ins s WHERE s.client_address = ${key} AND s.signed_in_at > ${since}
+        AND NOT EXISTS (SELECT 1 FROM sign_ins o WHERE o.client_address = ${key} AND o.signed_in_at > ${since} AND o.organisation_id <> s.organisation_id))`;
 }
 
 /** The organisations the grant opens after `since`, the latest sign-in first. */

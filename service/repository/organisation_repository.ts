@@ -2,6 +2,7 @@
 import { count, eq } from "drizzle-orm";
 import type { Db } from "../db/connect";
 import { organisations } from "../db/schema";
+import { revokeDeviceCredentials } from "./device_credential_repository";
 
 export interface OrganisationRow {
   id: number;
@@ -42,6 +43,10 @@ export async function insertOrganisation(
   return rows[0]?.id;
 }
 
+/** A new password also makes every device of the organisation a stranger again: its credentials end. */
 export async function setPasswordHash(db: Db, id: number, passwordHash: string): Promise<void> {
-  await db.update(organisations).set({ passwordHash }).where(eq(organisations.id, id));
+  await db.transaction(async (tx) => {
+    await tx.update(organisations).set({ passwordHash }).where(eq(organisations.id, id));
+    await revokeDeviceCredentials(tx, id);
+  });
 }

@@ -1,6 +1,6 @@
 // Sign-in attempt counters in the rate_limits table, shared by every instance. A counter's window starts at
 // its first attempt; an attempt after the window starts a new one.
-import { sql } from "drizzle-orm";
+import { eq, sql } from "drizzle-orm";
 import type { Db } from "../db/connect";
 import { rateLimits } from "../db/schema";
 
@@ -23,6 +23,10 @@ export async function countAttempt(db: Db, key: string, windowMs: number, nowMs:
 
 /** Forgets the attempts counted under `partKey` and takes them back from each of the `wholeKeys`. */
 export async function forgetAttempts(db: Db, partKey: string, wholeKeys: readonly string[]): Promise<void> {
+  if (wholeKeys.length === 0) {
+    await db.delete(rateLimits).where(eq(rateLimits.key, partKey));
+    return;
+  }
   await db.execute(sql`
     WITH gone AS (DELETE FROM rate_limits WHERE key = ${partKey} RETURNING hits)
     UPDATE rate_limits SET hits = greatest(rate_limits.hits - gone.hits, 0)

@@ -25,3 +25,11 @@ export async function organisationsSignedInFrom(db: Db, clientAddress: string, s
     .orderBy(desc(signIns.signedInAt));
   return rows.map((r) => r.organisationId);
 }
+
+/** Sign-out under the address rule: the address no longer opens this organisation, or any when none is named. */
+export async function forgetSignIns(db: Db, clientAddress: string, organisationId?: number): Promise<void> {
+  const here = eq(signIns.clientAddress, clientAddress);
+  await db
+    .delete(signIns)
+    .where(organisationId === undefined ? here : and(here, eq(signIns.organisationId, organisationId)));
+}

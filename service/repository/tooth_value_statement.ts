@@ -13,9 +13,17 @@ import { GRANT_KINDS, type Grant, type GrantKind, grantedToText, grantKey } from
 import type { MeasurementRow } from "./measurement_repository";
 import { recordsJsonSql } from "./teeth_answer_sql";
 
-const child = (by: GrantKind) => `
+// A store also answers whether it may write: a retired child's records are closed, and the checker ($8) must
+// be one of the organisation's ("" when none was chosen).
+const WRITE_CHECKS = `, c.retired_at IS NOT NULL AS retired,
+      ($8 = '' OR EXISTS (SELECT 1 FROM checkers ck WHERE ck.organisation_id = k.organisation_id AND ck.measurer_id = $8))
+        AS measurer_known`;
+
+const child = (by: GrantKind, store = false) => `
   child AS (
-    SELECT c.id, c.code, c.name, c.class_id, c.teeth_status, k.organisation_id, k.code AS school_code, k.name AS school_name
+    SELECT c.id, c.code, c.name, c.class_id, c.teeth_status, k.organisation_id, k.code AS school_code, k.name AS school_name${
+      store ? WRITE_CHECKS : ""
+    }
     FROM children c
     JOIN classes cl ON cl.id = c.class_id
     JOIN kindergartens k ON k.id = cl.kindergarten_id
@@ -57,10 +65,11 @@ const markedIn = (flags: string, key: ToothKey) =>
 // $6 day, $7 value, $8 checker id; the key is one of TOOTH_KEYS, never outside input. A new record of the day
 // keeps the class the child is in today.
 function storeText(form: Form, by: GrantKind, key: ToothKey): string {
-  return `WITH ${child(by)},
+  return `WITH ${child(by, true)},
   stored AS (
     INSERT INTO measurements AS m (child_id, class_id, measure_dt, ${key}, measured_teeth, measurer_id, updated_at)
     SELECT id, class_id, $6::date, $7::int, ${markedIn(`'${NO_TEETH_MEASURED}'`, key)}, $8, now() FROM child
+    WHERE NOT retired AND measurer_known
     ON CONFLICT (child_id, measure_dt) DO UPDATE SET
       ${key} = excluded.${key},
       measured_teeth = ${markedIn("m.measured_teeth", key)},
@@ -106,6 +115,9 @@ export interface ToothValueCall {
 export type ToothValueAnswer =
   { recordsJson: string; teethStatus: string } | { child: OwnedChild; records: MeasurementRow[]; teethStatus: string };
 
+/** Why a store wrote nothing although the grant opened the child. */
+export type StoreRefused = { refused: "retired" | "measurerUnknown" };
+
 function childOf(row: Record<string, unknown>): OwnedChild {
   return {
     id: Number(row.id),
@@ -113,6 +125,7 @@ function childOf(row: Record<string, unknown>): OwnedChild {
     name: String(row.name),
     teethStatus: String(row.teeth_status),
     organisationId: Number(row.organisation_id),
+    retired: row.retired === true,
     schoolCode: String(row.school_code),
     schoolName: String(row.school_name),
   };
@@ -132,7 +145,7 @@ function recordsOf(tuples: RecordTuple[]): MeasurementRow[] {
 export async function runToothValueCall(
   database: Database,
   call: ToothValueCall,
-): Promise<ToothValueAnswer | undefined> {
+): Promise<ToothValueAnswer | StoreRefused | undefined> {
   const form: Form = database.kind === "postgres" ? "json" : "tuples";
   const by = call.grant.by;
   const texts = TEXTS[form][by];
@@ -153,6 +166,8 @@ export async function runToothValueCall(
     : await database.run(`tooth_query_${form}_${by}`, texts.query, params);
   const first = rows[0];
   if (first === undefined) return undefined;
+  if (first.retired === true) return { refused: "retired" };
+  if (first.measurer_known === false) return { refused: "measurerUnknown" };
   const teethStatus = String(first.teeth_status);
   if (form === "json") return { recordsJson: String(first.records), teethStatus };
   return { child: childOf(first), records: recordsOf(first.records as RecordTuple[]), teethStatus };

@@ -3,18 +3,17 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyRequest } from "fastify";
 import { callerGrant, signedInOrganisations } from "../http/access";
 import { OK, REFUSALS, Refusal } from "../http/answers";
-import { textBody } from "../http/body_schema";
 import type { ServiceContext } from "../http/context";
 import { message } from "../http/messages";
 import { callerFor } from "../http/roster_access";
+import { callRoute } from "../openapi/call";
+import { ADD_CHECKER, CHANGE_CHECKER } from "../openapi/calls/checkers";
 import { type CheckerFields, insertChecker, listCheckers, updateChecker } from "../repository/checker_repository";
 import { recordChanges } from "../repository/roster_change_repository";
 
 export function checkerEntry(c: CheckerFields) {
   return { MEASURER_ID: c.measurerId, MEASURER_TEL_NO: c.telNo, MEASURER_EMAIL: c.email, MEASURER_NM: c.name };
 }
-
-const body = textBody(["measurerId", "measurerNm", "measurerEmail", "measurerTelNo"]);
 
 export function checkerFields(input: {
   measurerId: string;
@@ -51,12 +50,13 @@ async function recordCheckerChange(
 
 export function checkerRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
   return async (app) => {
-    app.post("/premium/user/insertMeasurerInfo.do", body, async (request) => {
+    app.post(ADD_CHECKER.path, callRoute(ADD_CHECKER), async (request) => {
       // A new checker joins the caller's organisation (under the address rule, the latest signed in there).
       const [organisationId] = await signedInOrganisations(ctx, callerGrant(ctx, request));
       const fields = checkerFields(request.body);
-      if (!(await insertChecker(ctx.db, organisationId, fields))) throw new Refusal(REFUSALS.checkerExists);
-      await recordCheckerChange(ctx, request, organisationId, "checker.add", fields);
+      const insert = await insertChecker(ctx.db, organisationId, fields);
+      if (insert === "taken") throw new Refusal(REFUSALS.checkerExists);
+      if (insert === "added") await recordCheckerChange(ctx, request, organisationId, "checker.add", fields);
       return {
         code: OK,
         msg: message(request, "checkerAdded"),
@@ -64,7 +64,7 @@ export function checkerRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
       };
     });
 
-    app.post("/premium/user/updateMeasurerInfo.do", body, async (request) => {
+    app.post(CHANGE_CHECKER.path, callRoute(CHANGE_CHECKER), async (request) => {
       const organisations = await signedInOrganisations(ctx, callerGrant(ctx, request));
       const fields = checkerFields(request.body);
       const organisationId = await updateChecker(ctx.db, organisations, fields);

@@ -2,15 +2,16 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { accessibleOrRefuse, callerGrant } from "../http/access";
 import { OK } from "../http/answers";
-import { textBody } from "../http/body_schema";
 import { measuringDay, type ServiceContext } from "../http/context";
 import { message } from "../http/messages";
+import { callRoute } from "../openapi/call";
+import { CHILD_LIST, CLASS_LIST } from "../openapi/calls/lists";
 import { listChildren } from "../repository/child_repository";
 import { findAccessibleClass, findAccessibleKindergarten, listClasses } from "../repository/kindergarten_repository";
 
 export function listRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
   return async (app) => {
-    app.post("/premium/user/selectTcUserList.do", textBody(["schoolCode"]), async (request) => {
+    app.post(CLASS_LIST.path, callRoute(CLASS_LIST), async (request) => {
       const kindergarten = await accessibleOrRefuse(
         ctx,
         callerGrant(ctx, request),
@@ -34,7 +35,7 @@ export function listRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
     });
 
     // The class code travels under "userId".
-    app.post("/premium/user/selectStUserListByTc.do", textBody(["userId"]), async (request) => {
+    app.post(CHILD_LIST.path, callRoute(CHILD_LIST), async (request) => {
       const schoolClass = await accessibleOrRefuse(
         ctx,
         callerGrant(ctx, request),

@@ -5,22 +5,24 @@ import { hashAccessToken, newAccessToken } from "../domain/access_token";
 import { verifyPassword } from "../domain/password";
 import { bearerToken } from "../http/access";
 import { OK, REFUSALS, Refusal } from "../http/answers";
-import { textBody } from "../http/body_schema";
 import { clientAddress } from "../http/client_address";
 import type { ServiceContext } from "../http/context";
 import { message } from "../http/messages";
 import { clearSignInAttempts, countSignInAttempt } from "../http/sign_in_limit";
+import { callRoute } from "../openapi/call";
+import { SIGN_IN, SIGN_OUT, VERSION } from "../openapi/calls/sign_in";
 import { insertAccessToken, revokeAccessToken } from "../repository/access_token_repository";
 import { listCheckers } from "../repository/checker_repository";
+import { issueDeviceCredential, markDeviceCredentialUsed } from "../repository/device_credential_repository";
 import { listKindergartens } from "../repository/kindergarten_repository";
 import { findOrganisationBySignInId } from "../repository/organisation_repository";
-import { recordSignIn } from "../repository/sign_in_repository";
+import { forgetSignIns, recordSignIn } from "../repository/sign_in_repository";
 import { listVersions } from "../repository/version_repository";
 import { checkerEntry } from "./checkers";
 
 export function loginRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
   return async (app) => {
-    app.post("/premium/login.do", textBody(["lang", "userId", "userPwd", "userIp"]), async (request) => {
+    app.post(SIGN_IN.path, callRoute(SIGN_IN), async (request) => {
       const { userId, userPwd, userIp } = request.body;
       const attempt = await countSignInAttempt(ctx, request, userId);
 
@@ -30,6 +32,11 @@ export function loginRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
 
       await clearSignInAttempts(ctx, attempt);
       const signedInAt = ctx.now();
+      // a device new to this account gets its credential; a known one keeps the one it presented
+      const deviceCredential =
+        attempt.by === "device"
+          ? await markDeviceCredentialUsed(ctx.db, attempt.credentialHash, signedInAt).then(() => undefined)
+          : await issueDeviceCredential(ctx.db, organisation.id, signedInAt);
       const access = newAccessToken();
       await insertAccessToken(ctx.db, { tokenHash: access.hash, organisationId: organisation.id, signedInAt });
       await recordSignIn(ctx.db, {
@@ -48,20 +55,27 @@ export function loginRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
         measurerList: checkers.map(checkerEntry),
         measureOranList: kindergartens.map((k) => ({ SCHOOL_CODE: k.code, SCHOOL_NAME: k.name })),
         accessToken: access.token,
+        ...(deviceCredential ? { deviceCredential } : {}),
       };
     });
 
-    // Ends the caller's token. Ending one that is unknown or already over is no failure: it is over either way.
-    app.post("/premium/logout.do", textBody([]), async (request) => {
+    // Ends the caller's token, and the sign-in of its address, which the address rule would otherwise still
+    // let in. Ending one that is unknown or already over is no failure: it is over either way. Without a token,
+    // under the address rule, the address's sign-ins end.
+    app.post(SIGN_OUT.path, callRoute(SIGN_OUT), async (request) => {
       const token = bearerToken(request);
+      const address = clientAddress(request);
       if (token === undefined) {
-        throw new Refusal(REFUSALS.tokenRefused, "signOutNeedsToken");
+        if (ctx.accessRule !== "address") throw new Refusal(REFUSALS.tokenRefused, "signOutNeedsToken");
+        await forgetSignIns(ctx.db, address);
+        return { code: OK, msg: message(request, "signedOut") };
       }
-      await revokeAccessToken(ctx.db, hashAccessToken(token));
+      const organisationId = await revokeAccessToken(ctx.db, hashAccessToken(token));
+      if (organisationId !== undefined) await forgetSignIns(ctx.db, address, organisationId);
       return { code: OK, msg: message(request, "signedOut") };
     });
 
-    app.post("/admin/setting/ajaxSelectAppVersion2.do", textBody(["appType", "serviceCode"]), async (request) => {
+    app.post(VERSION.path, callRoute(VERSION), async (request) => {
       const versions = await listVersions(ctx.db, request.body.appType, request.body.serviceCode);
       return {
         code: OK,

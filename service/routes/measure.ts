@@ -7,21 +7,18 @@ import { defaultPeriod, type Period, readPeriodBound } from "../domain/dates";
 import { isToothKey, parseDiagChange, parseTeethStatus, parseToothValue } from "../domain/teeth";
 import { accessibleOrRefuse, callerGrant, refuseInaccessible, windowStart } from "../http/access";
 import { OK, REFUSALS, Refusal } from "../http/answers";
-import { textBody } from "../http/body_schema";
 import { measuringDay, type ServiceContext } from "../http/context";
 import { message } from "../http/messages";
 import { TEETH_ANSWER_SCHEMA, teethAnswer, teethAnswerText } from "../http/teeth_answer";
+import { callRoute } from "../openapi/call";
+import { DIAGNOSIS, MEMO, TEETH_STATUS, TOOTH_VALUE } from "../openapi/calls/measuring";
 import { findAccessibleChild, type OwnedChild, updateTeethStatus } from "../repository/child_repository";
 import { ensureDayRecord, recordsInPeriod, setDiagFlag, setMemo } from "../repository/measurement_repository";
 import { runToothValueCall } from "../repository/tooth_value_statement";
 
-const MEMO_MAX_LENGTH = 2000;
-
-function withTeethAnswer<T extends ReturnType<typeof textBody>>(body: T) {
-  return {
-    schema: { ...body.schema, response: { 200: TEETH_ANSWER_SCHEMA } },
-    config: { ...body.config, teethAnswer: true },
-  };
+/** The route's options with the answer's schema, so the answer is serialised without guessing. */
+function withTeethAnswer<T extends ReturnType<typeof callRoute>>(route: T) {
+  return { ...route, schema: { ...route.schema, response: { 200: TEETH_ANSWER_SCHEMA } } };
 }
 
 function readPeriod(startDt: string, endDt: string): Period {
@@ -42,13 +39,16 @@ function readToothChange(toothNo: string, toothValue: string) {
 }
 
 export function measureRoutes(ctx: ServiceContext, database: Database): FastifyPluginAsyncTypebox {
+  /** The child, open for a write: a retired child's records are closed. */
   async function ownedChild(request: FastifyRequest, userId: string): Promise<OwnedChild> {
-    return accessibleOrRefuse(
+    const child = await accessibleOrRefuse(
       ctx,
       callerGrant(ctx, request),
       (grant, since) => findAccessibleChild(ctx.db, userId, grant, since),
       "childNotFound",
     );
+    if (child.retired) throw new Refusal(REFUSALS.childRetired);
+    return child;
   }
 
   async function answerFor(request: FastifyRequest, child: OwnedChild, period: Period, teethStatus: string) {
@@ -57,33 +57,31 @@ export function measureRoutes(ctx: ServiceContext, database: Database): FastifyP
   }
 
   return async (app) => {
-    app.post(
-      "/kindergarten/user/selectUserToothMeasureValue.do",
-      withTeethAnswer(textBody(["userId", "toothNo", "toothValue", "startDt", "endDt", "measurerId"])),
-      async (request, reply) => {
-        const grant = callerGrant(ctx, request);
-        const { userId, toothNo, toothValue, startDt, endDt, measurerId } = request.body;
-        const change = readToothChange(toothNo, toothValue);
-        const period = readPeriod(startDt, endDt);
-        const now = ctx.now();
-        const result = await runToothValueCall(database, {
-          code: userId,
-          grant,
-          since: windowStart(ctx, now),
-          period,
-          store: change && { ...change, day: measuringDay(ctx, now), measurerId },
-        });
-        if (!result) return refuseInaccessible(ctx, grant, "childNotFound");
-        const ok = message(request, "ok");
-        if (!("recordsJson" in result))
-          return teethAnswer(result.child, result.records, period, result.teethStatus, ok);
-        // already JSON: a text answer with a JSON type is sent as it is, past the schema's serialiser
-        const answerText = teethAnswerText(result.recordsJson, result.teethStatus, ok);
-        return reply.type("application/json; charset=utf-8").send(answerText as never);
-      },
-    );
+    app.post(TOOTH_VALUE.path, withTeethAnswer(callRoute(TOOTH_VALUE)), async (request, reply) => {
+      const grant = callerGrant(ctx, request);
+      const { userId, toothNo, toothValue, startDt, endDt, measurerId } = request.body;
+      const change = readToothChange(toothNo, toothValue);
+      const period = readPeriod(startDt, endDt);
+      const now = ctx.now();
+      const result = await runToothValueCall(database, {
+        code: userId,
+        grant,
+        since: windowStart(ctx, now),
+        period,
+        store: change && { ...change, day: measuringDay(ctx, now), measurerId },
+      });
+      if (!result) return refuseInaccessible(ctx, grant, "childNotFound");
+      if ("refused" in result) {
+        throw new Refusal(result.refused === "retired" ? REFUSALS.childRetired : REFUSALS.measurerUnknown);
+      }
+      const ok = message(request, "ok");
+      if (!("recordsJson" in result)) return teethAnswer(result.child, result.records, period, result.teethStatus, ok);
+      // already JSON: a text answer with a JSON type is sent as it is, past the schema's serialiser
+      const answerText = teethAnswerText(result.recordsJson, result.teethStatus, ok);
+      return reply.type("application/json; charset=utf-8").send(answerText as never);
+    });
 
-    app.post("/premium/user/updateDiagCd.do", withTeethAnswer(textBody(["userId", "diagCd"])), async (request) => {
+    app.post(DIAGNOSIS.path, withTeethAnswer(callRoute(DIAGNOSIS)), async (request) => {
       const child = await ownedChild(request, request.body.userId);
       const change = parseDiagChange(request.body.diagCd);
       if (!change) throw new Refusal(REFUSALS.invalidValue, "diagChangeInvalid");
@@ -92,28 +90,22 @@ export function measureRoutes(ctx: ServiceContext, database: Database): FastifyP
       return answerFor(request, child, defaultPeriod(today), child.teethStatus);
     });
 
-    app.post(
-      "/premium/user/updateTeethStatus.do",
-      withTeethAnswer(textBody(["userId", "teethStatus"])),
-      async (request) => {
-        const child = await ownedChild(request, request.body.userId);
-        const teethStatus = parseTeethStatus(request.body.teethStatus);
-        if (!teethStatus) {
-          throw new Refusal(REFUSALS.invalidValue, "teethStatusInvalid");
-        }
-        const today = measuringDay(ctx);
-        // The statuses changed today belong to today's visit: its record is made when missing.
-        await ensureDayRecord(ctx.db, child.id, today);
-        await updateTeethStatus(ctx.db, child.id, teethStatus);
-        return answerFor(request, child, defaultPeriod(today), teethStatus);
-      },
-    );
-
-    app.post("/premium/user/updateMemo.do", textBody(["userId", "memo"]), async (request) => {
+    app.post(TEETH_STATUS.path, withTeethAnswer(callRoute(TEETH_STATUS)), async (request) => {
       const child = await ownedChild(request, request.body.userId);
-      if (request.body.memo.length > MEMO_MAX_LENGTH) {
-        throw new Refusal(REFUSALS.invalidValue, "memoTooLong", { max: MEMO_MAX_LENGTH });
+      const teethStatus = parseTeethStatus(request.body.teethStatus);
+      if (!teethStatus) {
+        throw new Refusal(REFUSALS.invalidValue, "teethStatusInvalid");
       }
+      const today = measuringDay(ctx);
+      // The statuses changed today belong to today's visit: its record is made when missing.
+      await ensureDayRecord(ctx.db, child.id, today);
+      await updateTeethStatus(ctx.db, child.id, teethStatus);
+      return answerFor(request, child, defaultPeriod(today), teethStatus);
+    });
+
+    // the memo's length is the rule of its definition, checked before the handler
+    app.post(MEMO.path, callRoute(MEMO), async (request) => {
+      const child = await ownedChild(request, request.body.userId);
       await setMemo(ctx.db, child.id, measuringDay(ctx), request.body.memo);
       return { code: OK, msg: message(request, "memoSaved") };
     });

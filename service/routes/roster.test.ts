@@ -103,7 +103,19 @@ describe.each(backends)("roster calls on $name", (backend) => {
       .innerJoin(children, eq(children.id, measurements.childId))
       .where(eq(children.code, "ST0001"));
     expect(rows.length).toBe(2);
-    expect((await post("retireChild", { childCode: "ST0001" })).code).toBe("130");
+    // retiring again changes nothing, the day it left included; other changes of a retired child are refused
+    const retiredAt = async () =>
+      (
+        await service.app.database.db
+          .select({ at: children.retiredAt })
+          .from(children)
+          .where(eq(children.code, "ST0001"))
+      )[0].at;
+    const leftOn = await retiredAt();
+    service.clock.advanceHours(1);
+    expect((await post("retireChild", { childCode: "ST0001" })).code).toBe("000");
+    expect(await retiredAt()).toEqual(leftOn);
+    expect((await post("moveChild", { childCode: "ST0001", classCode: "KG001-C02" })).code).toBe("130");
   });
 
   it.each([

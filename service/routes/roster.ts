@@ -2,10 +2,11 @@
 // organisation only: another organisation's codes are answered as not found.
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { OK, REFUSALS, Refusal } from "../http/answers";
-import { textBody } from "../http/body_schema";
 import type { ServiceContext } from "../http/context";
 import { message } from "../http/messages";
-import { ROSTER_PREFIX as ROSTER, rosterCaller } from "../http/roster_access";
+import { rosterCaller } from "../http/roster_access";
+import { callRoute } from "../openapi/call";
+import { ROSTER_CALL as CALL } from "../openapi/calls/roster";
 import { insertChecker, listCheckers, updateChecker } from "../repository/checker_repository";
 import { listChanges, recordChanges } from "../repository/roster_change_repository";
 import {
@@ -39,7 +40,7 @@ const CHANGE_LIST_LENGTH = 200;
 
 export function rosterRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
   return async (app) => {
-    app.post(`${ROSTER}/selectRoster.do`, textBody([]), async (request) => {
+    app.post(CALL.readRoster.path, callRoute(CALL.readRoster), async (request) => {
       const caller = await rosterCaller(ctx, request);
       const [kindergartens, classes, checkers] = await Promise.all([
         listOwnKindergartens(ctx.db, caller.organisationId),
@@ -61,7 +62,7 @@ export function rosterRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
       };
     });
 
-    app.post(`${ROSTER}/insertKindergarten.do`, textBody(["schoolName"]), async (request) => {
+    app.post(CALL.addKindergarten.path, callRoute(CALL.addKindergarten), async (request) => {
       const caller = await rosterCaller(ctx, request);
       const name = placeName(request.body.schoolName);
       const code = await ctx.db.transaction(async (tx) => {
@@ -72,7 +73,7 @@ export function rosterRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
       return { code: OK, msg: message(request, "kindergartenAdded"), schoolCode: code };
     });
 
-    app.post(`${ROSTER}/updateKindergarten.do`, textBody(["schoolCode", "schoolName"]), async (request) => {
+    app.post(CALL.renameKindergarten.path, callRoute(CALL.renameKindergarten), async (request) => {
       const caller = await rosterCaller(ctx, request);
       const id = await ownKindergartenOrRefuse(ctx, caller.organisationId, request.body.schoolCode);
       const name = placeName(request.body.schoolName);
@@ -85,7 +86,7 @@ export function rosterRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
       return { code: OK, msg: message(request, "kindergartenRenamed") };
     });
 
-    app.post(`${ROSTER}/insertClass.do`, textBody(["schoolCode", "className"]), async (request) => {
+    app.post(CALL.addClass.path, callRoute(CALL.addClass), async (request) => {
       const caller = await rosterCaller(ctx, request);
       const kindergartenId = await ownKindergartenOrRefuse(ctx, caller.organisationId, request.body.schoolCode);
       const name = placeName(request.body.className);
@@ -99,7 +100,7 @@ export function rosterRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
       return { code: OK, msg: message(request, "classAdded"), classCode: code };
     });
 
-    app.post(`${ROSTER}/updateClass.do`, textBody(["classCode", "className"]), async (request) => {
+    app.post(CALL.renameClass.path, callRoute(CALL.renameClass), async (request) => {
       const caller = await rosterCaller(ctx, request);
       const classId = await ownClassOrRefuse(ctx, caller.organisationId, request.body.classCode);
       const name = placeName(request.body.className);
@@ -112,13 +113,13 @@ export function rosterRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
       return { code: OK, msg: message(request, "classRenamed") };
     });
 
-    const checkerBody = textBody(["measurerId", "measurerNm", "measurerEmail", "measurerTelNo"]);
-
-    app.post(`${ROSTER}/insertChecker.do`, checkerBody, async (request) => {
+    app.post(CALL.addRosterChecker.path, callRoute(CALL.addRosterChecker), async (request) => {
       const caller = await rosterCaller(ctx, request);
       const fields = checkerFields(request.body);
       await ctx.db.transaction(async (tx) => {
-        if (!(await insertChecker(tx, caller.organisationId, fields))) throw new Refusal(REFUSALS.checkerExists);
+        const insert = await insertChecker(tx, caller.organisationId, fields);
+        if (insert === "taken") throw new Refusal(REFUSALS.checkerExists);
+        if (insert === "unchanged") return;
         await recordChanges(tx, caller, ctx.now(), [
           { action: "checker.add", subject: fields.measurerId, detail: fields.name },
         ]);
@@ -127,7 +128,7 @@ export function rosterRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
       return { code: OK, msg: message(request, "checkerAdded"), measurerList: checkers.map(checkerEntry) };
     });
 
-    app.post(`${ROSTER}/updateChecker.do`, checkerBody, async (request) => {
+    app.post(CALL.changeRosterChecker.path, callRoute(CALL.changeRosterChecker), async (request) => {
       const caller = await rosterCaller(ctx, request);
       const fields = checkerFields(request.body);
       await ctx.db.transaction(async (tx) => {
@@ -142,7 +143,7 @@ export function rosterRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
       return { code: OK, msg: message(request, "checkerChanged"), measurerList: checkers.map(checkerEntry) };
     });
 
-    app.post(`${ROSTER}/selectChangeList.do`, textBody([]), async (request) => {
+    app.post(CALL.listRosterChanges.path, callRoute(CALL.listRosterChanges), async (request) => {
       const caller = await rosterCaller(ctx, request);
       const changes = await listChanges(ctx.db, caller.organisationId, CHANGE_LIST_LENGTH);
       return {

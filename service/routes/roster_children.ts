@@ -3,10 +3,11 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { readChildFields } from "../domain/child_fields";
 import { OK, REFUSALS, Refusal } from "../http/answers";
-import { textBody } from "../http/body_schema";
 import { measuringDay, type ServiceContext } from "../http/context";
 import { message } from "../http/messages";
-import { ROSTER_PREFIX as ROSTER, rosterCaller } from "../http/roster_access";
+import { rosterCaller } from "../http/roster_access";
+import { callRoute } from "../openapi/call";
+import { ROSTER_CALL as CALL } from "../openapi/calls/roster";
 import { endEnrolment, moveEnrolment } from "../repository/enrolment_repository";
 import { recordChanges } from "../repository/roster_change_repository";
 import {
@@ -46,7 +47,7 @@ export function childDetail(child: { name: string; sex: string; birthday: string
 
 export function rosterChildRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
   return async (app) => {
-    app.post(`${ROSTER}/selectChildList.do`, textBody(["classCode"]), async (request) => {
+    app.post(CALL.listRosterChildren.path, callRoute(CALL.listRosterChildren), async (request) => {
       const caller = await rosterCaller(ctx, request);
       const classId = await ownClassOrRefuse(ctx, caller.organisationId, request.body.classCode);
       const children = await listClassChildren(ctx.db, classId);
@@ -62,42 +63,34 @@ export function rosterChildRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebo
       };
     });
 
-    app.post(
-      `${ROSTER}/insertChild.do`,
-      textBody(["classCode", "childName", "childSex", "birthday"]),
-      async (request) => {
-        const caller = await rosterCaller(ctx, request);
-        const classId = await ownClassOrRefuse(ctx, caller.organisationId, request.body.classCode);
-        const child = childFieldsOrRefuse(ctx, request.body);
-        const code = await ctx.db.transaction(async (tx) => {
-          const code = await insertChild(tx, classId, child, measuringDay(ctx));
-          await recordChanges(tx, caller, ctx.now(), [
-            { action: "child.add", subject: code, detail: `${request.body.classCode} ${childDetail(child)}` },
-          ]);
-          return code;
-        });
-        return { code: OK, msg: message(request, "childAdded"), childCode: code };
-      },
-    );
+    app.post(CALL.addChild.path, callRoute(CALL.addChild), async (request) => {
+      const caller = await rosterCaller(ctx, request);
+      const classId = await ownClassOrRefuse(ctx, caller.organisationId, request.body.classCode);
+      const child = childFieldsOrRefuse(ctx, request.body);
+      const code = await ctx.db.transaction(async (tx) => {
+        const code = await insertChild(tx, classId, child, measuringDay(ctx));
+        await recordChanges(tx, caller, ctx.now(), [
+          { action: "child.add", subject: code, detail: `${request.body.classCode} ${childDetail(child)}` },
+        ]);
+        return code;
+      });
+      return { code: OK, msg: message(request, "childAdded"), childCode: code };
+    });
 
-    app.post(
-      `${ROSTER}/updateChild.do`,
-      textBody(["childCode", "childName", "childSex", "birthday"]),
-      async (request) => {
-        const caller = await rosterCaller(ctx, request);
-        const known = await ownChildOrRefuse(ctx, caller.organisationId, request.body.childCode);
-        const child = childFieldsOrRefuse(ctx, request.body);
-        await ctx.db.transaction(async (tx) => {
-          await updateChild(tx, known.id, child);
-          await recordChanges(tx, caller, ctx.now(), [
-            { action: "child.change", subject: known.code, detail: childDetail(child) },
-          ]);
-        });
-        return { code: OK, msg: message(request, "childChanged") };
-      },
-    );
+    app.post(CALL.changeChild.path, callRoute(CALL.changeChild), async (request) => {
+      const caller = await rosterCaller(ctx, request);
+      const known = await ownChildOrRefuse(ctx, caller.organisationId, request.body.childCode);
+      const child = childFieldsOrRefuse(ctx, request.body);
+      await ctx.db.transaction(async (tx) => {
+        await updateChild(tx, known.id, child);
+        await recordChanges(tx, caller, ctx.now(), [
+          { action: "child.change", subject: known.code, detail: childDetail(child) },
+        ]);
+      });
+      return { code: OK, msg: message(request, "childChanged") };
+    });
 
-    app.post(`${ROSTER}/moveChild.do`, textBody(["childCode", "classCode"]), async (request) => {
+    app.post(CALL.moveChild.path, callRoute(CALL.moveChild), async (request) => {
       const caller = await rosterCaller(ctx, request);
       const known = await ownChildOrRefuse(ctx, caller.organisationId, request.body.childCode);
       const classId = await ownClassOrRefuse(ctx, caller.organisationId, request.body.classCode);
@@ -112,8 +105,11 @@ export function rosterChildRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebo
       return { code: OK, msg: message(request, "childMoved") };
     });
 
-    app.post(`${ROSTER}/retireChild.do`, textBody(["childCode"]), async (request) => {
+    app.post(CALL.retireChild.path, callRoute(CALL.retireChild), async (request) => {
       const caller = await rosterCaller(ctx, request);
+      const [retired] = await findOwnChildren(ctx.db, caller.organisationId, [request.body.childCode]);
+      // retiring again is no failure: the child is retired either way, and keeps the day it left
+      if (retired?.retired) return { code: OK, msg: message(request, "childRetired") };
       const known = await ownChildOrRefuse(ctx, caller.organisationId, request.body.childCode);
       await ctx.db.transaction(async (tx) => {
         await retireChild(tx, known.id, ctx.now());

@@ -7,16 +7,17 @@ import { classes } from "../db/schema";
 import { decodeClassList, readClassList } from "../domain/class_list_csv";
 import { type PlanRow, planImport } from "../domain/import_plan";
 import { OK, REFUSALS, Refusal } from "../http/answers";
-import { textBody } from "../http/body_schema";
 import { measuringDay, type ServiceContext } from "../http/context";
 import { type Language, messageIn, requestLanguage } from "../http/messages";
-import { ROSTER_PREFIX as ROSTER, type RosterCaller, rosterCaller } from "../http/roster_access";
+import { type RosterCaller, rosterCaller } from "../http/roster_access";
+import { callRoute } from "../openapi/call";
+import { ROSTER_CALL as CALL, IMPORT_MAX_ROWS } from "../openapi/calls/roster";
 import { moveEnrolment } from "../repository/enrolment_repository";
 import { type RosterChange, recordChanges } from "../repository/roster_change_repository";
 import { findOwnChildren, insertChild, listClassChildren, updateChild } from "../repository/roster_child_repository";
 import { childDetail, ownClassOrRefuse } from "./roster_children";
 
-const MAX_ROWS = 1000;
+const MAX_ROWS = IMPORT_MAX_ROWS;
 // a class list is small; this leaves room for a long one in base64
 const IMPORT_BODY_LIMIT = 512 * 1024;
 
@@ -93,34 +94,40 @@ async function store(db: Db, classId: number, classCode: string, rows: PlanRow[]
 
 export function rosterImportRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
   return async (app) => {
-    const body = { ...textBody(["classCode", "fileData"]), bodyLimit: IMPORT_BODY_LIMIT };
+    app.post(
+      CALL.previewImport.path,
+      { ...callRoute(CALL.previewImport), bodyLimit: IMPORT_BODY_LIMIT },
+      async (request) => {
+        const caller = await rosterCaller(ctx, request);
+        const classId = await ownClassOrRefuse(ctx, caller.organisationId, request.body.classCode);
+        const rows = await plan(ctx.db, caller, classId, request.body.fileData, measuringDay(ctx));
+        return planAnswer(rows, requestLanguage(request), "importPreviewed");
+      },
+    );
 
-    app.post(`${ROSTER}/previewImport.do`, body, async (request) => {
-      const caller = await rosterCaller(ctx, request);
-      const classId = await ownClassOrRefuse(ctx, caller.organisationId, request.body.classCode);
-      const rows = await plan(ctx.db, caller, classId, request.body.fileData, measuringDay(ctx));
-      return planAnswer(rows, requestLanguage(request), "importPreviewed");
-    });
-
-    app.post(`${ROSTER}/confirmImport.do`, body, async (request) => {
-      const caller = await rosterCaller(ctx, request);
-      const { classCode, fileData } = request.body;
-      const classId = await ownClassOrRefuse(ctx, caller.organisationId, classCode);
-      const rows = await ctx.db.transaction(async (tx) => {
-        // two confirmations of one class take turns, so neither adds a child the other just added
-        await tx.select({ id: classes.id }).from(classes).where(eq(classes.id, classId)).for("update");
-        const rows = await plan(tx, caller, classId, fileData, measuringDay(ctx));
-        const changes = await store(tx, classId, classCode, rows, measuringDay(ctx));
-        if (changes.length > 0) {
-          const summary = `${changes.length} of ${rows.length} rows`;
-          await recordChanges(tx, caller, ctx.now(), [
-            { action: "class.import", subject: classCode, detail: summary },
-            ...changes,
-          ]);
-        }
-        return rows;
-      });
-      return planAnswer(rows, requestLanguage(request), "importStored");
-    });
+    app.post(
+      CALL.confirmImport.path,
+      { ...callRoute(CALL.confirmImport), bodyLimit: IMPORT_BODY_LIMIT },
+      async (request) => {
+        const caller = await rosterCaller(ctx, request);
+        const { classCode, fileData } = request.body;
+        const classId = await ownClassOrRefuse(ctx, caller.organisationId, classCode);
+        const rows = await ctx.db.transaction(async (tx) => {
+          // two confirmations of one class take turns, so neither adds a child the other just added
+          await tx.select({ id: classes.id }).from(classes).where(eq(classes.id, classId)).for("update");
+          const rows = await plan(tx, caller, classId, fileData, measuringDay(ctx));
+          const changes = await store(tx, classId, classCode, rows, measuringDay(ctx));
+          if (changes.length > 0) {
+            const summary = `${changes.length} of ${rows.length} rows`;
+            await recordChanges(tx, caller, ctx.now(), [
+              { action: "class.import", subject: classCode, detail: summary },
+              ...changes,
+            ]);
+          }
+          return rows;
+        });
+        return planAnswer(rows, requestLanguage(request), "importStored");
+      },
+    );
   };
 }

@@ -5,9 +5,10 @@ import type { Database } from "../db/connect";
 import { MAX_PERIOD_YEARS, readReportPeriod } from "../domain/statistics";
 import { accessibleOrRefuse, callerGrant } from "../http/access";
 import { OK, REFUSALS, Refusal } from "../http/answers";
-import { textBody } from "../http/body_schema";
 import type { ServiceContext } from "../http/context";
 import { type MessageKey, message } from "../http/messages";
+import { callRoute } from "../openapi/call";
+import { STATISTICS } from "../openapi/calls/results";
 import { findAccessibleKindergarten } from "../repository/kindergarten_repository";
 import { kindergartenStatistics } from "../repository/statistics_statement";
 
@@ -19,34 +20,30 @@ const PERIOD_PROBLEMS = {
 
 export function statisticsRoutes(ctx: ServiceContext, database: Database): FastifyPluginAsyncTypebox {
   return async (app) => {
-    app.post(
-      "/premium/statistics/selectKindergartenStatistics.do",
-      textBody(["schoolCode", "startDt", "endDt"]),
-      async (request, reply) => {
-        const { schoolCode, startDt, endDt } = request.body;
-        const kindergarten = await accessibleOrRefuse(
-          ctx,
-          callerGrant(ctx, request),
-          (grant, since) => findAccessibleKindergarten(ctx.db, schoolCode, grant, since),
-          "kindergartenNotFound",
-        );
-        const reading = readReportPeriod(startDt, endDt);
-        if ("problem" in reading) {
-          throw new Refusal(REFUSALS.invalidValue, PERIOD_PROBLEMS[reading.problem], { max: MAX_PERIOD_YEARS });
-        }
-        const { period } = reading;
-        const figures = await kindergartenStatistics(database, kindergarten.id, period);
-        const head = JSON.stringify({
-          code: OK,
-          msg: message(request, "statisticsReady"),
-          schoolCode: kindergarten.code,
-          schoolName: kindergarten.name,
-          startDt: period.start,
-          endDt: period.end,
-        });
-        // the figures are JSON text from the database: joined to the head, sent as they are
-        return reply.type("application/json; charset=utf-8").send(`${head.slice(0, -1)},${figures.slice(1)}` as never);
-      },
-    );
+    app.post(STATISTICS.path, callRoute(STATISTICS), async (request, reply) => {
+      const { schoolCode, startDt, endDt } = request.body;
+      const kindergarten = await accessibleOrRefuse(
+        ctx,
+        callerGrant(ctx, request),
+        (grant, since) => findAccessibleKindergarten(ctx.db, schoolCode, grant, since),
+        "kindergartenNotFound",
+      );
+      const reading = readReportPeriod(startDt, endDt);
+      if ("problem" in reading) {
+        throw new Refusal(REFUSALS.invalidValue, PERIOD_PROBLEMS[reading.problem], { max: MAX_PERIOD_YEARS });
+      }
+      const { period } = reading;
+      const figures = await kindergartenStatistics(database, kindergarten.id, period);
+      const head = JSON.stringify({
+        code: OK,
+        msg: message(request, "statisticsReady"),
+        schoolCode: kindergarten.code,
+        schoolName: kindergarten.name,
+        startDt: period.start,
+        endDt: period.end,
+      });
+      // the figures are JSON text from the database: joined to the head, sent as they are
+      return reply.type("application/json; charset=utf-8").send(`${head.slice(0, -1)},${figures.slice(1)}` as never);
+    });
   };
 }

@@ -43,6 +43,8 @@ describe("an entry is sent as the repository sends the call", () => {
     ["401", true],
     ["000", false],
     ["121", true],
+    ["950", true],
+    ["951", true],
     ["140", false],
     ["999", false],
   ])("code %s waits: %s", (code, waits) => {

@@ -3,9 +3,11 @@
 import type { ResponseModel } from "../model/response_model";
 import type { ResponseTeethValueModel } from "../model/response_teethvalue_model";
 import { MeasureRepository } from "../repository/measure_repository";
-import { CODE_FAILED, CODE_SIGN_IN_ENDED } from "../repository/service_call";
+import { CODE_BUSY, CODE_DATABASE_AWAY, CODE_FAILED, CODE_SIGN_IN_ENDED } from "../repository/service_call";
 import { periodStart } from "../utility/period";
 import type { OutboxEntry } from "./outbox_entry";
+
+const WAITING_CODES = new Set([CODE_FAILED, CODE_SIGN_IN_ENDED, CODE_BUSY, CODE_DATABASE_AWAY]);
 
 export type MeasureAnswer = ResponseTeethValueModel | ResponseModel;
 
@@ -33,10 +35,11 @@ export function sendMeasureCall(entry: OutboxEntry): Promise<MeasureAnswer> {
 
 /**
  * The client's own "401" (no answer, or one that cannot be read) waits, and so does an ended sign-in that could
- * not be renewed: the value was not refused, it goes once somebody signs in again. Every other code is final.
+ * not be renewed: the value was not refused, it goes once somebody signs in again. A busy service and a
+ * database away for a moment refused nothing either. Every other code is final.
  */
 export function isTransportFailure(answer: MeasureAnswer): boolean {
-  return answer.code === CODE_FAILED || answer.code === CODE_SIGN_IN_ENDED;
+  return WAITING_CODES.has(answer.code ?? "");
 }
 
 /**

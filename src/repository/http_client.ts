@@ -44,11 +44,16 @@ function pathOf(address: string): string {
   }
 }
 
-async function send(address: string, body: string, token: string | null): Promise<Uint8Array> {
+async function send(
+  address: string,
+  body: string,
+  token: string | null,
+  extraHeaders: Record<string, string>,
+): Promise<Uint8Array> {
   try {
     const response = await fetch(address, {
       method: "POST",
-      headers: headersFor(token),
+      headers: { ...headersFor(token), ...extraHeaders },
       body,
       // The token travels in its header only, never as a cookie.
       credentials: "omit",
@@ -86,12 +91,14 @@ function parseAnswer(bytes: Uint8Array): JsonObject {
 
 /**
  * Sends the fields (keys in the given order, all text) to the address and answers the decoded object. The
- * sign-in's token goes with it unless another token (or null: none) is given.
+ * sign-in's token goes with it unless another token (or null: none) is given; a sign-in adds its device
+ * credential's header.
  */
 export async function postJson(
   address: string,
   fields: RequestBody,
   token: string | null = session.token() ?? null,
+  extraHeaders: Record<string, string> = {},
 ): Promise<JsonObject> {
   const refusal = addressRefusal(address);
   // A set-up fault, for whoever deploys the app: its text names the address and the rule.
@@ -99,7 +106,7 @@ export async function postJson(
   const started = Date.now();
   const path = pathOf(address);
   try {
-    const answer = parseAnswer(await send(address, JSON.stringify(fields), token));
+    const answer = parseAnswer(await send(address, JSON.stringify(fields), token, extraHeaders));
     const code = typeof answer.code === "string" ? answer.code : typeof answer.code;
     transport.log(`[api] ${path} -> ${code} (${Date.now() - started} ms)`);
     return answer;

@@ -21,9 +21,9 @@ interface KeptSchema extends DBSchema {
 
 const keyOf = (owner: string, kind: KeptKind, code: string) => `${owner}|${kind}|${code}`;
 
-/** The sign-in answer without what must never be kept: the access token. */
+/** The sign-in answer without what must never be kept in the clear: the access token and the device credential. */
 export function keptSignIn(answer: JsonObject): JsonObject {
-  const { accessToken: _token, ...rest } = answer;
+  const { accessToken: _token, deviceCredential: _credential, ...rest } = answer;
   return rest;
 }
 

@@ -18,6 +18,7 @@ const signInAnswer = {
   code: "000",
   msg: "welcome",
   accessToken: "tok-secret",
+  deviceCredential: "device-secret",
   measurerList: [{ MEASURER_ID: "kim", MEASURER_TEL_NO: "010", MEASURER_EMAIL: "kim", MEASURER_NM: "Kim" }],
   measureOranList: [{ SCHOOL_CODE: "KG001", SCHOOL_NAME: "Sunshine" }],
 };
@@ -92,7 +93,8 @@ describe("the lists kept for a start without the network", () => {
     expect(kept?.measurerList).toHaveLength(1);
     expect(session.organisation()).toBe("org@checkup.example");
     expect(session.token()).toBeUndefined();
-    expect(JSON.stringify(await keptCopies.read("org@checkup.example", "signIn", ""))).not.toContain("tok-secret");
+    const keptText = JSON.stringify(await keptCopies.read("org@checkup.example", "signIn", ""));
+    expect([keptText.includes("tok-secret"), keptText.includes("device-secret")]).toEqual([false, false]);
     expect(await LoginRepository.getKeptList("other@checkup.example", "pw", null)).toBeUndefined();
 
     // Another organisation signed in on the tablet does not see the first one's classes.

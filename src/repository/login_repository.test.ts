@@ -33,6 +33,37 @@ beforeEach(() => {
   state = freshServiceState();
 });
 
+describe("the device credential", () => {
+  const CREDENTIAL = "d".repeat(43);
+  const sentCredential = (n: number) => server.requests[n].headers["x-device-credential"];
+
+  it("is kept from a sign-in's answer, presented at the account's next sign-ins and kept at sign-out", async () => {
+    server.answerJson(path, { code: "000", measurerList: [], deviceCredential: CREDENTIAL });
+    await LoginRepository.getList("Org@Checkup.example", "pw", null);
+    await flush();
+    expect(sentCredential(0)).toBeUndefined();
+    expect(state.secureStore.values.get("deviceCredential:org@checkup.example")).toBe(CREDENTIAL);
+    LoginRepository.signOut();
+    server.answerJson(path, { code: "000", measurerList: [] });
+    await LoginRepository.getList("org@checkup.example", "pw", null);
+    expect(sentCredential(1)).toBe(CREDENTIAL);
+    // another account of the same tablet has none of its own yet
+    await LoginRepository.getList("other@clinic.example", "pw", null);
+    expect(sentCredential(2)).toBeUndefined();
+    expect(state.preferences.values.has("deviceCredential:org@checkup.example")).toBe(false);
+  });
+
+  it.each([
+    ["a refused sign-in", { code: "110", msg: "no", deviceCredential: CREDENTIAL }],
+    ["an answer whose credential is not text", { code: "000", measurerList: [], deviceCredential: 42 }],
+  ])("is not taken from %s", async (_case, body) => {
+    server.answerJson(path, body);
+    await LoginRepository.getList("org@checkup.example", "pw", null);
+    await flush();
+    expect([...state.secureStore.values.keys()].filter((k) => k.startsWith("deviceCredential"))).toEqual([]);
+  });
+});
+
 describe("LoginRepository.getList", () => {
   it("sends the sign-in fields in order", async () => {
     server.answerJson(path, { code: "000", msg: "welcome", measurerList: [] });

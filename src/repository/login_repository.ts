@@ -5,6 +5,7 @@ import { KindergartenModel } from "../model/kindergarten_model";
 import { LoginModel } from "../model/login_model";
 import { asObject, failureText } from "../utility/json_reader";
 import { connectivity } from "./connectivity";
+import { deviceCredential } from "./device_credential";
 import { postJson } from "./http_client";
 import { keptCopies, keptSignIn } from "./kept_copy";
 import { accessTokenOf, CODE_FAILED, CODE_OK, serviceCall } from "./service_call";
@@ -29,7 +30,7 @@ function rememberSignIn(userId: string, userPwd: string): void {
 }
 
 export class LoginRepository {
-  static getList(userId: string, userPwd: string, clientIp?: string | null): Promise<LoginModel> {
+  static async getList(userId: string, userPwd: string, clientIp?: string | null): Promise<LoginModel> {
     const body = {
       lang: "en",
       userId,
@@ -44,6 +45,7 @@ export class LoginRepository {
         const model = LoginModel.fromMap(answer);
         if (model.code === CODE_OK) {
           rememberSignIn(userId, userPwd);
+          deviceCredential.keepFrom(userId, answer);
           // the token stays in memory: the next start signs in afresh
           session.begin(body, accessTokenOf(answer));
           // the lists, for a start without the network
@@ -53,7 +55,7 @@ export class LoginRepository {
         return model;
       },
       (msg) => new LoginModel(msg, CODE_FAILED),
-      { signIn: true },
+      { signIn: true, headers: await deviceCredential.headersFor(userId) },
     );
   }
 
@@ -75,7 +77,8 @@ export class LoginRepository {
 
   /**
    * Ends the sign-in: the token is forgotten at once and revoked at the service in the background. The
-   * revocation is only tried when a token is held, and its failure never holds the sign-out up.
+   * revocation is only tried when a token is held, and its failure never holds the sign-out up. The device
+   * credential stays: it opens nothing by itself.
    */
   static signOut(): void {
     const token = session.token();

@@ -4,6 +4,7 @@
 // once with the remembered fields and is repeated, so every repository gets it alike.
 import { serviceAddress } from "../config";
 import { failureText, type JsonObject } from "../utility/json_reader";
+import { deviceCredential } from "./device_credential";
 import { postJson, type RequestBody } from "./http_client";
 import { session } from "./session";
 
@@ -12,10 +13,15 @@ export const CODE_FAILED = "401";
 export const CODE_LIST_FAILED = "402";
 /** The service's answer to a call whose access token is missing, unknown or expired. */
 export const CODE_SIGN_IN_ENDED = "121";
+/** The service is too busy for the call, or its database is away for a moment: the call may be sent again. */
+export const CODE_BUSY = "950";
+export const CODE_DATABASE_AWAY = "951";
 
 export interface CallOptions {
   /** The sign-in itself: sent without a token and never repeated. */
   signIn?: boolean;
+  /** Headers beside the JSON ones (the sign-in's device credential). */
+  headers?: Record<string, string>;
 }
 
 export async function serviceCall<T>(
@@ -26,7 +32,9 @@ export async function serviceCall<T>(
   options: CallOptions = {},
 ): Promise<T> {
   try {
-    const answer = options.signIn ? await postJson(address, fields, null) : await postRenewingSignIn(address, fields);
+    const answer = options.signIn
+      ? await postJson(address, fields, null, options.headers)
+      : await postRenewingSignIn(address, fields);
     return read(answer);
   } catch (error) {
     return failed(failureText(error));
@@ -76,8 +84,10 @@ async function signInAgain(): Promise<Renewal> {
   const fields = session.signInFields();
   if (!fields) return { ok: false };
   try {
-    const answer = await postJson(serviceAddress("premium/login.do"), fields, null);
+    const headers = await deviceCredential.headersFor(fields.userId ?? "");
+    const answer = await postJson(serviceAddress("premium/login.do"), fields, null, headers);
     if (!isSuccess(answer)) return { ok: false, msg: typeof answer.msg === "string" ? answer.msg : undefined };
+    deviceCredential.keepFrom(fields.userId ?? "", answer);
     session.renew(accessTokenOf(answer));
     return { ok: true };
   } catch (error) {

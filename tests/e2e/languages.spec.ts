@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { childCard, demo, en, openFresh } from "./support/session";
+import { settled } from "./support/settled";
 
 // One language at a time: each screen's text, read as a user (and a screen reader) gets it, holds no Hangul
 // in English and none of the English texts in Korean. The same walk takes the screenshots of every screen.
@@ -70,7 +71,12 @@ async function isSideways(page: Page): Promise<boolean> {
 }
 
 /** Walks every screen of the app, calling `at` on each. */
-async function walk(page: Page, t: Texts, at: (screen: string) => Promise<void>): Promise<void> {
+async function walk(page: Page, t: Texts, look: (screen: string) => Promise<void>): Promise<void> {
+  // Each look waits for the screen to stand still: a control measured while it moves is somewhere else.
+  const at = async (screen: string) => {
+    await settled(page);
+    await look(screen);
+  };
   const heading = (name: string) => page.getByRole("heading", { name, exact: true });
   const button = (name: string) => page.getByRole("button", { name, exact: true });
   const settle = () => expect(page.getByRole("progressbar")).toHaveCount(0);

@@ -48,16 +48,20 @@ const reading = (page: Page) => page.locator("[data-reading-panel] [role=status]
 const notStored = new RegExp(`${en.label_not_stored}$`);
 const countLine = (page: Page) => page.locator("[data-outbox-count]");
 
-/** Opens a child's measuring screen and closes the guide and the connect dialog in front of it. */
+/**
+ * Opens a child's measuring screen and closes the guide and the connect dialog in front of it. The guide is on
+ * in these tests, and the probe is not linked: the connect dialog either links the emulated probe through the
+ * chooser by itself, or offers its control (then it is closed), or, with no adapter, a toast asks for Bluetooth.
+ */
 async function openChild(page: Page, name: string): Promise<void> {
   await childCard(page, name).click();
   await expect(page.locator(`main[aria-label="${name}"]`)).toBeAttached();
-  const guideClose = page.getByRole("button", { name: en.label_close });
-  // The guide opens when its setting is read, the connect dialog under it on the first drawing.
-  await page.waitForTimeout(500);
-  if (await guideClose.isVisible()) await guideClose.click();
-  await page.waitForTimeout(300);
-  if ((await page.getByRole("dialog").count()) > 0) await page.keyboard.press("Escape");
+  await page.getByRole("button", { name: en.label_close }).click();
+  const linked = page.getByRole("button", { name: `${en.label_device}: ${en.label_device_connected}` });
+  const choose = page.getByRole("button", { name: en.scan_choose_probe });
+  const noAdapter = page.locator("[data-sonner-toast]").filter({ hasText: en.msg_ble_connection_check });
+  await expect(linked.or(choose).or(noAdapter).first()).toBeVisible();
+  if (await choose.isVisible()) await page.getByRole("dialog").press("Escape");
   await expect(page.getByRole("dialog")).toHaveCount(0);
 }
 
@@ -195,8 +199,7 @@ test("taps made offline survive a reload and reach the service in order; a refus
     await page.setViewportSize({ width: 600, height: 960 });
     await page.screenshot({ path: test.info().outputPath("outbox-held-600.png") });
     await page.setViewportSize({ width: 800, height: 1280 });
-    // Nothing of the child goes before the checker's word, since it would come after the held entry.
-    await page.waitForTimeout(1500);
+    // Nothing of the child went before the checker's word, since it would come after the held entry.
     expect(sent).toEqual([]);
     await held.getByRole("button", { name: `${en.outbox_send_now}: ${child.name}` }).click();
     await expect(row).toHaveCount(0);

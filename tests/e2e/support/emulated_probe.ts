@@ -69,7 +69,6 @@ export class EmulatedProbe {
   private readonly written: string[] = [];
   private readonly writeListeners: ((text: string) => void)[] = [];
   private readonly answeredPrompts = new Set<string>();
-  private readonly waitingPrompts = new Set<string>();
   private writeId = "";
   private notifyId = "";
   private pendingRead: string[] = [];
@@ -77,6 +76,7 @@ export class EmulatedProbe {
   private rejectPrompt = false;
   private notifyChain: Promise<void> = Promise.resolve();
   private advertising: ReturnType<typeof setInterval> | undefined;
+  private advertiseOnce: () => Promise<void> = async () => {};
 
   private constructor(
     private readonly page: Page,
@@ -130,7 +130,7 @@ export class EmulatedProbe {
     });
     await this.addGattServer();
 
-    const advertise = () =>
+    this.advertiseOnce = () =>
       b
         .send("BluetoothEmulation.simulateAdvertisement", {
           entry: {
@@ -139,9 +139,11 @@ export class EmulatedProbe {
             scanRecord: { name: this.name, uuids: [PROBE_SERVICE], appearance: 0, txPower: 0, manufacturerData },
           },
         })
+        .then(() => {})
         .catch(() => {});
-    await advertise();
-    this.advertising = setInterval(advertise, 250);
+    await this.advertiseOnce();
+    // A probe that is not linked advertises all the time; the chooser lists it from one of these.
+    this.advertising = setInterval(() => void this.advertiseOnce(), 250);
 
     // Keeps the device object the app's chooser returns, the object notify() reads through.
     await this.page.addInitScript(() => {
@@ -155,42 +157,33 @@ export class EmulatedProbe {
       };
     });
     await this.pageSession.send("DeviceAccess.enable");
-    this.pageSession.on("DeviceAccess.deviceRequestPrompted", (e) => {
-      if (this.answeredPrompts.has(e.id)) return;
-      if (this.rejectPrompt) {
-        this.answeredPrompts.add(e.id);
-        this.rejectPrompt = false;
-        void this.pageSession.send("DeviceAccess.cancelPrompt", { id: e.id }).catch(() => {});
-        return;
-      }
-      // The prompt is reported again as devices come in: the probe is chosen once it is listed. Should it never
-      // be listed, it is chosen by its address a moment later, and failing that the prompt is cancelled, so
-      // the page is not left waiting.
-      const listed = e.devices.some((d) => d.id === this.address);
-      if (listed) {
-        this.answeredPrompts.add(e.id);
-        void this.pageSession.send("DeviceAccess.selectPrompt", { id: e.id, deviceId: this.address }).catch(() => {});
-      } else if (!this.waitingPrompts.has(e.id)) {
-        this.waitingPrompts.add(e.id);
-        void this.selectLater(e.id);
-      }
-    });
+    this.pageSession.on("DeviceAccess.deviceRequestPrompted", (e) => this.answerPrompt(e));
   }
 
-  private async selectLater(id: string): Promise<void> {
-    for (let attempt = 0; attempt < 10; attempt++) {
-      await new Promise((r) => setTimeout(r, 300));
-      if (this.answeredPrompts.has(id)) return;
-      try {
-        await this.pageSession.send("DeviceAccess.selectPrompt", { id, deviceId: this.address });
-        this.answeredPrompts.add(id);
-        return;
-      } catch {
-        // not listed yet
-      }
+  /**
+   * The chooser is reported again each time its list changes. The probe is chosen once it is listed, never
+   * by its address before (the chooser refuses an unlisted device) and never given up on a timer.
+   */
+  private answerPrompt(e: { id: string; devices: { id: string }[] }): void {
+    if (this.answeredPrompts.has(e.id)) return;
+    if (this.rejectPrompt) {
+      this.answeredPrompts.add(e.id);
+      this.rejectPrompt = false;
+      void this.pageSession.send("DeviceAccess.cancelPrompt", { id: e.id }).catch(() => {});
+      return;
     }
-    this.answeredPrompts.add(id);
-    await this.pageSession.send("DeviceAccess.cancelPrompt", { id }).catch(() => {});
+    if (e.devices.some((d) => d.id === this.address)) {
+      this.answeredPrompts.add(e.id);
+      void this.pageSession.send("DeviceAccess.selectPrompt", { id: e.id, deviceId: this.address }).catch(() => {});
+      return;
+    }
+    // Not listed yet: the chooser's scan may have begun after the last advertisement.
+    void this.advertiseOnce();
+  }
+
+  private stopAdvertising(): void {
+    if (this.advertising) clearInterval(this.advertising);
+    this.advertising = undefined;
   }
 
   /** The probe's service; added again after every link loss, since the emulation forgets it then. */
@@ -328,7 +321,7 @@ export class EmulatedProbe {
   }
 
   async stop(): Promise<void> {
-    if (this.advertising) clearInterval(this.advertising);
+    this.stopAdvertising();
     await this.pageSession.detach().catch(() => {});
     await this.browserSession.send("BluetoothEmulation.disable").catch(() => {});
     await this.browserSession.detach().catch(() => {});
