@@ -56,19 +56,36 @@ function ChartBackground({ top }: { top: number }) {
   );
 }
 
-/** The tall page: the chart column on the left, the codes, memo and Complete on the right. */
-function PortraitLayout({ s, onTap, onDiag }: Screen) {
+/** The zoom that fits a canvas into the window whole: the smaller of the two ratios. */
+export function fitZoom(canvasWidth: number, canvasHeight: number, width: number, height: number): number {
+  if (canvasWidth <= 0 || canvasHeight <= 0 || width <= 0 || height <= 0) return 1;
+  return Math.min(width / canvasWidth, height / canvasHeight);
+}
+
+/**
+ * The tall page: the chart column on the left, the codes, memo and Complete on the right, zoomed as a whole
+ * to the visible height (the browser's own bars take some) and centred, so that nothing needs scrolling.
+ */
+function PortraitLayout({ s, onTap, onDiag, width, height }: Screen & { width: number; height: number }) {
+  const zoom = fitZoom(u(800), u(1280), width, height);
   return (
     <main
       aria-label={s.studentModel.userName}
-      style={{ width: u(800), height: MyApp.appHeight, overflowY: "auto", overflowX: "hidden", background: "#fff" }}
+      style={{
+        width: "100%",
+        height: height || MyApp.appHeight,
+        overflow: "hidden",
+        background: "#fff",
+        display: "flex",
+        justifyContent: "center",
+      }}
     >
       <div
         ref={(el) => {
           s._captureKey.element = el;
           if (el) prepareCapture(el);
         }}
-        style={{ display: "flex", width: u(800), height: u(1280), background: "#fff" }}
+        style={{ display: "flex", flex: "none", width: u(800), height: u(1280), background: "#fff", zoom }}
       >
         <div style={{ position: "relative", width: u(480), flex: "none", background: "#fff" }}>
           {s._isInfoView && <InfoPicture top={TOP_BAR_HEIGHT} />}
@@ -93,7 +110,7 @@ const CHART_TOP = (WIDE_HEIGHT - CHART_HEIGHT) / 2;
 
 function LandscapeLayout({ s, onTap, onDiag, width, height }: Screen & { width: number; height: number }) {
   // The same components at the portrait scale, zoomed as a whole to fit the window.
-  const zoom = Math.min(width / u(WIDE_WIDTH), height / u(WIDE_HEIGHT));
+  const zoom = fitZoom(u(WIDE_WIDTH), u(WIDE_HEIGHT), width, height);
   return (
     <main
       aria-label={s.studentModel.userName}
@@ -139,5 +156,5 @@ export function MeasureKidsScreen(props: MeasureKidsProps) {
   const onDiag = useCallback((position: number) => void s.updateState(position), [s]);
   const { landscape, width, height } = useLandscapeTab();
   if (landscape) return <LandscapeLayout s={s} onTap={onTap} onDiag={onDiag} width={width} height={height} />;
-  return <PortraitLayout s={s} onTap={onTap} onDiag={onDiag} />;
+  return <PortraitLayout s={s} onTap={onTap} onDiag={onDiag} width={width} height={height} />;
 }

@@ -14,7 +14,6 @@ import {
   openKindergarten,
   serviceAuthorization,
   signIn,
-  submitLogin,
 } from "./support/session";
 
 // Measuring with the network gone: taps are shown at once and marked, kept on the tablet across a reload,
@@ -50,13 +49,14 @@ const countLine = (page: Page) => page.locator("[data-outbox-count]");
 
 /**
  * Opens a child's measuring screen and closes the guide and the connect dialog in front of it. The guide is on
- * in these tests, and the probe is not linked: the connect dialog either links the emulated probe through the
+ * in these tests (it opens once a day), and the probe is not linked: the connect dialog either links the emulated probe through the
  * chooser by itself, or offers its control (then it is closed), or, with no adapter, a toast asks for Bluetooth.
  */
-async function openChild(page: Page, name: string): Promise<void> {
+async function openChild(page: Page, name: string, firstOfDay = false): Promise<void> {
   await childCard(page, name).click();
   await expect(page.locator(`main[aria-label="${name}"]`)).toBeAttached();
-  await page.getByRole("button", { name: en.label_close }).click();
+  // The guide opens by itself before the day's first child only.
+  if (firstOfDay) await page.getByRole("button", { name: en.label_close }).click();
   const linked = page.getByRole("button", { name: `${en.label_device}: ${en.label_device_connected}` });
   const choose = page.getByRole("button", { name: en.scan_choose_probe });
   const noAdapter = page.locator("[data-sonner-toast]").filter({ hasText: en.msg_ble_connection_check });
@@ -166,10 +166,10 @@ test("taps made offline survive a reload and reach the service in order; a refus
     );
 
     await page.reload();
-    // The automatic sign-in cannot reach the service: the login screen.
-    await expect(page.getByRole("button", { name: en.login, exact: true })).toBeVisible({ timeout: 20_000 });
+    // The automatic sign-in cannot reach the service: the app starts on the last sign-in's lists, offline.
+    await expect(homeHeading(page)).toBeVisible({ timeout: 20_000 });
+    await expect(page.locator("[data-offline-since]")).toBeVisible();
 
-    await context.setOffline(false);
     await page.route("**/premium/user/updateTeethStatus.do", (route) =>
       route.fulfill({
         contentType: "application/json",
@@ -184,8 +184,9 @@ test("taps made offline survive a reload and reach the service in order; a refus
         body.toothNo ? `${body.toothNo}=${body.toothValue}` : (body.diagCd ?? (body.teethStatus ? "status" : "memo")),
       );
     });
-    await submitLogin(page, demo.userId, demo.password);
-    await expect(homeHeading(page)).toBeVisible();
+    // Back online, the app signs in by itself.
+    await context.setOffline(false);
+    await expect(page.locator("[data-offline-since]")).toHaveCount(0, { timeout: 40_000 });
 
     // The earlier day's entry is listed on the next start, with child, tooth, value and time.
     const held = page.getByRole("dialog", { name: en.outbox_held_title });
@@ -241,7 +242,7 @@ test("a child opened offline shows the record kept from earlier, and one never o
   });
   await chooseChecker(page);
   await openKindergarten(page);
-  await openChild(page, "Choi Yuna");
+  await openChild(page, "Choi Yuna", true);
   // Other tests may measure this child too: what the chart shows online is what must come back offline.
   await expect(page.getByRole("progressbar")).toHaveCount(0);
   await expect(slot(page, "t55")).toHaveAccessibleName(/\(t55\): \d+,/);
@@ -257,8 +258,9 @@ test("a child opened offline shows the record kept from earlier, and one never o
       .poll(() => page.locator(".mk-slot").evaluateAll((slots) => slots.map((b) => b.getAttribute("aria-label"))))
       .toEqual(shown);
     await page.getByRole("button", { name: en.label_back, exact: true }).click();
-    // The class list cannot reload its children offline and says so.
-    await page.getByRole("dialog").getByRole("button", { name: en.alert_confirm }).click();
+    // The class list reloads its children from what the last answer kept, and says it is offline.
+    await expect(page.locator("[data-offline-since]").filter({ visible: true })).toBeVisible();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
     await openChild(page, "Kang Minho");
     await expect(page.getByRole("alert").filter({ hasText: en.outbox_never_seen })).toBeVisible();
     await expect(page.locator(".mk-slot")).toHaveCount(0);

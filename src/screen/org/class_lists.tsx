@@ -3,6 +3,7 @@ import { CST } from "../../const";
 import { tr } from "../../i18n";
 import type { ClassModel } from "../../model/class_model";
 import type { StudentModel } from "../../model/student_model";
+import { MyApp } from "../../my_app";
 import { u } from "../../ui/scale";
 
 export const noDataText = (): string => tr("txt_no_data");
@@ -39,9 +40,23 @@ export function childSecondLine(child: StudentModel): string {
   return `( ${sexText(child.userSex)} / ${dotted(child.userBirthday)} )`;
 }
 
+/** The child was checked on the tablet's today (the date may carry a time after it). */
+export function isCheckedToday(child: StudentModel): boolean {
+  return child.measureDt.slice(0, 10).replaceAll(".", "-") === MyApp.getToday();
+}
+
 export function childDateLine(child: StudentModel): string {
+  if (child.measureDt.trim() === "") return tr("txt_never_checked");
+  if (isCheckedToday(child)) return tr("txt_checked_today");
   return tr("txt_checked_on", { date: dotted(child.measureDt) });
 }
+
+/** "12 of 20 checked today" for the children shown. */
+export function checkedTodayLine(children: readonly StudentModel[]): string {
+  return tr("txt_checked_today_count", { count: children.filter(isCheckedToday).length, total: children.length });
+}
+
+const todayGreen = "#1e6b34";
 
 function NoData(props: { width: number; height: number }) {
   return (
@@ -124,6 +139,32 @@ function ClassCard(props: { classModel: ClassModel; selected: boolean; onTap: ()
 export function ChildGrid(props: { state: ChildChoice }) {
   if (CST.studentList.length === 0) return <NoData width={600} height={200} />;
   return (
+    <div style={{ flex: "none", display: "flex", flexDirection: "column", minHeight: 0 }}>
+      <p
+        role="status"
+        data-checked-today=""
+        style={{
+          margin: 0,
+          padding: `${u(8)}px ${u(20)}px`,
+          width: u(600),
+          boxSizing: "border-box",
+          background: "#fff",
+          borderRadius: `0 ${u(20)}px 0 0`,
+          fontFamily: CST.font_bold,
+          fontSize: u(19),
+          color: todayGreen,
+          wordBreak: "keep-all",
+        }}
+      >
+        {`\u2714 ${checkedTodayLine(CST.studentList)}`}
+      </p>
+      <ChildCards state={props.state} />
+    </div>
+  );
+}
+
+function ChildCards(props: { state: ChildChoice }) {
+  return (
     <ul
       style={{
         listStyle: "none",
@@ -132,7 +173,8 @@ export function ChildGrid(props: { state: ChildChoice }) {
         width: u(600),
         flex: "none",
         background: "#fff",
-        borderRadius: `0 ${u(20)}px ${u(20)}px 0`,
+        borderRadius: `0 0 ${u(20)}px 0`,
+        minHeight: 0,
         overflowY: "auto",
         display: "grid",
         gridTemplateColumns: "repeat(3, 1fr)",
@@ -157,15 +199,19 @@ const oneLine = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellip
 
 function ChildCard(props: { child: StudentModel; onTap: () => void }) {
   const { child } = props;
+  const today = isCheckedToday(child);
   return (
     <button
       type="button"
       onClick={props.onTap}
+      data-checked-today={today ? "" : undefined}
       style={{
         width: u(170),
         height: u(125),
-        background: CST.color_ececec,
-        border: `${Math.max(1, u(1))}px solid ${CST.color_acacac}`,
+        background: today ? "#e7f5ea" : CST.color_ececec,
+        border: today
+          ? `${Math.max(2, u(3))}px solid ${todayGreen}`
+          : `${Math.max(1, u(1))}px solid ${CST.color_acacac}`,
         borderRadius: u(20),
         cursor: "pointer",
         padding: `0 ${u(7)}px`,
@@ -217,8 +263,15 @@ function ChildCard(props: { child: StudentModel; onTap: () => void }) {
           padding: `0 ${u(4)}px`,
         }}
       >
-        <span style={{ ...oneLine, fontFamily: CST.font_regular, fontSize: u(18), color: "#000" }}>
-          {childDateLine(child)}
+        <span
+          style={{
+            ...oneLine,
+            fontFamily: today ? CST.font_bold : CST.font_regular,
+            fontSize: u(18),
+            color: today ? todayGreen : "#000",
+          }}
+        >
+          {today ? `\u2714 ${childDateLine(child)}` : childDateLine(child)}
         </span>
       </span>
     </button>
