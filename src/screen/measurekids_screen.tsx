@@ -1,7 +1,7 @@
 // The measuring screen for one child: the chart on the left, diagnosis and memo on the right; a browser tab
 // turned sideways shows everything at once in three columns.
 import "./measurekids/measurekids.css";
-import { useCallback, useEffect } from "react";
+import { type CSSProperties, useCallback, useEffect } from "react";
 import { tr } from "../i18n";
 import { MyApp } from "../my_app";
 import { useLandscapeTab } from "../ui/orientation";
@@ -12,7 +12,7 @@ import { prepareCapture } from "./measurekids/capture";
 import { CHART_HEIGHT, ChartArea, TOP_BAR_HEIGHT } from "./measurekids/chart_area";
 import { _MeasureKidsScreenState, type MeasureKidsProps } from "./measurekids/measurekids_state";
 import { MEMO_BOX_HEIGHT, MEMO_BOX_WIDTH, MemoBox } from "./measurekids/memo_box";
-import { RightPanel } from "./measurekids/right_panel";
+import { PORTRAIT_HEIGHT, RightPanel } from "./measurekids/right_panel";
 import { TopBar } from "./measurekids/top_bar";
 
 export type { MeasureKidsProps } from "./measurekids/measurekids_state";
@@ -67,7 +67,7 @@ export function fitZoom(canvasWidth: number, canvasHeight: number, width: number
  * to the visible height (the browser's own bars take some) and centred, so that nothing needs scrolling.
  */
 function PortraitLayout({ s, onTap, onDiag, width, height }: Screen & { width: number; height: number }) {
-  const zoom = fitZoom(u(800), u(1280), width, height);
+  const zoom = fitZoom(u(800), u(PORTRAIT_HEIGHT), width, height);
   return (
     <main
       aria-label={s.studentModel.userName}
@@ -85,7 +85,17 @@ function PortraitLayout({ s, onTap, onDiag, width, height }: Screen & { width: n
           s._captureKey.element = el;
           if (el) prepareCapture(el);
         }}
-        style={{ display: "flex", flex: "none", width: u(800), height: u(1280), background: "#fff", zoom }}
+        style={
+          {
+            display: "flex",
+            flex: "none",
+            width: u(800),
+            height: u(PORTRAIT_HEIGHT),
+            background: "#fff",
+            zoom,
+            "--zoom": zoom,
+          } as CSSProperties
+        }
       >
         <div style={{ position: "relative", width: u(480), flex: "none", background: "#fff" }}>
           {s._isInfoView && <InfoPicture top={TOP_BAR_HEIGHT} />}
@@ -97,7 +107,7 @@ function PortraitLayout({ s, onTap, onDiag, width, height }: Screen & { width: n
             {s._isLoading && <BusyIndicator />}
           </div>
         </div>
-        <RightPanel s={s} onTap={onTap} onDiag={onDiag} />
+        <RightPanel s={s} onTap={onTap} onDiag={onDiag} height={PORTRAIT_HEIGHT} />
       </div>
     </main>
   );
@@ -121,7 +131,16 @@ function LandscapeLayout({ s, onTap, onDiag, width, height }: Screen & { width: 
           s._captureKey.element = el;
           if (el) prepareCapture(el);
         }}
-        style={{ display: "flex", width: u(WIDE_WIDTH), height: u(WIDE_HEIGHT), background: "#fff", zoom }}
+        style={
+          {
+            display: "flex",
+            width: u(WIDE_WIDTH),
+            height: u(WIDE_HEIGHT),
+            background: "#fff",
+            zoom,
+            "--zoom": zoom,
+          } as CSSProperties
+        }
       >
         <div style={{ width: u(480), flex: "none", paddingTop: u(CHART_TOP) }}>
           {/* The chart's own part of the background; the top bar stands in the third column. */}

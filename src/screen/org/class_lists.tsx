@@ -78,13 +78,28 @@ function NoData(props: { width: number; height: number }) {
   );
 }
 
-export function ClassColumn(props: { state: ClassChoice }) {
+/** Sideways the classes stand side by side above the children, so that none is cut off below. */
+export function ClassColumn(props: { state: ClassChoice; wide?: boolean }) {
   if (CST.classList.length === 0) return <NoData width={200} height={160} />;
+  const row = props.wide === true;
   return (
-    <ul style={{ listStyle: "none", margin: 0, padding: 0, width: u(200), flex: "none", overflowY: "auto" }}>
+    <ul
+      style={{
+        listStyle: "none",
+        margin: 0,
+        padding: 0,
+        width: row ? "100%" : u(200),
+        flex: "none",
+        overflowY: "auto",
+        ...(row ? { display: "flex", flexWrap: "wrap", maxHeight: "40%" } : {}),
+      }}
+    >
       {CST.classList.map((classModel, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: a server list may repeat an id, and it is always redrawn whole
-        <li key={`${index}-${classModel.classCode}`} style={{ height: u(161), paddingLeft: u(20) }}>
+        <li
+          // biome-ignore lint/suspicious/noArrayIndexKey: a server list may repeat an id, and it is always redrawn whole
+          key={`${index}-${classModel.classCode}`}
+          style={{ height: u(161), paddingLeft: u(20), width: row ? u(200) : undefined }}
+        >
           <ClassCard
             classModel={classModel}
             selected={props.state.isSelected(classModel)}
@@ -136,17 +151,26 @@ function ClassCard(props: { classModel: ClassModel; selected: boolean; onTap: ()
   );
 }
 
-export function ChildGrid(props: { state: ChildChoice }) {
+export function ChildGrid(props: { state: ChildChoice; wide?: boolean }) {
   if (CST.studentList.length === 0) return <NoData width={600} height={200} />;
+  const wide = props.wide === true;
   return (
-    <div style={{ flex: "none", display: "flex", flexDirection: "column", minHeight: 0 }}>
+    <div
+      style={{
+        flex: wide ? 1 : "none",
+        display: "flex",
+        flexDirection: "column",
+        minHeight: 0,
+        width: wide ? "100%" : undefined,
+      }}
+    >
       <p
         role="status"
         data-checked-today=""
         style={{
           margin: 0,
           padding: `${u(8)}px ${u(20)}px`,
-          width: u(600),
+          width: wide ? "100%" : u(600),
           boxSizing: "border-box",
           background: "#fff",
           borderRadius: `0 ${u(20)}px 0 0`,
@@ -158,26 +182,26 @@ export function ChildGrid(props: { state: ChildChoice }) {
       >
         {`\u2714 ${checkedTodayLine(CST.studentList)}`}
       </p>
-      <ChildCards state={props.state} />
+      <ChildCards state={props.state} wide={wide} />
     </div>
   );
 }
 
-function ChildCards(props: { state: ChildChoice }) {
+function ChildCards(props: { state: ChildChoice; wide: boolean }) {
   return (
     <ul
       style={{
         listStyle: "none",
         margin: 0,
         padding: 0,
-        width: u(600),
+        width: props.wide ? "100%" : u(600),
         flex: "none",
         background: "#fff",
         borderRadius: `0 0 ${u(20)}px 0`,
         minHeight: 0,
         overflowY: "auto",
         display: "grid",
-        gridTemplateColumns: "repeat(3, 1fr)",
+        gridTemplateColumns: props.wide ? `repeat(auto-fill, minmax(${u(200)}px, 1fr))` : "repeat(3, 1fr)",
         gridAutoRows: u(200 / 1.35),
         alignContent: "start",
       }}
