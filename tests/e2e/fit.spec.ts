@@ -1,0 +1,79 @@
+import { expect, type Page, test } from "@playwright/test";
+import { childCard, chooseChecker, en, loadingVeil, openKindergarten, signIn } from "./support/session";
+
+// The measuring screen fits the window whole, in portrait and sideways, and every control takes a finger.
+
+/** Controls whose hit area (the control or the invisible area over it) is under 44 screen pixels. */
+async function smallHitAreas(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const small: string[] = [];
+    const main = document.querySelector("main[aria-label]:not([hidden])") as HTMLElement;
+    for (const el of main.querySelectorAll<HTMLElement>("button, select, [role=switch]")) {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || el.closest("[inert], [hidden]")) continue;
+      // The zoom of the screen: drawn size over laid-out size.
+      const scale = el.offsetWidth > 0 ? box.width / el.offsetWidth : 1;
+      const after = getComputedStyle(el, "::after");
+      const w = Math.max(box.width, (Number.parseFloat(after.width) || 0) * scale);
+      const h = Math.max(box.height, (Number.parseFloat(after.height) || 0) * scale);
+      const tooth = el.classList.contains("mk-slot");
+      // Teeth touch their neighbours left and right: only their height is asked for.
+      if (h < 43.5 || (!tooth && w < 43.5)) small.push(`${el.getAttribute("aria-label") ?? el.textContent} ${w}x${h}`);
+    }
+    return small;
+  });
+}
+
+for (const viewport of [
+  { width: 800, height: 1280 },
+  { width: 600, height: 960 },
+  { width: 1280, height: 800 },
+  // A tablet's browser bars take height from the portrait screen.
+  { width: 800, height: 1150 },
+]) {
+  test(`the measuring screen fits ${viewport.width}x${viewport.height} without scrolling, every control 44 pixels`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    await signIn(page);
+    await chooseChecker(page);
+    await openKindergarten(page);
+    await expect(loadingVeil(page)).toHaveCount(0);
+    await childCard(page, "Choi Yuna").click();
+    await page.getByRole("button", { name: en.label_close }).click();
+    const screen = page.getByRole("main", { name: "Choi Yuna" });
+    await expect(screen).toBeVisible();
+    await expect(page.getByRole("progressbar")).toHaveCount(0);
+
+    const fits = await screen.evaluate((main) => ({
+      page: document.documentElement.scrollHeight <= innerHeight && document.documentElement.scrollWidth <= innerWidth,
+      main: main.scrollHeight <= main.clientHeight + 1,
+    }));
+    expect(fits).toEqual({ page: true, main: true });
+    for (const name of [en.btn_m_complete, en.label_capture, en.label_back]) {
+      const box = await page.getByRole("button", { name, exact: true }).boundingBox();
+      expect(box, name).not.toBeNull();
+      if (!box) continue;
+      expect(box.y).toBeGreaterThanOrEqual(0);
+      expect(box.y + box.height).toBeLessThanOrEqual(viewport.height + 0.5);
+      expect(box.x + box.width).toBeLessThanOrEqual(viewport.width + 0.5);
+    }
+    expect(await smallHitAreas(page)).toEqual([]);
+    await page.screenshot({ path: test.info().outputPath(`measure-${viewport.width}x${viewport.height}.png`) });
+  });
+}
+
+test("sideways, the class list shows every class and uses the width", async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await signIn(page);
+  await chooseChecker(page);
+  await openKindergarten(page);
+  await expect(loadingVeil(page)).toHaveCount(0);
+  for (const name of ["Rose Class", "Tulip Class", "Daisy Class"]) {
+    const card = page.getByRole("button", { name: new RegExp(`^${name}`) });
+    await expect(card).toBeInViewport({ ratio: 1 });
+  }
+  const grid = await childCard(page, "Choi Yuna").evaluate((card) => card.closest("ul")?.getBoundingClientRect().width);
+  expect(grid).toBeGreaterThan(1000);
+  await page.screenshot({ path: test.info().outputPath("class-list-1280x800.png") });
+});
