@@ -5,8 +5,8 @@ import ko from "../public/assets/translations/ko-KR.json";
 import { isConnectionFailure } from "./connection_message";
 import { initTranslations } from "./i18n";
 import { MyApp } from "./my_app";
-import { connectivity } from "./repository/connectivity";
 import { registerAppParts } from "./register_app_parts";
+import { connectivity } from "./repository/connectivity";
 import { Navigator } from "./ui/navigator";
 
 beforeEach(async () => {

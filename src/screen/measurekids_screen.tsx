@@ -12,7 +12,7 @@ import { prepareCapture } from "./measurekids/capture";
 import { CHART_HEIGHT, ChartArea, TOP_BAR_HEIGHT } from "./measurekids/chart_area";
 import { _MeasureKidsScreenState, type MeasureKidsProps } from "./measurekids/measurekids_state";
 import { MEMO_BOX_HEIGHT, MEMO_BOX_WIDTH, MemoBox } from "./measurekids/memo_box";
-import { PORTRAIT_HEIGHT, RightPanel } from "./measurekids/right_panel";
+import { RightPanel } from "./measurekids/right_panel";
 import { TopBar } from "./measurekids/top_bar";
 
 export type { MeasureKidsProps } from "./measurekids/measurekids_state";
@@ -62,40 +62,19 @@ export function fitZoom(canvasWidth: number, canvasHeight: number, width: number
   return Math.min(width / canvasWidth, height / canvasHeight);
 }
 
-/**
- * The tall page: the chart column on the left, the codes, memo and Complete on the right, zoomed as a whole
- * to the visible height (the browser's own bars take some) and centred, so that nothing needs scrolling.
- */
-function PortraitLayout({ s, onTap, onDiag, width, height }: Screen & { width: number; height: number }) {
-  const zoom = fitZoom(u(800), u(PORTRAIT_HEIGHT), width, height);
+/** The tall page: the chart column on the left, the codes, memo and Complete on the right. */
+function PortraitLayout({ s, onTap, onDiag }: Screen) {
   return (
     <main
       aria-label={s.studentModel.userName}
-      style={{
-        width: "100%",
-        height: height || MyApp.appHeight,
-        overflow: "hidden",
-        background: "#fff",
-        display: "flex",
-        justifyContent: "center",
-      }}
+      style={{ width: u(800), height: MyApp.appHeight, overflowY: "auto", overflowX: "hidden", background: "#fff" }}
     >
       <div
         ref={(el) => {
           s._captureKey.element = el;
           if (el) prepareCapture(el);
         }}
-        style={
-          {
-            display: "flex",
-            flex: "none",
-            width: u(800),
-            height: u(PORTRAIT_HEIGHT),
-            background: "#fff",
-            zoom,
-            "--zoom": zoom,
-          } as CSSProperties
-        }
+        style={{ display: "flex", width: u(800), height: u(1280), background: "#fff" }}
       >
         <div style={{ position: "relative", width: u(480), flex: "none", background: "#fff" }}>
           {s._isInfoView && <InfoPicture top={TOP_BAR_HEIGHT} />}
@@ -107,7 +86,7 @@ function PortraitLayout({ s, onTap, onDiag, width, height }: Screen & { width: n
             {s._isLoading && <BusyIndicator />}
           </div>
         </div>
-        <RightPanel s={s} onTap={onTap} onDiag={onDiag} height={PORTRAIT_HEIGHT} />
+        <RightPanel s={s} onTap={onTap} onDiag={onDiag} />
       </div>
     </main>
   );
@@ -175,5 +154,5 @@ export function MeasureKidsScreen(props: MeasureKidsProps) {
   const onDiag = useCallback((position: number) => void s.updateState(position), [s]);
   const { landscape, width, height } = useLandscapeTab();
   if (landscape) return <LandscapeLayout s={s} onTap={onTap} onDiag={onDiag} width={width} height={height} />;
-  return <PortraitLayout s={s} onTap={onTap} onDiag={onDiag} width={width} height={height} />;
+  return <PortraitLayout s={s} onTap={onTap} onDiag={onDiag} />;
 }

@@ -47,10 +47,9 @@ export function VirtualProbePanel(props: { controls: VirtualProbeControls }) {
     <aside
       aria-label={tr("probe_virtual")}
       style={{
-        // At the top: the login button, the memo and Complete all lie in the lower half of their screens.
         position: "fixed",
         right: u(12),
-        top: u(12),
+        bottom: u(96),
         zIndex: 1000,
         background: "rgba(66,66,66,.94)",
         borderRadius: u(12),

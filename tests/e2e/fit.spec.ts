@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { childCard, chooseChecker, en, loadingVeil, openKindergarten, signIn } from "./support/session";
 
-// The measuring screen fits the window whole, in portrait and sideways, and every control takes a finger.
+// Every control of the measuring screen takes a finger; sideways the screen fits the window whole.
 
 /** Controls whose hit area (the control or the invisible area over it) is under 44 screen pixels. */
 async function smallHitAreas(page: Page): Promise<string[]> {
@@ -28,10 +28,9 @@ for (const viewport of [
   { width: 800, height: 1280 },
   { width: 600, height: 960 },
   { width: 1280, height: 800 },
-  // A tablet's browser bars take height from the portrait screen.
-  { width: 800, height: 1150 },
 ]) {
-  test(`the measuring screen fits ${viewport.width}x${viewport.height} without scrolling, every control 44 pixels`, async ({
+  const sideways = viewport.width > viewport.height;
+  test(`the measuring screen at ${viewport.width}x${viewport.height}: every control 44 pixels${sideways ? ", no scrolling" : ""}`, async ({
     page,
   }) => {
     await page.setViewportSize(viewport);
@@ -45,6 +44,9 @@ for (const viewport of [
     await expect(screen).toBeVisible();
     await expect(page.getByRole("progressbar")).toHaveCount(0);
 
+    expect(await smallHitAreas(page)).toEqual([]);
+    await page.screenshot({ path: test.info().outputPath(`measure-${viewport.width}x${viewport.height}.png`) });
+    if (!sideways) return;
     const fits = await screen.evaluate((main) => ({
       page: document.documentElement.scrollHeight <= innerHeight && document.documentElement.scrollWidth <= innerWidth,
       main: main.scrollHeight <= main.clientHeight + 1,
@@ -58,8 +60,6 @@ for (const viewport of [
       expect(box.y + box.height).toBeLessThanOrEqual(viewport.height + 0.5);
       expect(box.x + box.width).toBeLessThanOrEqual(viewport.width + 0.5);
     }
-    expect(await smallHitAreas(page)).toEqual([]);
-    await page.screenshot({ path: test.info().outputPath(`measure-${viewport.width}x${viewport.height}.png`) });
   });
 }
 

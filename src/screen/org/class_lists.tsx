@@ -91,7 +91,7 @@ export function ClassColumn(props: { state: ClassChoice; wide?: boolean }) {
         width: row ? "100%" : u(200),
         flex: "none",
         overflowY: "auto",
-        ...(row ? { display: "flex", flexWrap: "wrap", maxHeight: "40%" } : {}),
+        ...(row ? { display: "flex", flexWrap: "wrap" } : {}),
       }}
     >
       {CST.classList.map((classModel, index) => (
