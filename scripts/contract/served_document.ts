@@ -20,7 +20,10 @@ export async function serveDocument(): Promise<ServedDocument> {
   await service.app.listen({ host: "127.0.0.1", port: 0 });
   const folder = await mkdtemp(join(tmpdir(), "api-document-"));
   const document = join(folder, "openapi.json");
-  await writeFile(document, (await service.app.inject({ method: "GET", url: DOCUMENT_PATH })).body);
+  await writeFile(
+    document,
+    (await service.app.inject({ method: "GET", url: DOCUMENT_PATH, headers: { host: "127.0.0.1:8080" } })).body,
+  );
   return {
     service,
     serviceUrl: `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}`,

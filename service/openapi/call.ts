@@ -31,7 +31,7 @@ export type Access =
   | "open"
   /** The sign-in's access token; under ACCESS_RULE=address also a recent sign-in from the same address. */
   | "signedIn"
-  /** The sign-in's access token under either rule. */
+  /** The sign-in's access token (under ACCESS_RULE=address, sign-out without one ends the address's sign-ins). */
   | "token";
 
 export interface CallDefinition<K extends string = string> {
@@ -42,6 +42,8 @@ export interface CallDefinition<K extends string = string> {
   description: string;
   access: Access;
   fields: { readonly [F in K]: FieldRule };
+  /** Optional request headers the call reads, by their lower-case names, with what they carry. */
+  headers?: Readonly<Record<string, string>>;
   /** Refusals beyond those every call can answer (malformed body, size, time, internal failure, access). */
   refusals: readonly CallRefusal[];
   /** The answer of a "000" call, as the app reads it. */
@@ -126,8 +128,18 @@ export function callRoute<K extends string>(call: CallDefinition<K>) {
       };
     }
   }
+  const headers = call.headers
+    ? Type.Object(
+        Object.fromEntries(
+          Object.entries(call.headers).map(([name, description]) => [
+            name,
+            Type.Optional(Type.String({ description })),
+          ]),
+        ),
+      )
+    : undefined;
   return {
-    schema: { body },
+    schema: { body, ...(headers ? { headers } : {}) },
     config: { fields: names as readonly string[], fieldRefusals, teethAnswer: call.teethAnswer ?? false },
   };
 }

@@ -58,13 +58,12 @@ describe.each(backends)("the API document ($name)", (backend) => {
     }
   });
 
-  it("answers every example as the document says", async () => {
+  it("answers every example as the document says, and again when replayed", async () => {
     const headers = await signedInHeaders(service.app);
     // signing out ends the token, so it goes last
-    const paths = registeredPostPaths(service.app).sort(
-      (a, b) => Number(a === "/premium/logout.do") - Number(b === "/premium/logout.do"),
-    );
-    for (const path of paths) {
+    const paths = registeredPostPaths(service.app).filter((p) => p !== "/premium/logout.do");
+    const replayed = [...paths, ...paths, "/premium/logout.do", "/premium/logout.do"];
+    for (const [round, path] of replayed.entries()) {
       const res = await service.app.inject({
         method: "POST",
         url: path,
@@ -73,7 +72,7 @@ describe.each(backends)("the API document ($name)", (backend) => {
         payload: CALLS[path].example,
       });
       const answer = res.json();
-      expect(answer.code, `${path}: ${answer.msg}`).toBe("000");
+      expect(answer.code, `${path} (call ${round + 1}): ${answer.msg}`).toBe("000");
       const validate = ajv.compile(answerSchema(doc, path));
       expect(validate(answer) ? [] : validate.errors, path).toEqual([]);
     }

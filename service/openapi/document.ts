@@ -2,7 +2,7 @@
 // validate with, served at /openapi.json with an interactive reference at /openapi/.
 import fastifySwagger from "@fastify/swagger";
 import fastifySwaggerUi from "@fastify/swagger-ui";
-import type { FastifyInstance, FastifySchema } from "fastify";
+import type { FastifyInstance, FastifyRequest, FastifySchema } from "fastify";
 import { REFUSALS } from "../http/answers";
 import { messageIn } from "../http/messages";
 import { type Access, type CallDefinition, type CallRefusal, refusal, refusalsOf, type Tag } from "./call";
@@ -178,8 +178,24 @@ const REFERENCE_CSP = {
   "object-src": ["'none'"],
   "script-src": ["'self'"],
   "script-src-attr": ["'none'"],
-  "style-src": ["'self'"],
+  // the page's script inserts one style element of its own; its hash lets exactly that one in
+  "style-src": ["'self'", "'sha256-RL3ie0nH+Lzz2YNqQN83mnU0J1ot4QL7b99vMdIX99w='"],
 };
+
+const REFERENCE_SERVER = {
+  url: "http://127.0.0.1:8080",
+  description: "The reference service on this computer after npm start",
+};
+
+/** The document as served: the service it came from first, so that a call tried on the page goes there. */
+function servedFrom(document: Record<string, unknown>, request: FastifyRequest): Record<string, unknown> {
+  const origin = `${request.protocol}://${request.host}`;
+  if (origin === REFERENCE_SERVER.url) return document;
+  return {
+    ...document,
+    servers: [{ url: origin, description: "The service that serves this document" }, REFERENCE_SERVER],
+  };
+}
 
 export async function installApiDocument(app: FastifyInstance, version: string): Promise<void> {
   await app.register(fastifySwagger, {
@@ -208,10 +224,14 @@ export async function installApiDocument(app: FastifyInstance, version: string):
   });
   await app.register(fastifySwaggerUi, {
     routePrefix: REFERENCE_PATH,
+    theme: { title: "Kids dental check-up service: API reference" },
+    transformSpecification: (document, request) => servedFrom(document as Record<string, unknown>, request),
     uiConfig: { validatorUrl: null, docExpansion: "list", persistAuthorization: false },
     staticCSP: Object.entries(REFERENCE_CSP)
       .map(([directive, sources]) => `${directive} ${sources.join(" ")}`)
       .join("; "),
   });
-  app.get(DOCUMENT_PATH, { schema: { hide: true } }, async () => app.swagger());
+  app.get(DOCUMENT_PATH, { schema: { hide: true } }, async (request) =>
+    servedFrom(app.swagger() as unknown as Record<string, unknown>, request),
+  );
 }

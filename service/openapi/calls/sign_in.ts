@@ -1,5 +1,6 @@
 // The calls that need no grant: sign-in and the published version; and sign-out, which ends a token.
 import { REFUSALS } from "../../http/answers";
+import { DEVICE_CREDENTIAL_HEADER } from "../../http/sign_in_limit";
 import { defineCall, refusal } from "../call";
 import { DEMO_CHECKERS, DEMO_KINDERGARTENS, DEMO_SIGN_IN } from "../examples";
 import { anyText } from "../fields";
@@ -23,6 +24,10 @@ export const SIGN_IN = defineCall({
   description:
     'The organisation\'s sign-in. "lang" is always "en". The answer\'s "accessToken" goes into `Authorization: Bearer` on every later call (in this page: Authorize). Failed attempts are limited per address and per account; a device that presents the "deviceCredential" of an earlier sign-in of this account in the `X-Device-Credential` header is counted on its own, so failures from other devices do not hold it back.',
   access: "open",
+  headers: {
+    [DEVICE_CREDENTIAL_HEADER]:
+      'optional: the "deviceCredential" an earlier sign-in of this account answered this device; counts its failed attempts on their own',
+  },
   fields: {
     lang: anyText('always "en"'),
     userId: anyText("the organisation's sign-in ID, an e-mail address"),
