@@ -12,7 +12,8 @@ async function smallHitAreas(page: Page): Promise<string[]> {
       const box = el.getBoundingClientRect();
       if (box.width === 0 || el.closest("[inert], [hidden]")) continue;
       // The zoom of the screen: drawn size over laid-out size.
-      const scale = el.offsetWidth > 0 ? box.width / el.offsetWidth : 1;
+      const laidOut = Number.parseFloat(getComputedStyle(el).width);
+      const scale = laidOut > 0 ? box.width / laidOut : 1;
       const after = getComputedStyle(el, "::after");
       const w = Math.max(box.width, (Number.parseFloat(after.width) || 0) * scale);
       const h = Math.max(box.height, (Number.parseFloat(after.height) || 0) * scale);
