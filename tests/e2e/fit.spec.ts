@@ -14,10 +14,11 @@ async function smallHitAreas(page: Page): Promise<string[]> {
       // The zoom of the screen: drawn size over laid-out size.
       const laidOut = Number.parseFloat(getComputedStyle(el).width);
       const scale = laidOut > 0 ? box.width / laidOut : 1;
-      const after = getComputedStyle(el, "::after");
-      const w = Math.max(box.width, (Number.parseFloat(after.width) || 0) * scale);
-      const h = Math.max(box.height, (Number.parseFloat(after.height) || 0) * scale);
       const tooth = el.classList.contains("mk-slot");
+      // The invisible area: ::before on a tooth (its ::after draws the "not measured" ring), ::after elsewhere.
+      const area = getComputedStyle(el, tooth ? "::before" : "::after");
+      const w = Math.max(box.width, (Number.parseFloat(area.width) || 0) * scale);
+      const h = Math.max(box.height, (Number.parseFloat(area.height) || 0) * scale);
       // Teeth touch their neighbours left and right: only their height is asked for.
       if (h < 43.5 || (!tooth && w < 43.5)) small.push(`${el.getAttribute("aria-label") ?? el.textContent} ${w}x${h}`);
     }

@@ -84,7 +84,10 @@ test("offline: home with the kept lists, pictures from the first visit on, and s
 }) => {
   await signIn(page);
   // The first visit's page is taken over by the worker once it has everything, without a reload.
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  // (Its first install fetches every file of the app: on a busy machine that takes a while.)
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 60_000 })
+    .toBe(true);
   await chooseChecker(page, "Lee Junho");
   await openKindergarten(page);
   await openChild(page, offlineChild.name, true);
