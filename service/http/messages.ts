@@ -2,6 +2,7 @@
 // request's Accept-Language prefers; a request that names neither is answered in English.
 import type { FastifyRequest } from "fastify";
 import Negotiator from "negotiator";
+import { OFFICE_MESSAGES } from "./office_messages";
 
 export type Language = "en" | "ko";
 
@@ -44,7 +45,7 @@ export const MESSAGES = {
     ko: "지금은 서비스의 데이터베이스에 연결할 수 없습니다. 잠시 후 다시 시도해 주세요.",
   },
   busy: {
-    en: "The service is busy. Please try again in {seconds} seconds.",
+    en: "The service is busy. Please try again in {seconds} s.",
     ko: "서비스가 혼잡합니다. {seconds}초 후에 다시 시도해 주세요.",
   },
   signInFailed: { en: "The ID or the password is not correct.", ko: "아이디 또는 비밀번호가 올바르지 않습니다." },
@@ -189,6 +190,7 @@ export const MESSAGES = {
     ko: "가져오기를 확인하기 전에는 아무것도 저장되지 않습니다.",
   },
   importStored: { en: "The class list was imported.", ko: "반 명단을 가져왔습니다." },
+  ...OFFICE_MESSAGES,
 } as const satisfies Record<string, Record<Language, string>>;
 
 export type MessageKey = keyof typeof MESSAGES;
