@@ -4,6 +4,7 @@ import { layout } from "./layout";
 import type { ClassModel } from "./model/class_model";
 import type { DentistModel } from "./model/dentist_model";
 import type { KindergartenModel } from "./model/kindergarten_model";
+import type { OrganisationProfileModel } from "./model/organisation_profile_model";
 import type { StudentModel } from "./model/student_model";
 import type { VersionModel } from "./model/version_model";
 import type { BleDevice, BleService, LinkState, Subscription } from "./platform/ble/ble_central";
@@ -36,6 +37,8 @@ export class CST {
   static readonly dentistList: DentistModel[] = [];
   static readonly dentistNameList: string[] = [];
   static versionInfo: VersionModel | undefined;
+  /** The signed-in organisation's profile for the letters; unset when the service sends none. */
+  static organisationProfile: OrganisationProfileModel | undefined;
 
   static readonly color_424242 = "#424242";
   static readonly color_646464 = "#646464";

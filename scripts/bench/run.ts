@@ -50,6 +50,12 @@ async function main(): Promise<void> {
         return runReportBench(service.url);
       })),
     );
+    rows.push(
+      ...(await section("parent letters", async () => {
+        const { runLettersBench } = await import("./letters");
+        return runLettersBench(service.url);
+      })),
+    );
   } finally {
     await service.stop();
     rmSync(appDir, { recursive: true, force: true });

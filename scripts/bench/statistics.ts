@@ -12,7 +12,8 @@ import { eq } from "drizzle-orm";
 import type { Db } from "../../service/db/connect";
 import { children, classes, kindergartens, measurements, organisations } from "../../service/db/schema";
 import { dateText, defaultPeriod } from "../../service/domain/dates";
-import { CHARTED_SLOTS, TOOTH_KEYS } from "../../service/domain/teeth";
+import { CHARTED_SLOTS, measuredFlagsOf, TOOTH_KEYS } from "../../service/domain/teeth";
+import { enrolUnenrolled } from "../../service/repository/enrolment_repository";
 import { buildServer } from "../../service/server";
 import { postgresDatabase, startServer } from "./service";
 import { type BenchRow, printTable } from "./table";
@@ -41,7 +42,7 @@ function reading(child: number, month: number, slot: number): number {
   return n < 3 ? 21 + n * 5 : n < 10 ? 11 + n : n % 11;
 }
 
-async function addBenchKindergarten(db: Db, now: Date): Promise<void> {
+export async function addBenchKindergarten(db: Db, now: Date): Promise<void> {
   const [organisation] = await db
     .select({ id: organisations.id })
     .from(organisations)
@@ -73,15 +74,21 @@ async function addBenchKindergarten(db: Db, now: Date): Promise<void> {
     )
     .returning({ id: children.id });
   const records = childRows.flatMap((row, child) =>
-    Array.from({ length: MONTHS }, (_, month) => ({
-      childId: row.id,
-      measureDt: dateText(subMonths(now, month)),
-      ...Object.fromEntries(CHARTED_SLOTS.map((slot) => [TOOTH_KEYS[slot], reading(child, month, slot)])),
-    })),
+    Array.from({ length: MONTHS }, (_, month) => {
+      const teeth = Object.fromEntries(CHARTED_SLOTS.map((slot) => [TOOTH_KEYS[slot], reading(child, month, slot)]));
+      return {
+        childId: row.id,
+        classId: classRows[Math.floor(child / CLASS_SIZE)].id,
+        measureDt: dateText(subMonths(now, month)),
+        ...teeth,
+        measuredTeeth: measuredFlagsOf(teeth),
+      };
+    }),
   );
   for (let i = 0; i < records.length; i += INSERT_BATCH) {
     await db.insert(measurements).values(records.slice(i, i + INSERT_BATCH));
   }
+  await enrolUnenrolled(db, dateText(now));
 }
 
 /** The child: the service with the bench kindergarten on a loopback port; prints the port when it listens. */

@@ -21,6 +21,9 @@ const ZERO: Figures = {
   missingTeeth: 0,
 };
 const figures = (some: Figures) => ({ ...ZERO, ...some });
+/** The counts these cases are about; the screening figures have their own tests. */
+const counts = (entry: unknown) =>
+  Object.fromEntries(Object.keys(ZERO).map((key) => [key, (entry as Figures)[key]])) as Figures;
 
 // Every case asks for one year; the previous period is then 2024-03-01..2025-02-28.
 const PERIOD = { startDt: "2025-03-01", endDt: "2026-02-28" };
@@ -40,7 +43,7 @@ interface Case {
 // Figures worked out by hand from each fixture.
 const CASES: Case[] = [
   {
-    name: "the newest record in the period wins; earlier and later records count for nothing",
+    name: "per tooth the newest value measured in the period wins: a re-checked tooth replaces its value only; records outside count for nothing",
     fixture: [
       {
         name: "Rose",
@@ -56,10 +59,13 @@ const CASES: Case[] = [
         ],
       },
     ],
-    summary: figures({ rollCount: 1, measuredCount: 1, cautionCount: 1, cautionTeeth: 1 }),
-    teeth: [["t33", 1, 0]],
+    summary: figures({ rollCount: 1, measuredCount: 1, dangerCount: 1, cautionTeeth: 1, dangerTeeth: 1 }),
+    teeth: [
+      ["t33", 1, 0],
+      ["t34", 0, 1],
+    ],
     diagnoses: { "A:005": 1 },
-    followUp: [],
+    followUp: [{ userName: "Ahn", dangerTeeth: ["t34"] }],
   },
   {
     name: "the period's first and last days count, the days around them do not; the previous period likewise",
@@ -233,6 +239,7 @@ const ANSWER_KEYS = [
   "diagnoses",
   "previous",
   "followUp",
+  "children",
 ];
 // Every value a tooth can hold ("-99" and 0..999), 32 to a child in chart order, each child in a class of its
 // own: the database's grades must be the chart's.
@@ -273,11 +280,11 @@ describe.each(backends)("kindergarten statistics on $name", (backend) => {
   it.each(CASES.map((c, i) => [c.name, i, c] as const))("%s", async (_name, i, c) => {
     const { json } = await statistics(`FX${i}`);
     expect(json.code).toBe("000");
-    expect(json.summary).toEqual(c.summary);
-    expect(json.previous).toEqual(c.previous ?? figures({ rollCount: c.summary.rollCount }));
+    expect(counts(json.summary)).toEqual(c.summary);
+    expect(counts(json.previous)).toEqual(c.previous ?? figures({ rollCount: c.summary.rollCount }));
     const classes = json.classes as Entry[];
     if (c.classes) {
-      expect(classes.map(({ classCode, className, ...rest }) => rest)).toEqual(c.classes);
+      expect(classes.map(counts)).toEqual(c.classes);
       expect(classes.map((e) => e.classCode)).toEqual(c.fixture.map((_, n) => `FX${i}-C${n + 1}`));
     }
     const teeth = json.teeth as Entry[];
@@ -356,6 +363,32 @@ describe.each(backends)("kindergarten statistics on $name", (backend) => {
     expect((json.classes as Entry[]).map((c) => c.className)).toEqual(["Sky Class", "Sea Class", "Forest Class"]);
     expect((json.diagnoses as Entry[]).filter((d) => Number(d.count) > 0).length).toBeGreaterThan(1);
     expect((json.followUp as Entry[]).length).toBe(summary.dangerCount);
+  });
+
+  it("shows in the demo history a moved, a retired and a re-checked child, a memo-only day and codes that agree", async () => {
+    const today = dateText(service.clock.now());
+    const period = defaultPeriod(today);
+    const daysBefore = (n: number) => dateText(new Date(service.clock.now().getTime() - n * 86_400_000));
+    const { json } = await statistics("KG003", toPeriod(period));
+    const children = new Map((json.children as Entry[]).map((c) => [c.userId, c]));
+    const before = await statistics("KG003", toPeriod({ start: daysBefore(730), end: daysBefore(366) }));
+    const earlier = new Map((before.json.children as Entry[]).map((c) => [c.userId, c]));
+    expect([children.get("ST1005")?.className, earlier.get("ST1005")?.className]).toEqual(["Sea Class", "Sky Class"]);
+    expect(children.has("ST1016")).toBe(false);
+    expect(earlier.get("ST1016")).toMatchObject({ checked: true, retiredAt: daysBefore(370) });
+    expect(children.get("ST1002")).toMatchObject({ memo: expect.stringContaining("brushing twice") });
+    expect(children.get("ST1002")?.checkDates).not.toContain(daysBefore(3));
+    expect(children.get("ST1010")?.checkDates).toEqual(expect.arrayContaining([daysBefore(12), daysBefore(7)]));
+    expect((children.get("ST1003")?.teeth as Entry).t33).toBe(125);
+    // the deleted value is not measured: the tooth's value comes from an earlier visit of the period
+    expect((children.get("ST1004")?.teeth as Entry).t34).toEqual(expect.any(Number));
+    expect((children.get("ST1004")?.teeth as Entry).t34).not.toBe(-99);
+    expect(children.get("ST1022")).toMatchObject({ checked: false, result: null });
+    for (const child of children.values()) {
+      if (child.result === "caution" || child.result === "danger") {
+        expect(String(child.diagCd), String(child.userId)).toMatch(/A:00[123]:1/);
+      }
+    }
   });
 
   it("refuses a caller without a token", async () => {

@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { statisticsAnswer, summary } from "../../tests/unit/support/statistics_fixture";
+import {
+  statisticsAnswer,
+  statisticsChild,
+  summary,
+  uncheckedChild,
+  unmeasuredTeeth,
+} from "../../tests/unit/support/statistics_fixture";
 import { ResponseStatisticsModel } from "./response_statistics_model";
 
 describe("ResponseStatisticsModel.fromMap", () => {
@@ -40,5 +46,79 @@ describe("ResponseStatisticsModel.fromMap", () => {
     ["a numeric school code", { schoolCode: 1 }, /"schoolCode" must be text/],
   ])("fails on %s", (_name, change, message) => {
     expect(() => ResponseStatisticsModel.fromMap(statisticsAnswer(change))).toThrow(message);
+  });
+});
+
+describe("the answer's children", () => {
+  it("reads a checked and an unchecked child", () => {
+    const answer = statisticsAnswer({
+      children: [
+        statisticsChild({ teeth: { ...unmeasuredTeeth(), t55: 125 }, result: "danger", advice: "seeDentist" }),
+        uncheckedChild({ userId: "ST0009", retiredAt: "2026-03-01" }),
+      ],
+    });
+    const [checked, unchecked] = ResponseStatisticsModel.fromMap(answer).statistics?.children ?? [];
+    expect(checked).toMatchObject({ userId: "ST0001", checked: true, result: "danger", advice: "seeDentist" });
+    expect(checked.valueOf("t55")).toBe(125);
+    expect(checked.valueOf("t33")).toBeNull();
+    expect(checked.teethStatus).toHaveLength(56);
+    expect(checked.measurers).toEqual([{ measurerId: "c1@org.example", measurerNm: "Kim Jisoo" }]);
+    expect(unchecked).toMatchObject({ checked: false, result: null, advice: null, retiredAt: "2026-03-01" });
+    expect(unchecked.checkDates).toEqual([]);
+  });
+
+  it("has no children from a service that does not list them", () => {
+    expect(ResponseStatisticsModel.fromMap(statisticsAnswer()).statistics?.children).toBeUndefined();
+  });
+
+  it.each([
+    ["an unknown advice", { advice: "soon" }, /"advice" must be one of/],
+    ["an unknown result", { result: "bad" }, /"result" must be one of/],
+    ["checked as text", { checked: "true" }, /"checked" must be true or false/],
+    ["a tooth value as text", { teeth: { t33: "5" } }, /"teeth" entry t33/],
+    ["a check date that is not text", { checkDates: [20260406] }, /"checkDates" entry 1/],
+    ["a negative dmft count", { decayed: -1 }, /"decayed" must be a count/],
+    ["a checker without a name", { measurers: [{ measurerId: "x" }] }, /"measurerNm" must be text/],
+  ])("fails on %s", (_name, change, message) => {
+    const answer = statisticsAnswer({ children: [statisticsChild(change)] });
+    expect(() => ResponseStatisticsModel.fromMap(answer)).toThrow(message);
+  });
+});
+
+describe("the screening figures", () => {
+  const figures = {
+    decayCount: 2,
+    decayShare: 0.6667,
+    untreatedDecayCount: 1,
+    untreatedDecayShare: 0.3333,
+    treatedChildCount: 1,
+    treatedShare: 0.3333,
+    dmftMean: 1.33,
+    dmftWorstThirdMean: 3,
+    permDmftMean: 0,
+    permDmftWorstThirdMean: 0,
+    seeDentistCount: 1,
+    recheckCount: 1,
+    noProblemCount: 1,
+  };
+
+  it("are read where sent and absent from a service that does not send them", () => {
+    const answer = statisticsAnswer({
+      summary: { ...summary({ measuredCount: 3 }), ...figures },
+      previous: { ...summary(), ...figures, decayShare: null, dmftMean: null },
+    });
+    const s = ResponseStatisticsModel.fromMap(answer).statistics;
+    expect(s?.summary.screening).toMatchObject({ decayShare: 0.6667, dmftWorstThirdMean: 3, noProblemCount: 1 });
+    expect(s?.previous.screening).toMatchObject({ decayShare: null, dmftMean: null });
+    expect(s?.classes[0].summary.screening).toBeUndefined();
+  });
+
+  it.each([
+    ["a share above 1", { decayShare: 1.2 }, /"decayShare" must be a number from 0 to 1/],
+    ["a mean as text", { dmftMean: "1.5" }, /"dmftMean" must be a number/],
+    ["a missing count", { recheckCount: undefined }, /"recheckCount" must be a count/],
+  ])("fail on %s", (_name, change, message) => {
+    const answer = statisticsAnswer({ summary: { ...summary(), ...figures, ...change } });
+    expect(() => ResponseStatisticsModel.fromMap(answer)).toThrow(message);
   });
 });

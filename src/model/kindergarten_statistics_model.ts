@@ -2,6 +2,7 @@ import { type JsonObject, objectField, objectList, strictText } from "../utility
 import { ClassStatisticsModel } from "./class_statistics_model";
 import { DiagnosisCountModel } from "./diagnosis_count_model";
 import { FollowUpModel } from "./followup_model";
+import { StatisticsChildModel } from "./statistics_child_model";
 import { StatisticsSummaryModel } from "./statistics_summary_model";
 import { ToothStatisticsModel } from "./tooth_statistics_model";
 
@@ -18,6 +19,8 @@ export class KindergartenStatisticsModel {
     public diagnoses: DiagnosisCountModel[],
     public previous: StatisticsSummaryModel,
     public followUp: FollowUpModel[],
+    /** Every child on the period's roll; undefined from a service that does not list them. */
+    public children: StatisticsChildModel[] | undefined = undefined,
   ) {}
 
   static fromMap(map: JsonObject): KindergartenStatisticsModel {
@@ -32,6 +35,7 @@ export class KindergartenStatisticsModel {
       objectList(map, "diagnoses", DiagnosisCountModel.fromMap),
       StatisticsSummaryModel.fromMap(objectField(map, "previous")),
       objectList(map, "followUp", FollowUpModel.fromMap),
+      Object.hasOwn(map, "children") ? objectList(map, "children", StatisticsChildModel.fromMap) : undefined,
     );
   }
 }

@@ -1,4 +1,5 @@
 import { count, type JsonObject } from "../utility/json_reader";
+import { ScreeningFiguresModel } from "./screening_figures_model";
 
 /** The figures of a kindergarten, a class or the previous period: children by result and teeth by grade. */
 export class StatisticsSummaryModel {
@@ -12,6 +13,8 @@ export class StatisticsSummaryModel {
     public dangerTeeth = 0,
     public treatedTeeth = 0,
     public missingTeeth = 0,
+    /** Undefined from a service that does not send them. */
+    public screening: ScreeningFiguresModel | undefined = undefined,
   ) {}
 
   static fromMap(map: JsonObject): StatisticsSummaryModel {
@@ -25,6 +28,7 @@ export class StatisticsSummaryModel {
       count(map, "dangerTeeth"),
       count(map, "treatedTeeth"),
       count(map, "missingTeeth"),
+      ScreeningFiguresModel.fromMap(map),
     );
   }
 }

@@ -8,6 +8,8 @@ export class TeethPositionModel {
     public height: number,
     public value: string,
     public status: string,
+    /** False for a tooth not measured in the record: it shows no number, never a 0. */
+    public measured = true,
   ) {}
 
   /** The record a lookup answers when the slot is not on the chart; callers draw nothing for it. */

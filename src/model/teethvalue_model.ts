@@ -54,12 +54,34 @@ const cavityCounts = [
 const droppedTexts2 = ["diagDescript", "diagList", "diagTitle", "diagDescriptFl"];
 const droppedTexts3 = ["measurerNm", "schoolName", "schoolCode"];
 
+/** "measuredTeeth" when it is a list of texts; anything else reads as a service that does not send it. */
+function measuredList(map: JsonObject): string[] | undefined {
+  const value = Object.hasOwn(map, "measuredTeeth") ? map.measuredTeeth : undefined;
+  if (!Array.isArray(value) || !value.every((v) => typeof v === "string")) return undefined;
+  return [...value];
+}
+
+/**
+ * Whether a tooth was measured in a record: its key in "measuredTeeth" when the record has the list,
+ * otherwise a stored value above 0 (a deleted value, "-99", is not a measurement).
+ */
+export function isToothMeasured(record: Pick<TeethValueModel, "measuredTeeth">, key: string): boolean {
+  if (record.measuredTeeth) return record.measuredTeeth.includes(key);
+  const value = (record as unknown as Record<string, unknown>)[key];
+  return typeof value === "number" && value > 0;
+}
+
 /** One measurement record of a child. */
 export class TeethValueModel {
   measureDt = "";
   diagCd = "";
   memo = "";
   measurerId = "";
+  /**
+   * The tooth keys measured in this record, in slot order, when the service says so; undefined for a
+   * service that does not, whose records count every value above 0 as measured.
+   */
+  measuredTeeth: string[] | undefined = undefined;
   t07 = 0;
   t08 = 0;
   t09 = 0;
@@ -111,6 +133,7 @@ export class TeethValueModel {
       const value = integer(map, key);
       if (kept.has(key)) model[key as ChartedToothKey] = value;
     }
+    model.measuredTeeth = measuredList(map);
     return model;
   }
 

@@ -234,3 +234,48 @@ describe("MyApp.processLogin", () => {
     expect(CST.kindergartenList).toEqual([new KindergartenModel("Sunny", "K1")]);
   });
 });
+
+describe("the organisation's profile and the kindergartens' addresses", () => {
+  it.each([
+    [
+      "a whole profile",
+      { name: "Bright Smiles", telephone: "02-123-4567", address: "1 Main St", closingLine: "Yours" },
+      ["Bright Smiles", "02-123-4567", "1 Main St", "Yours"],
+    ],
+    ["fields left out or null", { name: "Bright Smiles", telephone: null }, ["Bright Smiles", "", "", ""]],
+    ["a field of another type", { name: 7, address: "1 Main St" }, ["", "", "1 Main St", ""]],
+  ])("reads %s", (_name, profile, expected) => {
+    const model = LoginModel.fromMap({ code: "000", measurerList: [], organisationProfile: profile });
+    const p = model.organisationProfile;
+    expect([p?.name, p?.telephone, p?.address, p?.closingLine]).toEqual(expected);
+  });
+
+  it.each([
+    ["absent", {}],
+    ["not an object", { organisationProfile: "Bright Smiles" }],
+  ])("has no profile when it is %s", (_name, extra) => {
+    expect(LoginModel.fromMap({ code: "000", measurerList: [], ...extra }).organisationProfile).toBeUndefined();
+  });
+
+  it("keeps the profile of the newest sign-in and forgets it on sign-out", () => {
+    const answer = (name: string) =>
+      LoginModel.fromMap({ code: "000", measurerList: [], organisationProfile: { name } });
+    processLogin(answer("First"));
+    processLogin(answer("Second"));
+    expect(CST.organisationProfile?.name).toBe("Second");
+    processLogin(LoginModel.fromMap({ code: "000", measurerList: [] }));
+    expect(CST.organisationProfile).toBeUndefined();
+    processLogin(answer("Third"));
+    LoginRepository.signOut();
+    expect(CST.organisationProfile).toBeUndefined();
+  });
+
+  it.each([
+    ["an address", { SCHOOL_ADDRESS: "12 Garden Rd" }, "12 Garden Rd"],
+    ["none sent", {}, ""],
+    ["an address that is not text", { SCHOOL_ADDRESS: 12 }, ""],
+  ])("reads a kindergarten with %s", (_name, extra, address) => {
+    processLogin(new LoginModel("ok", "000", [], [{ ...school("K1", "Sunny"), ...extra }]));
+    expect(CST.kindergartenList[0].schoolAddress).toBe(address);
+  });
+});

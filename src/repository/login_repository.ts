@@ -60,6 +60,7 @@ export class LoginRepository {
    * credential stays: it opens nothing by itself.
    */
   static signOut(): void {
+    CST.organisationProfile = undefined;
     const token = session.token();
     session.end();
     if (token === undefined) return;
@@ -108,4 +109,6 @@ export function processLogin(model: LoginModel): void {
   }
   applyCheckers(model.measurerList);
   applyKindergartens(model.measureOranList);
+  // Replaced on every sign-in, so no other organisation's name ends up on a letter.
+  CST.organisationProfile = model.organisationProfile;
 }

@@ -4,7 +4,7 @@ import ko from "../../public/assets/translations/ko-KR.json";
 import { serveRepositoryFixtures } from "../../tests/unit/support/repository_server";
 import { API } from "../api";
 import { initTranslations } from "../i18n";
-import { TeethValueModel, toothKey } from "../model/teethvalue_model";
+import { isToothMeasured, TeethValueModel, toothKey } from "../model/teethvalue_model";
 import { MeasureRepository } from "./measure_repository";
 
 beforeAll(() => initTranslations({ resources: { "en-US": en, "ko-KR": ko }, lng: "en-US" }));
@@ -158,6 +158,26 @@ describe("TeethValueModel", () => {
     expect(records.map((r) => r.measureDt)).toEqual(["d1"]);
     TeethValueModel.refill(records, []);
     expect(records.map((r) => r.measureDt)).toEqual(["d1"]);
+  });
+
+  it.each([
+    // [what the record carries, tooth, measured?]
+    ["a list naming t33", { measuredTeeth: ["t07", "t33"], t33: 0 }, "t33", true],
+    ["a list without t34, which holds 34", { measuredTeeth: ["t33"] }, "t34", false],
+    ["an empty list", { measuredTeeth: [] }, "t07", false],
+    ["no list, a value above 0", {}, "t38", true],
+    ["no list, a value of 0", { t38: 0 }, "t38", false],
+    ["no list, a deleted value", { t38: -99 }, "t38", false],
+    ["a list that is not of texts, read as none", { measuredTeeth: [33], t33: 0 }, "t33", false],
+    ["a list field that is text, read as none", { measuredTeeth: "t33", t33: 12 }, "t33", true],
+  ])("tells with %s whether %s was measured", (_name, extra, key, measured) => {
+    expect(isToothMeasured(TeethValueModel.fromMap(record(extra)), key)).toBe(measured);
+  });
+
+  it("keeps the measured list in the order sent", () => {
+    const model = TeethValueModel.fromMap(record({ measuredTeeth: ["t07", "t33", "t56"] }));
+    expect(model.measuredTeeth).toEqual(["t07", "t33", "t56"]);
+    expect(TeethValueModel.fromMap(record()).measuredTeeth).toBeUndefined();
   });
 
   it.each([

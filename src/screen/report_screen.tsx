@@ -13,13 +13,14 @@ import { LetterDialog } from "./letter/letter_dialog";
 import { LoadingVeil } from "./org/loading_veil";
 import {
   ComparisonSection,
-  CoverageSection,
   DiagnosesSection,
   FollowUpSection,
   periodText,
   ResultsSection,
 } from "./report/report_sections";
 import { _ReportScreenState, PERIOD_CHOICES, type PeriodChoice, type ReportProps } from "./report/report_state";
+import { figuresOf, rollByClass } from "./report/roll_figures";
+import { AdviceSection, CoverageSection, ScreeningSection } from "./report/roll_sections";
 import { ToothMapSection } from "./report/tooth_map";
 
 export { warmUpCharts } from "./report/bar_chart";
@@ -117,7 +118,7 @@ function openLetters(s: _ReportScreenState, classCode: string, className: string
   void Navigator.showDialog(
     createElement(LetterDialog, {
       subject: trFill("report_letters_of", { className }),
-      onPrint: (withMemo: boolean) => void s.printClassLetters(classCode, className, withMemo),
+      onPrint: (withMemo: boolean) => void s.printClassLetters(classCode, withMemo),
     }),
   );
 }
@@ -129,15 +130,21 @@ const Figures = memo(
     // The sections in sight come first; those further down follow once the first ones are on screen.
     const [all, setAll] = useState(false);
     useEffect(() => startTransition(() => setAll(true)), []);
+    const children = stats.children ?? [];
+    const rolls = rollByClass(stats, children);
+    // Without a roll from the service the figures are only those it sends.
+    const total = stats.children || stats.summary.screening ? figuresOf(stats.summary, children) : undefined;
     return (
       <>
-        <CoverageSection s={stats} onLetters={(code, name) => openLetters(s, code, name)} />
-        <ResultsSection s={stats} />
+        <CoverageSection s={stats} rolls={rolls} onLetters={(code, name) => openLetters(s, code, name)} />
+        {total && <AdviceSection roll={children} total={total} />}
+        {total && <ScreeningSection s={stats} rolls={rolls} total={total} />}
         {all && (
           <>
+            <ResultsSection s={stats} />
             <ToothMapSection s={stats} />
             <DiagnosesSection s={stats} />
-            <ComparisonSection s={stats} previous={s.previous} />
+            <ComparisonSection s={stats} previous={s.previous} figures={total} />
             <FollowUpSection s={stats} onOpen={(child) => void s.openChild(child)} />
           </>
         )}

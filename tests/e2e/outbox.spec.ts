@@ -103,7 +103,8 @@ test("taps made offline survive a reload and reach the service in order; a refus
     if (!probe.subscribed()) await choose.click();
     await probe.waitForSubscription();
     await expect.poll(() => probe.writes().some((w) => w.startsWith("[C]ST")), { timeout: 10_000 }).toBe(true);
-    await expect(slot(page, "t38")).toHaveAccessibleName(/\(t38\): 0, Normal$/);
+    // A tooth never measured reads as unmeasured, not as a measured 0.
+    await expect(slot(page, "t38")).toHaveAccessibleName(/\(t38\): Not measured$/);
 
     await context.setOffline(true);
     await measure(page, probe, "[D]0412", 5, "t38");
@@ -222,7 +223,7 @@ test("taps made offline survive a reload and reach the service in order; a refus
     await classCard(page, "Tulip Class").click();
     await openChild(page, child.name);
     await expect(slot(page, "t38")).toHaveAccessibleName(/\(t38\): 7, Normal$/);
-    await expect(slot(page, "t41")).toHaveAccessibleName(/\(t41\): 0, Normal$/);
+    await expect(slot(page, "t41")).toHaveAccessibleName(/\(t41\): Not measured$/);
     await expect(page.locator("[data-pending-mark]")).toHaveCount(0);
   } finally {
     await context.setOffline(false);

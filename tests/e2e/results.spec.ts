@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
-import { format } from "date-fns";
+import Papa from "papaparse";
 import { extractText, getDocumentProxy } from "unpdf";
 import { expectNoAxeViolations } from "./support/accessibility";
 import { EmulatedProbe } from "./support/emulated_probe";
@@ -119,12 +119,22 @@ async function readTheResults(page: Page): Promise<void> {
   await expect(page.locator("[data-figure=coverage]")).toHaveText(
     `${summary.measuredCount} of ${summary.rollCount} children checked (${percent}%)`,
   );
-  for (const c of body.classes) {
+  for (const c of body.classes.filter((c: { rollCount: number }) => c.rollCount > 0)) {
     await expect(page.locator(`[data-class="${c.className}"]`)).toContainText(`${c.measuredCount} of ${c.rollCount}`);
   }
   const tulip = body.classes.find((c: { className: string }) => c.className === "Tulip Class");
   expect(tulip.measuredCount).toBeGreaterThanOrEqual(2);
-  await expect(page.locator("[data-figure=dangerCount]")).toContainText(String(summary.dangerCount));
+  // Who needs care how soon: both measured children (a danger tooth each) are to see a dentist.
+  expect(body.children).toHaveLength(summary.rollCount);
+  const seeDentist = page.locator("[data-advice=seeDentist]");
+  await expect(seeDentist).toContainText(`${en.advice_see_dentist}: ${summary.seeDentistCount}`);
+  for (const child of measured) await expect(seeDentist).toContainText(`${child.name} (${child.className})`);
+  // Those on the roll not checked are named under their class.
+  const unchecked = body.children.filter((c: { checked: boolean; classCode: string }) => !c.checked);
+  for (const c of unchecked)
+    await expect(page.locator(`[data-not-checked="${c.className}"]`)).toContainText(c.userName);
+  // A class without children says so instead of "0 of 0".
+  await expect(page.locator('[data-class="Daisy Class"]')).toContainText(en.report_class_empty);
   for (const child of measured) {
     const tooth = body.teeth.find((t: { toothNo: string }) => t.toothNo === child.key);
     expect(tooth.dangerCount).toBeGreaterThanOrEqual(1);
@@ -133,17 +143,23 @@ async function readTheResults(page: Page): Promise<void> {
   }
   await expectNoAxeViolations(page, "report");
 
-  // The CSV without names: codes, no names.
+  // The CSV without names: one row per child on the roll, codes, no names, named by kindergarten and period.
   const [download] = await Promise.all([
     page.waitForEvent("download"),
     page.getByRole("button", { name: en.report_export_csv }).click(),
   ]);
-  expect(download.suggestedFilename()).toBe(`${format(new Date(), "yyyy-MM-dd")}_KG001_report.csv`);
+  expect(download.suggestedFilename()).toBe(`KG001_Sunshine_Kindergarten_${body.startDt}_${body.endDt}.csv`);
   const csv = readFileSync(await download.path());
   expect([...csv.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
-  const text = csv.toString("utf8");
-  for (const child of measured)
-    expect(text).toMatch(new RegExp(`^${child.userId},${child.className},.*,${child.tooth}`, "m"));
+  const text = csv.toString("utf8").slice(1);
+  const rows = Papa.parse<Record<string, string>>(text, { header: true, skipEmptyLines: true }).data;
+  expect(rows).toHaveLength(summary.rollCount);
+  for (const child of measured) {
+    const row = rows.find((r) => r[en.csv_child_code] === child.userId);
+    expect(row).toMatchObject({ [en.csv_class]: child.className, [en.csv_checked]: en.csv_yes });
+    expect(row?.[en.csv_danger_teeth].split(" ")).toContain(String(child.tooth));
+    expect(row?.[String(child.tooth)]).toBe("30");
+  }
   for (const name of [...demo.roseChildren, ...demo.tulipChildren]) expect(text).not.toContain(name);
 
   // The Rose Class's letters: one page per measured child; Kang Minho's page names his danger tooth.
@@ -159,7 +175,10 @@ async function readTheResults(page: Page): Promise<void> {
   await page.emulateMedia({ media: null });
   const pdf = await getDocumentProxy(new Uint8Array(await page.pdf({ preferCSSPageSize: true })));
   const { totalPages, text: pages } = await extractText(pdf, { mergePages: false });
-  expect(totalPages).toBe(rose.measuredCount);
+  // Each checked child's letter starts on a page of its own, and a page belongs to one child.
+  expect(totalPages).toBeGreaterThanOrEqual(rose.measuredCount);
+  const firstPages = pages.filter((p) => p.includes(en.letter_title));
+  expect(firstPages).toHaveLength(rose.measuredCount);
   const minho = pages.find((p) => p.includes("Kang Minho"));
   expect(minho).toBeDefined();
   expect(minho).toContain(en.letter_danger_title);

@@ -1,52 +1,52 @@
-// Letters built from what the app holds: a child of a class loaded for the report, or the child on the
-// measuring screen.
+// Letters built from the roll entries of the statistics answer (or the entries made from records for a
+// service without them), with the organisation's profile, falling back to the sign-in ID for its name.
 
-import type { TeethValueModel } from "../../model/teethvalue_model";
-import { MyApp } from "../../my_app";
-import { memoText } from "../../utility/memo_text";
-import { childFindings } from "../report/child_findings";
-import type { MeasuredChild } from "../report/class_children";
-import type { LetterModel } from "./letter_model";
+import { CST } from "../../const";
+import type { OrganisationProfileModel } from "../../model/organisation_profile_model";
+import type { StatisticsChildModel } from "../../model/statistics_child_model";
+import { adviceOf, childTeeth, codesOn } from "../report/child_teeth";
+import type { LetterModel, OrganisationLines } from "./letter_model";
 
 export type PrintLetters = (letters: readonly LetterModel[]) => Promise<void>;
 
 export interface LetterContext {
-  organisation: string;
+  organisation: OrganisationLines;
   kindergarten: string;
   withMemo: boolean;
 }
 
-function memoOf(record: TeethValueModel, withMemo: boolean): string | undefined {
-  if (!withMemo) return undefined;
-  const memo = memoText(record.memo).trim();
-  return memo === "" ? undefined : memo;
-}
-
-export function recordLetter(
-  record: TeethValueModel,
-  statuses: readonly string[],
-  who: { className: string; childName: string },
-  ctx: LetterContext,
-): LetterModel {
-  const checker = MyApp.getCheckerName(record.measurerId);
+export function organisationLines(profile: OrganisationProfileModel | undefined, signInId: string): OrganisationLines {
+  const name = profile?.name.trim() ?? "";
   return {
-    organisation: ctx.organisation,
-    kindergarten: ctx.kindergarten,
-    className: who.className,
-    childName: who.childName,
-    date: record.measureDt.replaceAll("-", "."),
-    checker: checker === "" ? "-" : checker,
-    findings: childFindings(record, statuses),
-    statuses,
-    memo: memoOf(record, ctx.withMemo),
+    name: name === "" ? signInId : name,
+    telephone: profile?.telephone ?? "",
+    address: profile?.address ?? "",
+    closingLine: profile?.closingLine ?? "",
   };
 }
 
-export function letterFor(child: MeasuredChild, ctx: LetterContext): LetterModel {
-  return recordLetter(
-    child.record,
-    child.statuses,
-    { className: child.className, childName: child.student.userName },
-    ctx,
-  );
+/** The signed-in organisation's lines for the letters. */
+export async function currentOrganisation(): Promise<OrganisationLines> {
+  return organisationLines(CST.organisationProfile, await CST.storage.getLoginEmail());
+}
+
+const dotted = (date: string) => date.replaceAll("-", ".");
+
+/** A checked child's letter; its memo only when asked for and not empty. */
+export function letterFor(child: StatisticsChildModel, ctx: LetterContext): LetterModel {
+  const teeth = childTeeth(child);
+  const codes = codesOn(child.diagCd);
+  const memo = child.memo.trim();
+  return {
+    organisation: ctx.organisation,
+    kindergarten: ctx.kindergarten,
+    className: child.className,
+    childName: child.userName,
+    checkDates: child.checkDates.map(dotted),
+    checkers: [...new Set(child.measurers.map((m) => m.measurerNm.trim()).filter((n) => n !== ""))],
+    teeth,
+    codes,
+    advice: child.advice ?? adviceOf(teeth, codes),
+    memo: ctx.withMemo && memo !== "" ? child.memo : undefined,
+  };
 }

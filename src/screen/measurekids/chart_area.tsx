@@ -48,6 +48,7 @@ export const ChartTeeth = memo(function ChartTeeth(p: TeethProps) {
             onTap={p.onTap}
             appearance={appearance}
             pending={p.pending?.has(pos.index) ?? false}
+            measured={pos.measured}
           />
         ),
       )}

@@ -8,7 +8,6 @@ import { platform } from "../../platform";
 import { Navigator, type Route } from "../../ui/navigator";
 import { NumberFormatter } from "../../utility/numberformatter";
 import { LetterDialog } from "../letter/letter_dialog";
-import { recordLetter } from "../letter/letter_source";
 import { CalibrationPrompt } from "./calibration_prompt";
 import { captureFileName, renderToPng } from "./capture";
 import { DELETE_OFF, DELETE_ON } from "./icons";
@@ -181,21 +180,32 @@ export class MeasureControls {
   }
 
   private async printLetter(withMemo: boolean): Promise<void> {
-    const record = this.s._teethValueList[0];
-    if (!record) return;
+    const s = this.s;
+    s.setState(() => (s._isLoading = true));
     try {
-      const [{ printLetters }, organisation] = await Promise.all([
+      const [{ printLetters }, { childLetter }] = await Promise.all([
         import("../letter/print_letters"),
-        CST.storage.getLoginEmail(),
+        import("../letter/child_letter"),
       ]);
-      const letter = recordLetter(
-        { ...record, memo: this.s._memo },
-        this.s.teethStatusList,
-        { className: this.s.classModel.className, childName: this.s.studentModel.userName },
-        { organisation, kindergarten: this.s.kindergartenModel.schoolName, withMemo },
+      const letter = await childLetter(
+        {
+          kindergarten: s.kindergartenModel,
+          classModel: s.classModel,
+          student: s.studentModel,
+          record: s._teethValueList[0],
+          statuses: s.teethStatusList,
+          memo: s._memo,
+        },
+        withMemo,
       );
+      if (s.mounted) s.setState(() => (s._isLoading = false));
+      if (!letter) {
+        platform.toast.show(tr("letter_no_record"));
+        return;
+      }
       await printLetters([letter]);
     } catch (error) {
+      if (s.mounted) s.setState(() => (s._isLoading = false));
       console.warn("The letter could not be printed:", error);
       await MyApp.showMessage(tr("error"));
     }

@@ -142,7 +142,11 @@ export class MeasureQueue {
       marked.add(e.slot);
       if (e.kind !== "tooth") continue;
       const pos = this.s._teethPositionList.find((p) => p.index === e.slot);
-      if (pos) pos.value = e.args[1] ?? pos.value;
+      if (pos) {
+        pos.value = e.args[1] ?? pos.value;
+        // A delete waiting leaves the tooth unmeasured; any other value waiting is a measurement.
+        pos.measured = pos.value !== "-99";
+      }
     }
     this.pendingSlots = marked;
   }

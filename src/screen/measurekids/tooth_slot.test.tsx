@@ -33,3 +33,36 @@ describe("a tooth slot's accessible name", () => {
     expect(screen.getByRole("button").getAttribute("aria-label")).toBe(name);
   });
 });
+
+// A tooth not measured in the record is never shown as a measured 0.
+describe("an unmeasured tooth slot", () => {
+  beforeAll(() => initTranslations({ resources: { "en-US": en, "ko-KR": ko }, lng: "en-US" }));
+  afterEach(cleanup);
+
+  const base = { index: 37, x: 175, y: 349, width: 64, height: 43, onTap: () => {}, appearance: 0 };
+
+  it.each([
+    ["none", "100", "Tooth 51 (t38): Not measured"],
+    ["none", "200", "Tooth 51 (t38): Not measured, Missing"],
+    ["treatment", "300", "Tooth 51 (t38): Not measured, Treated"],
+    ["previous", "100", "Tooth 51 (t38): Not measured"],
+  ] as const)("in mode %s with status %s reads %s, shows no number and the plain tooth", (mode, status, name) => {
+    render(<ToothSlot {...base} mode={mode} value="0" status={status} measured={false} />);
+    const button = screen.getByRole("button");
+    expect(button.getAttribute("aria-label")).toBe(name);
+    expect(button.textContent).toBe("");
+    expect(button.className).toContain("mk-slot-unmeasured");
+  });
+
+  it("draws a stale stored value of an unmeasured tooth ungraded", () => {
+    render(<ToothSlot {...base} mode="none" value="30" status="100" measured={false} />);
+    const pictures = [...screen.getByRole("button").querySelectorAll("img")].map((i) => i.getAttribute("src"));
+    expect(pictures).toEqual(["/assets/img/teeth_kids/btn_measure_milkteeth_5.png"]);
+  });
+
+  it("shows a measured 0 as 0", () => {
+    render(<ToothSlot {...base} mode="none" value="0" status="100" measured />);
+    expect(screen.getByRole("button").textContent).toBe("0");
+    expect(screen.getByRole("button").getAttribute("aria-label")).toBe("Tooth 51 (t38): 0, Normal");
+  });
+});

@@ -22,6 +22,8 @@ export interface ToothSlotProps {
   appearance: number;
   /** The value or status shown is still on its way to the service. */
   pending?: boolean;
+  /** False for a tooth not measured in the record: its own look, no number. */
+  measured?: boolean;
 }
 
 /**
@@ -67,19 +69,29 @@ function slotStateWords(value: string, status: string): string {
   return grade;
 }
 
+function unmeasuredWords(status: string): string {
+  if (status === "200") return `${tr("grade_unmeasured")}, ${tr("grade_missing")}`;
+  if (status === "300") return `${tr("grade_unmeasured")}, ${tr("grade_treated")}`;
+  return tr("grade_unmeasured");
+}
+
 function ToothSlotView(p: ToothSlotProps) {
+  // An unmeasured tooth has no grade: it is drawn as the plain tooth whatever its stored 0 says.
+  const value = p.measured === false ? "0" : p.value;
   const picture =
     p.mode === "previous"
-      ? previousSlotPicture(p.index, p.value, p.status)
-      : mainSlotPicture(p.index, p.value, p.status, p.mode);
+      ? previousSlotPicture(p.index, value, p.status)
+      : mainSlotPicture(p.index, value, p.status, p.mode);
   if (p.mode === "previous" && picture.layers.length === 0) return null;
   const slot = chartSlot(p.index);
   const number = displayNumber(p.value);
-  const label = `${tr("label_tooth")} ${slot?.tooth ?? ""} (${slot?.key ?? ""})${picture.showNumber ? `: ${number}, ${slotStateWords(p.value, p.status)}` : ""}${p.pending ? `, ${tr("label_not_stored")}` : ""}`;
+  const measured = p.measured !== false;
+  const state = measured ? `${number}, ${slotStateWords(p.value, p.status)}` : unmeasuredWords(p.status);
+  const label = `${tr("label_tooth")} ${slot?.tooth ?? ""} (${slot?.key ?? ""})${picture.showNumber ? `: ${state}` : ""}${p.pending ? `, ${tr("label_not_stored")}` : ""}`;
   return (
     <button
       type="button"
-      className="mk-slot"
+      className={measured ? "mk-slot" : "mk-slot mk-slot-unmeasured"}
       data-slot={slot?.key}
       aria-label={label}
       onClick={() => p.onTap(p.index)}
@@ -89,7 +101,7 @@ function ToothSlotView(p: ToothSlotProps) {
         <img key={layer} src={`/${layer}`} alt="" draggable={false} />
       ))}
       {p.pending && <PendingMark width={p.width} height={p.height} />}
-      {picture.showNumber && (
+      {picture.showNumber && measured && (
         <span style={{ fontFamily: CST.font_regular, fontSize: u(16), color: "#000" }}>{number}</span>
       )}
     </button>

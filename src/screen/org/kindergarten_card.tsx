@@ -41,18 +41,25 @@ export function KindergartenCard(props: {
           {kindergarten.schoolName}
         </button>
       </h3>
-      <span
+      <p
+        data-address=""
         style={{
           position: "absolute",
+          margin: 0,
           left: u(40),
+          right: u(230),
           top: u(73),
           fontFamily: CST.font_regular,
           fontSize: u(18),
           lineHeight: 1.1,
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+          whiteSpace: "nowrap",
         }}
       >
-        {tr("txt_address")}
-      </span>
+        <span style={{ color: CST.color_646464 }}>{`${tr("txt_address")} `}</span>
+        {kindergarten.schoolAddress === "" ? tr("txt_address_none") : kindergarten.schoolAddress}
+      </p>
       <span
         style={{
           position: "absolute",

@@ -1,29 +1,10 @@
 // The report's figures as the sections show them, worked out from the statistics answer.
 import type { KindergartenStatisticsModel } from "../../model/kindergarten_statistics_model";
-import type { StatisticsSummaryModel } from "../../model/statistics_summary_model";
 import { chartSlot, slotKey } from "../measurekids/teeth_chart";
 
 /** Whole percent of part in whole; 0 of 0 is 0. */
 export function percent(part: number, whole: number): number {
   return whole === 0 ? 0 : Math.round((part / whole) * 100);
-}
-
-export interface CoverageRow {
-  classCode: string;
-  className: string;
-  measured: number;
-  roll: number;
-  percent: number;
-}
-
-export function coverageRows(s: KindergartenStatisticsModel): CoverageRow[] {
-  return s.classes.map((c) => ({
-    classCode: c.classCode,
-    className: c.className,
-    measured: c.summary.measuredCount,
-    roll: c.summary.rollCount,
-    percent: percent(c.summary.measuredCount, c.summary.rollCount),
-  }));
 }
 
 export interface ToothShare {
@@ -66,39 +47,4 @@ export function diagnosesByFrequency(s: KindergartenStatisticsModel): { diagCd: 
     .filter((d) => d.count > 0)
     .sort((a, b) => b.count - a.count || a.order - b.order)
     .map(({ diagCd, count }) => ({ diagCd, count }));
-}
-
-export type ComparedFigure = keyof Pick<
-  StatisticsSummaryModel,
-  "measuredCount" | "normalCount" | "cautionCount" | "dangerCount" | "cautionTeeth" | "dangerTeeth"
->;
-
-export const COMPARED_FIGURES: readonly ComparedFigure[] = [
-  "measuredCount",
-  "normalCount",
-  "cautionCount",
-  "dangerCount",
-  "cautionTeeth",
-  "dangerTeeth",
-];
-
-export interface ComparisonRow {
-  figure: ComparedFigure;
-  previous: number;
-  current: number;
-  change: number;
-}
-
-export function comparisonRows(s: KindergartenStatisticsModel): ComparisonRow[] {
-  return COMPARED_FIGURES.map((figure) => ({
-    figure,
-    previous: s.previous[figure],
-    current: s.summary[figure],
-    change: s.summary[figure] - s.previous[figure],
-  }));
-}
-
-/** A change as text with its sign: "+2", "-1", "0". */
-export function signed(n: number): string {
-  return n > 0 ? `+${n}` : String(n);
 }

@@ -1,22 +1,17 @@
-// The report's sections: coverage, results per class, diagnoses, the period comparison and the follow-up list.
+// The report's sections: results per class, findings, the period comparison and the follow-up list.
 import type { ReactNode } from "react";
 import { CST } from "../../const";
 import { type TranslationKey, tr, trFill } from "../../i18n";
 import type { FollowUpModel } from "../../model/followup_model";
 import type { KindergartenStatisticsModel } from "../../model/kindergarten_statistics_model";
+import type { ScreeningFiguresModel } from "../../model/screening_figures_model";
 import { u } from "../../ui/scale";
 import type { Period } from "../../utility/period";
+import { codeWords } from "../letter/letter_model";
 import { chartSlot } from "../measurekids/teeth_chart";
 import { BarChart, GRADE_COLOURS, gradeFill } from "./bar_chart";
-import { diagLabelKey } from "./child_findings";
-import {
-  type ComparedFigure,
-  comparisonRows,
-  coverageRows,
-  diagnosesByFrequency,
-  percent,
-  signed,
-} from "./report_figures";
+import { diagnosesByFrequency } from "./report_figures";
+import { changeText, comparisonRates, type RateFigure, rateText } from "./roll_figures";
 
 export function Card(props: { title: string; children: ReactNode; id: string }) {
   return (
@@ -35,72 +30,6 @@ export function periodText(period: Period): string {
   return `${dotted(period.startDt)} – ${dotted(period.endDt)}`;
 }
 
-export function CoverageSection(props: {
-  s: KindergartenStatisticsModel;
-  onLetters: (classCode: string, className: string) => void;
-}) {
-  const { summary } = props.s;
-  const text = { fontFamily: CST.font_regular, fontSize: u(18) };
-  return (
-    <Card title={tr("report_coverage")} id="report-coverage">
-      <p
-        style={{ ...text, margin: `0 0 ${u(12)}px`, fontFamily: CST.font_bold, fontSize: u(22) }}
-        data-figure="coverage"
-      >
-        {trFill("report_measured_of_roll", {
-          measured: summary.measuredCount,
-          roll: summary.rollCount,
-          percent: percent(summary.measuredCount, summary.rollCount),
-        })}
-      </p>
-      <table className="report-table" style={text}>
-        <thead>
-          <tr>
-            <th scope="col">{tr("report_class")}</th>
-            <th scope="col">{tr("report_measured")}</th>
-            <th scope="col" style={{ width: "35%" }}>
-              <span className="report-visually-hidden">{tr("report_share")}</span>
-            </th>
-            <th scope="col">
-              <span className="report-visually-hidden">{tr("report_letters")}</span>
-            </th>
-          </tr>
-        </thead>
-        <tbody>
-          {coverageRows(props.s).map((row) => (
-            <tr key={row.classCode} data-class={row.className}>
-              <th scope="row" style={{ fontWeight: "normal" }}>
-                {row.className}
-              </th>
-              <td>{trFill("report_of", { measured: row.measured, roll: row.roll })}</td>
-              <td>
-                <div className="report-bar-track" style={{ height: u(14) }} aria-hidden="true">
-                  <div className="report-bar-fill" style={{ width: `${row.percent}%` }} />
-                </div>
-                <span className="report-visually-hidden">{`${row.percent}%`}</span>
-              </td>
-              <td>
-                {/* A class with no child checked in the period has no letters to print. */}
-                {row.measured > 0 && (
-                  <button
-                    type="button"
-                    className="text-button"
-                    aria-label={trFill("report_letters_of", { className: row.className })}
-                    onClick={() => props.onLetters(row.classCode, row.className)}
-                    style={{ ...text, fontSize: u(16), padding: `${u(6)}px ${u(12)}px` }}
-                  >
-                    {tr("report_letters")}
-                  </button>
-                )}
-              </td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
-    </Card>
-  );
-}
-
 const GRADES = ["normal", "caution", "danger"] as const;
 const gradeCount = { normal: "normalCount", caution: "cautionCount", danger: "dangerCount" } as const;
 
@@ -116,7 +45,7 @@ export function ResultsSection({ s }: { s: KindergartenStatisticsModel }) {
         height={u(70 + 56 * Math.max(1, classes.length))}
         fontSize={u(16)}
         datasets={GRADES.map((grade) => ({
-          label: tr(`grade_${grade}`),
+          label: tr(`report_grade_${grade}`),
           data: classes.map((c) => c.summary[gradeCount[grade]]),
           backgroundColor: gradeFill(grade),
           borderColor: GRADE_COLOURS[grade].line,
@@ -130,7 +59,7 @@ export function ResultsSection({ s }: { s: KindergartenStatisticsModel }) {
             <th scope="col">{tr("report_class")}</th>
             {GRADES.map((g) => (
               <th key={g} scope="col">
-                {tr(`grade_${g}`)}
+                {tr(`report_grade_${g}`)}
               </th>
             ))}
           </tr>
@@ -160,7 +89,7 @@ export function DiagnosesSection({ s }: { s: KindergartenStatisticsModel }) {
         <>
           <BarChart
             label={tr("report_diagnoses")}
-            labels={rows.map((r) => tr(diagLabelKey(r.diagCd)))}
+            labels={rows.map((r) => codeWords(r.diagCd))}
             horizontal
             height={u(50 + 36 * rows.length)}
             fontSize={u(16)}
@@ -171,7 +100,7 @@ export function DiagnosesSection({ s }: { s: KindergartenStatisticsModel }) {
             <tbody>
               {rows.map((r) => (
                 <tr key={r.diagCd}>
-                  <th scope="row">{tr(diagLabelKey(r.diagCd))}</th>
+                  <th scope="row">{codeWords(r.diagCd)}</th>
                   <td>{r.count}</td>
                 </tr>
               ))}
@@ -183,55 +112,59 @@ export function DiagnosesSection({ s }: { s: KindergartenStatisticsModel }) {
   );
 }
 
-const figureKey: Record<ComparedFigure, TranslationKey> = {
-  measuredCount: "report_fig_measured",
-  normalCount: "report_fig_normal",
-  cautionCount: "report_fig_caution",
-  dangerCount: "report_fig_danger",
-  cautionTeeth: "report_fig_caution_teeth",
-  dangerTeeth: "report_fig_danger_teeth",
+const rateKey: Record<RateFigure, TranslationKey> = {
+  checkedShare: "report_rate_checked",
+  decayShare: "report_fig_decay",
+  untreatedDecayShare: "report_fig_untreated",
+  treatedShare: "report_fig_treated",
+  dmftMean: "report_rate_dmft",
+  permDmftMean: "report_rate_perm_dmft",
+  seeDentistShare: "report_rate_see_dentist",
+  recheckShare: "report_rate_recheck",
+  dangerTeethPerChild: "report_rate_danger_teeth",
 };
 
-export function ComparisonSection(props: { s: KindergartenStatisticsModel; previous: Period }) {
-  const rows = comparisonRows(props.s);
+/** This period against the previous one as rates per checked child, or that there was no earlier check-up. */
+export function ComparisonSection(props: {
+  s: KindergartenStatisticsModel;
+  previous: Period;
+  figures: ScreeningFiguresModel | undefined;
+}) {
+  const rows = comparisonRates(props.s, props.figures);
   const text = { fontFamily: CST.font_regular, fontSize: u(18) };
-  const chartRows = rows.filter((r) => r.figure !== "measuredCount");
+  const points = (n: string) => trFill("report_points", { n });
   return (
     <Card title={tr("report_comparison")} id="report-comparison">
-      <BarChart
-        label={tr("report_comparison")}
-        labels={chartRows.map((r) => tr(figureKey[r.figure]))}
-        height={u(300)}
-        fontSize={u(14)}
-        datasets={[
-          { label: tr("report_previous"), data: chartRows.map((r) => r.previous), backgroundColor: "#c5c5c5" },
-          { label: tr("report_this_period"), data: chartRows.map((r) => r.current), backgroundColor: "#0099ff" },
-        ]}
-      />
-      <table className="report-table" style={{ ...text, marginTop: u(12) }}>
-        <thead>
-          <tr>
-            <th scope="col">
-              <span className="report-visually-hidden">{tr("report_figure")}</span>
-            </th>
-            <th scope="col">{`${tr("report_previous")} (${periodText(props.previous)})`}</th>
-            <th scope="col">{tr("report_this_period")}</th>
-            <th scope="col">{tr("report_change")}</th>
-          </tr>
-        </thead>
-        <tbody>
-          {rows.map((r) => (
-            <tr key={r.figure} data-figure={r.figure}>
-              <th scope="row" style={{ fontWeight: "normal" }}>
-                {tr(figureKey[r.figure])}
+      {rows === "none" ? (
+        <p style={{ ...text, margin: 0 }} data-figure="no-earlier">
+          {trFill("report_no_earlier", { period: periodText(props.previous) })}
+        </p>
+      ) : (
+        <table className="report-table" style={text}>
+          <thead>
+            <tr>
+              <th scope="col">
+                <span className="report-visually-hidden">{tr("report_figure")}</span>
               </th>
-              <td>{r.previous}</td>
-              <td>{r.current}</td>
-              <td>{signed(r.change)}</td>
+              <th scope="col">{`${tr("report_previous")} (${periodText(props.previous)})`}</th>
+              <th scope="col">{tr("report_this_period")}</th>
+              <th scope="col">{tr("report_change")}</th>
             </tr>
-          ))}
-        </tbody>
-      </table>
+          </thead>
+          <tbody>
+            {rows.map((r) => (
+              <tr key={r.figure} data-figure={r.figure}>
+                <th scope="row" style={{ fontWeight: "normal" }}>
+                  {tr(rateKey[r.figure])}
+                </th>
+                <td>{rateText(r.kind, r.previous)}</td>
+                <td>{rateText(r.kind, r.current)}</td>
+                <td>{changeText(r, points)}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      )}
     </Card>
   );
 }

@@ -1,9 +1,10 @@
 import { isValidElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { statisticsAnswer } from "../../../tests/unit/support/statistics_fixture";
+import { statisticsAnswer, statisticsChild, uncheckedChild } from "../../../tests/unit/support/statistics_fixture";
 import { CST } from "../../const";
 import { DentistModel } from "../../model/dentist_model";
 import { KindergartenModel } from "../../model/kindergarten_model";
+import { OrganisationProfileModel } from "../../model/organisation_profile_model";
 import { ResponseModel } from "../../model/response_model";
 import { ResponseStatisticsModel } from "../../model/response_statistics_model";
 import { StudentModel } from "../../model/student_model";
@@ -107,30 +108,32 @@ describe("periods", () => {
   });
 });
 
-describe("a class's letters", () => {
-  it("prints one letter per measured child of the class, in class order, from the report's period", async () => {
+describe("a class's letters from a service that lists no children", () => {
+  it("prints one letter per checked child of the class, in class order, from the report's period", async () => {
     const printed: LetterModel[][] = [];
     const state = opened();
     state.loaders = { ...state.loaders, printLetters: async () => async (letters) => void printed.push([...letters]) };
-    await state.printClassLetters("KG001-C01", "Rose Class", false);
+    await state.printClassLetters("KG001-C01", false);
     expect(toothCalls.map((c) => c[0]).sort()).toEqual(["ST0001", "ST0003", "ST0004"]);
     expect(toothCalls[0].slice(1)).toEqual(["1", "", "2025-05-06", "2026-05-06", ""]);
     expect(printed).toHaveLength(1);
     const [yuna, seoyeon] = printed[0];
     expect(printed[0].map((l) => l.childName)).toEqual(["Choi Yuna", "Jung Seoyeon"]);
     expect(yuna).toMatchObject({
-      organisation: "demo@checkup.example",
+      organisation: { name: "demo@checkup.example", telephone: "", address: "", closingLine: "" },
       kindergarten: "Sunshine Kindergarten",
       className: "Rose Class",
-      date: "2026.03.01",
-      checker: "Kim Minji",
+      checkDates: ["2026.03.01"],
+      checkers: ["Kim Minji"],
+      codes: ["A:002"],
+      advice: "seeDentist",
       memo: undefined,
     });
-    expect(yuna.findings.danger.map((t) => t.tooth)).toEqual([85]);
-    expect(yuna.findings.caution.map((t) => t.tooth)).toEqual([75]);
-    expect(yuna.findings.diagnosesOn).toEqual(["A:002"]);
+    const looks = (l: LetterModel, look: string) => l.teeth.filter((t) => t.look === look).map((t) => t.tooth);
+    expect(looks(yuna, "danger")).toEqual([85]);
+    expect(looks(yuna, "caution")).toEqual([75]);
     // "125" grades as 25.
-    expect(seoyeon.findings.result).toBe("danger");
+    expect(looks(seoyeon, "danger")).toEqual([41]);
     expect(state._isLoading).toBe(false);
   });
 
@@ -138,7 +141,7 @@ describe("a class's letters", () => {
     const printed: LetterModel[] = [];
     const state = opened();
     state.loaders = { ...state.loaders, printLetters: async () => async (letters) => void printed.push(...letters) };
-    await state.printClassLetters("KG001-C01", "Rose Class", true);
+    await state.printClassLetters("KG001-C01", true);
     expect(printed.map((l) => l.memo)).toEqual(["Brush the lower molars more.", undefined]);
   });
 
@@ -147,19 +150,64 @@ describe("a class's letters", () => {
     const print = vi.fn();
     const state = opened();
     state.loaders = { ...state.loaders, printLetters: async () => print };
-    await state.printClassLetters("KG001-C01", "Rose Class", false);
+    await state.printClassLetters("KG001-C01", false);
     expect(print).not.toHaveBeenCalled();
     expect(env.messages).toHaveBeenCalledWith("No such child");
     expect(state._isLoading).toBe(false);
   });
 });
 
-describe("CSV export", () => {
+describe("letters and CSV from the answer's children", () => {
+  const roll = [
+    statisticsChild({ userId: "ST0001", userName: "Choi Yuna", advice: "recheck", memo: "Floss." }),
+    uncheckedChild({ userId: "ST0004", userName: "Yoon Jiho" }),
+    statisticsChild({ userId: "ST0007", userName: "Oh Sujin", classCode: "KG001-C02", className: "Tulip Class" }),
+    statisticsChild({ userId: "ST0009", userName: "Lim Dana", retiredAt: "2026-04-30" }),
+  ];
+  const withRoll = () =>
+    mounted(
+      new _ReportScreenState({
+        kindergartenModel: sunshine,
+        answer: ResponseStatisticsModel.fromMap(statisticsAnswer({ children: roll })),
+      }),
+    );
+
+  it("prints the class's checked children, a retired one included, without any further call", async () => {
+    CST.organisationProfile = new OrganisationProfileModel("Bright Smiles", "02-555-0100");
+    try {
+      const printed: LetterModel[] = [];
+      const state = withRoll();
+      state.loaders = { ...state.loaders, printLetters: async () => async (letters) => void printed.push(...letters) };
+      await state.printClassLetters("KG001-C01", true);
+      expect(printed.map((l) => [l.childName, l.advice, l.memo])).toEqual([
+        ["Choi Yuna", "recheck", "Floss."],
+        ["Lim Dana", "noProblem", undefined],
+      ]);
+      expect(printed[0].organisation).toMatchObject({ name: "Bright Smiles", telephone: "02-555-0100" });
+      expect(toothCalls).toEqual([]);
+    } finally {
+      CST.organisationProfile = undefined;
+    }
+  });
+
+  it("exports every child on the roll, the unchecked one too, named by kindergarten and period", async () => {
+    const saveFile = vi.fn(async (_bytes: Uint8Array, _name: string, _type: string) => true);
+    const { installPlatform, platform } = await import("../../platform");
+    installPlatform({ gallery: { ...platform.gallery, saveFile } });
+    await withRoll().exportCsv();
+    const [bytes, name] = saveFile.mock.calls[0];
+    expect(name).toBe("KG001_Sunshine_Kindergarten_2025-05-06_2026-05-06.csv");
+    const lines = new TextDecoder().decode(bytes).split("\r\n");
+    expect(lines.slice(1).map((l) => l.split(",")[0])).toEqual(["ST0001", "ST0004", "ST0007", "ST0009"]);
+    expect(toothCalls).toEqual([]);
+  });
+});
+
+describe("CSV export from a service that lists no children", () => {
   async function exported(withNames: boolean): Promise<{ text: string; name: string; bytes: Uint8Array }> {
     const saveFile = vi.fn(async (_bytes: Uint8Array, _name: string, _type: string) => true);
     const { installPlatform, platform } = await import("../../platform");
     installPlatform({ gallery: { ...platform.gallery, saveFile } });
-    vi.useFakeTimers({ toFake: ["Date"], now: new Date(2026, 4, 6) });
     const state = opened();
     state.setWithNames(withNames);
     await state.exportCsv();
@@ -168,24 +216,26 @@ describe("CSV export", () => {
     return { text: new TextDecoder().decode(bytes), name, bytes };
   }
 
-  it("holds the measured children without names, with a byte-order mark", async () => {
+  it("holds every child of each class, without names, with a byte-order mark", async () => {
     const { text, name, bytes } = await exported(false);
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
-    expect(name).toBe("2026-05-06_KG001_report.csv");
+    expect(name).toBe("KG001_Sunshine_Kindergarten_2025-05-06_2026-05-06.csv");
     // Both classes were asked for; the fake list answers the same three children for each. (The decoder
     // drops the byte-order mark.)
     const lines = text.split("\r\n");
-    expect(lines[0]).toBe("Child code,Class,Sex,Birth year,Result,Caution teeth,Danger teeth,Teeth in danger");
-    expect(lines[1]).toBe("ST0001,Rose Class,F,2020,Danger,1,1,85");
-    expect(lines[2]).toBe("ST0003,Rose Class,F,2019,Danger,0,1,41");
-    expect(lines).toHaveLength(5);
+    expect(lines[0].startsWith("Child code,Age at check,Sex,Class,Period,Check dates,Checked by,Checked,Advice,")).toBe(
+      true,
+    );
+    expect(lines[1].startsWith("ST0001,5,F,Rose Class,2025-05-06 ~ 2026-05-06,2026-03-01,Kim Minji,yes,")).toBe(true);
+    expect(lines[2].startsWith("ST0004,,M,Rose Class,2025-05-06 ~ 2026-05-06,,,no,")).toBe(true);
+    expect(lines).toHaveLength(7);
     expect(text).not.toMatch(/Choi Yuna|Jung Seoyeon|Yoon Jiho/);
     expect(env.toasts).toEqual(["The CSV file was saved."]);
   });
 
   it("names the children when ticked", async () => {
     const { text } = await exported(true);
-    expect(text.split("\r\n")[1]).toBe("ST0001,Choi Yuna,Rose Class,F,2020,Danger,1,1,85");
+    expect(text.split("\r\n")[1].startsWith("ST0001,Choi Yuna,2020-03-14,F,Rose Class,")).toBe(true);
   });
 });
 

@@ -8,6 +8,7 @@ import type { FollowUpModel } from "../../model/followup_model";
 import type { KindergartenModel } from "../../model/kindergarten_model";
 import type { KindergartenStatisticsModel } from "../../model/kindergarten_statistics_model";
 import type { ResponseStatisticsModel } from "../../model/response_statistics_model";
+import type { StatisticsChildModel } from "../../model/statistics_child_model";
 import { StudentModel } from "../../model/student_model";
 import { MyApp } from "../../my_app";
 import { platform } from "../../platform";
@@ -24,9 +25,9 @@ import {
   schoolYear,
   todayText,
 } from "../../utility/period";
-import { letterFor, type PrintLetters } from "../letter/letter_source";
+import { currentOrganisation, letterFor, type PrintLetters } from "../letter/letter_source";
 import type { MeasureKidsProps } from "../measurekids/measurekids_state";
-import { loadMeasuredChildren, type MeasuredChild } from "./class_children";
+import { loadClassChildren } from "./class_children";
 import { csvBytes, csvFileName, reportCsv } from "./csv_export";
 
 export interface ReportProps {
@@ -130,35 +131,43 @@ export class _ReportScreenState extends ScreenState {
     this.setState(() => (this.progressText = trFill("report_progress", { done, total })));
   };
 
-  /** One class's measured children in the report's period. */
-  private classChildren(classCode: string, className: string): Promise<MeasuredChild[]> {
-    return loadMeasuredChildren(classCode, className, this.period, this.showProgress);
+  /**
+   * The roll of one class, or of every class: the answer's children, or for a service that lists none, the
+   * class lists and each child's records, loaded under the busy indicator.
+   */
+  private async roll(classCode?: string): Promise<StatisticsChildModel[]> {
+    const listed = this.statistics.children;
+    if (listed) return classCode === undefined ? listed : listed.filter((c) => c.classCode === classCode);
+    const classes = this.statistics.classes.filter((c) => classCode === undefined || c.classCode === classCode);
+    const children: StatisticsChildModel[] = [];
+    for (const c of classes)
+      children.push(...(await loadClassChildren(c.classCode, c.className, this.period, this.showProgress)));
+    return children;
   }
 
-  /** One letter page per measured child of the class. */
-  async printClassLetters(classCode: string, className: string, withMemo: boolean): Promise<void> {
+  /** One letter per checked child of the class, in the roll's order. */
+  async printClassLetters(classCode: string, withMemo: boolean): Promise<void> {
     await this.busy(async () => {
       const print = await this.loaders.printLetters();
-      const children = await this.classChildren(classCode, className);
+      const children = (await this.roll(classCode)).filter((c) => c.checked);
       if (children.length === 0) {
-        platform.toast.show(tr("report_no_measured"));
+        platform.toast.show(tr("letter_no_checked"));
         return;
       }
-      const organisation = await CST.storage.getLoginEmail();
-      const letters = children.map((child) =>
-        letterFor(child, { organisation, kindergarten: this.statistics.schoolName, withMemo }),
-      );
-      await print(letters);
+      const organisation = await currentOrganisation();
+      const kindergarten = this.statistics.schoolName;
+      await print(children.map((child) => letterFor(child, { organisation, kindergarten, withMemo })));
     });
   }
 
-  /** Every class's measured children as CSV, through the share sheet or a download. */
+  /** Every child on the period's roll as CSV, through the share sheet or a download. */
   async exportCsv(): Promise<void> {
     await this.busy(async () => {
-      const children: MeasuredChild[] = [];
-      for (const c of this.statistics.classes) children.push(...(await this.classChildren(c.classCode, c.className)));
-      const name = csvFileName(todayText(), this.statistics.schoolCode);
-      const saved = await platform.gallery.saveFile(csvBytes(reportCsv(children, this.withNames)), name, "text/csv");
+      const children = await this.roll();
+      const { schoolCode, schoolName } = this.statistics;
+      const name = csvFileName(schoolCode, schoolName, this.period);
+      const text = reportCsv(children, this.period, this.withNames);
+      const saved = await platform.gallery.saveFile(csvBytes(text), name, "text/csv");
       if (saved) platform.toast.show(tr("report_csv_saved"));
     });
   }

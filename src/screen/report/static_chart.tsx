@@ -14,6 +14,8 @@ export interface StaticSlot {
   text: string;
   /** Molars marked absent draw no frame. */
   frame?: boolean;
+  /** A tooth not measured: a dashed ring around its faded picture. */
+  unmeasured?: boolean;
 }
 
 export function StaticChart(props: { slots: readonly StaticSlot[]; scale: number; textSize: number; label?: string }) {
@@ -46,7 +48,15 @@ export function StaticChart(props: { slots: readonly StaticSlot[]; scale: number
           <div
             key={index}
             data-slot={chartSlot(index)?.key}
-            style={{ position: "absolute", left: x * k, top: (y - CHART_TOP) * k, width: w * k, height: h * k }}
+            data-unmeasured={slot.unmeasured ? "" : undefined}
+            style={{
+              position: "absolute",
+              left: x * k,
+              top: (y - CHART_TOP) * k,
+              width: w * k,
+              height: h * k,
+              ...(slot.unmeasured ? { outline: "1px dashed #707070", outlineOffset: -2, borderRadius: "40%" } : {}),
+            }}
           >
             {slot.layers.map((layer) => (
               <img

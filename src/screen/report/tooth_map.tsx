@@ -4,6 +4,7 @@ import { CST } from "../../const";
 import { tr } from "../../i18n";
 import type { KindergartenStatisticsModel } from "../../model/kindergarten_statistics_model";
 import { u } from "../../ui/scale";
+import { toothWords } from "../letter/letter_model";
 import { PICTURE_TABLES } from "../measurekids/teeth_chart";
 import { percent, toothShares } from "./report_figures";
 import { Card } from "./report_sections";
@@ -39,8 +40,8 @@ export function ToothMapSection({ s }: { s: KindergartenStatisticsModel }) {
           <thead>
             <tr>
               <th scope="col">{tr("label_tooth")}</th>
-              <th scope="col">{tr("grade_caution")}</th>
-              <th scope="col">{tr("grade_danger")}</th>
+              <th scope="col">{tr("report_grade_caution")}</th>
+              <th scope="col">{tr("report_grade_danger")}</th>
             </tr>
           </thead>
           <tbody>
@@ -48,7 +49,11 @@ export function ToothMapSection({ s }: { s: KindergartenStatisticsModel }) {
               .filter((t) => t.caution + t.danger > 0)
               .map((t) => (
                 <tr key={t.key} data-tooth={t.key}>
-                  <th scope="row" style={{ fontWeight: "normal" }}>{`${t.tooth} (${t.key})`}</th>
+                  <th scope="row" style={{ fontWeight: "normal" }}>
+                    {/* Teeth by FDI number; the plain name for screen readers, the table being narrow. */}
+                    {t.tooth}
+                    <span className="report-visually-hidden">{` ${toothWords(t.tooth)}`}</span>
+                  </th>
                   <td>{`${t.caution} (${percent(t.caution, measured)}%)`}</td>
                   <td>{`${t.danger} (${percent(t.danger, measured)}%)`}</td>
                 </tr>

@@ -86,3 +86,60 @@ export function statisticsAnswer(extra: Record<string, unknown> = {}) {
     ...extra,
   };
 }
+
+/** The 32 charted keys with no tooth measured. */
+export function unmeasuredTeeth(): Record<string, number | null> {
+  return Object.fromEntries(TOOTH_KEYS.map((key) => [key, null]));
+}
+
+/** All 23 codes off, or on where listed. */
+export function diagCodes(on: readonly string[] = []): string {
+  return DIAG_CODES.map((code) => `${code}:${on.includes(code) ? 1 : 0}`).join("|");
+}
+
+/** 56 statuses, "100" unless set: statuses({ 45: "300" }). */
+export function statuses(set: Record<number, string> = {}): string {
+  return Array.from({ length: 56 }, (_, slot) => set[slot] ?? "100").join("|");
+}
+
+/** One child of the answer's "children": checked once, every tooth normal, unless overridden. */
+export function statisticsChild(extra: Record<string, unknown> = {}) {
+  return {
+    userId: "ST0001",
+    userName: "Choi Yuna",
+    childSex: "F",
+    birthday: "2020-03-15",
+    classCode: "KG001-C01",
+    className: "Rose Class",
+    retiredAt: null,
+    checked: true,
+    checkDates: ["2026-04-06"],
+    measurers: [{ measurerId: "c1@org.example", measurerNm: "Kim Jisoo" }],
+    teeth: { ...unmeasuredTeeth(), t33: 5, t55: 8 },
+    teethStatus: statuses(),
+    diagCd: diagCodes(),
+    memo: "",
+    result: "normal",
+    advice: "noProblem",
+    decayed: 0,
+    missing: 0,
+    filled: 0,
+    permDecayed: 0,
+    permMissing: 0,
+    permFilled: 0,
+    ...extra,
+  };
+}
+
+/** A child on the roll never checked in the period. */
+export function uncheckedChild(extra: Record<string, unknown> = {}) {
+  return statisticsChild({
+    checked: false,
+    checkDates: [],
+    measurers: [],
+    teeth: unmeasuredTeeth(),
+    result: null,
+    advice: null,
+    ...extra,
+  });
+}
