@@ -1,6 +1,13 @@
 // npm start: migrates and (on first start) seeds the database, then serves the API and the built app.
+
+import { X509Certificate } from "node:crypto";
 import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
+import { isPostgresUrl } from "./db/connect";
+import { newBackupToken, removeBackupAccess, writeBackupAccess } from "./operations/backup_access";
+import { stopGracefully } from "./operations/graceful_stop";
+import { startHttpRedirect } from "./operations/http_redirect";
+import { readOperationsSettings } from "./operations/settings";
 import { buildServer } from "./server";
 import { readSettings, type Settings } from "./settings";
 
@@ -39,6 +46,10 @@ function printWelcome(settings: Settings, servesApp: boolean): void {
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
+  const operations = readOperationsSettings(process.env, settings.tls !== undefined);
+  const embedded = !isPostgresUrl(settings.database) && !settings.database.startsWith("memory://");
+  const backupToken = embedded ? newBackupToken() : undefined;
+  const certificate = settings.tls ? readFileSync(settings.tls.certPath) : undefined;
   const serveAppFrom = appFolder();
   const app = await buildServer({
     database: settings.database,
@@ -51,9 +62,12 @@ async function main(): Promise<void> {
     trustProxy: settings.trustProxy,
     timeZone: settings.timeZone,
     limits: { requestTimeoutMs: settings.requestTimeoutMs, maxConnections: settings.maxConnections },
-    https: settings.tls
-      ? { cert: readFileSync(settings.tls.certPath), key: readFileSync(settings.tls.keyPath) }
-      : undefined,
+    https: settings.tls && certificate ? { cert: certificate, key: readFileSync(settings.tls.keyPath) } : undefined,
+    operations: {
+      metricsToken: operations.metricsToken,
+      backupToken,
+      backupSchedule: embedded ? operations.backupSchedule : undefined,
+    },
     demo: settings.seedDemo ? { userId: settings.demoUserId, password: settings.demoPassword } : undefined,
   });
 
@@ -62,8 +76,10 @@ async function main(): Promise<void> {
     if (closing) return;
     closing = true;
     app.log.info({ signal }, "shutting down");
+    if (embedded) removeBackupAccess(settings.database);
+    redirect?.close();
     // Closing waits for requests in flight and then closes the database cleanly.
-    app.close().then(
+    stopGracefully(app).then(
       () => process.exit(0),
       (error: unknown) => {
         console.error("Shutdown failed:", error instanceof Error ? error.message : error);
@@ -71,10 +87,21 @@ async function main(): Promise<void> {
       },
     );
   };
+  let redirect: import("node:http").Server | undefined;
   process.on("SIGTERM", () => shutDown("SIGTERM"));
   process.on("SIGINT", () => shutDown("SIGINT"));
 
   await app.listen({ port: settings.port, host: settings.host });
+  if (operations.httpRedirectPort !== undefined) {
+    redirect = await startHttpRedirect(operations.httpRedirectPort, settings.host, settings.port);
+  }
+  if (embedded && backupToken) {
+    writeBackupAccess(settings.database, {
+      url: addressToOpen(settings).replace(/\/$/, ""),
+      token: backupToken,
+      certificateFingerprint: certificate ? new X509Certificate(certificate).fingerprint256 : undefined,
+    });
+  }
   printWelcome(settings, serveAppFrom !== undefined);
 }
 

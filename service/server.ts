@@ -14,6 +14,7 @@ import type { AccessRule, ServiceContext, SignInLimit } from "./http/context";
 import { installErrorHandler } from "./http/errors";
 import { proxyTrust, type TrustedProxies } from "./http/trusted_proxies";
 import { installApiDocument } from "./openapi/document";
+import { installOperations, type OperationsOptions } from "./operations/install";
 import { installAppFiles } from "./routes/app_files";
 import { checkerRoutes } from "./routes/checkers";
 import { healthRoutes } from "./routes/health";
@@ -65,6 +66,8 @@ export interface ServerOptions {
   limits?: Partial<ConnectionLimits>;
   /** The clock; tests move it. */
   now?: () => Date;
+  /** Metrics, backups and their tokens. */
+  operations?: OperationsOptions;
 }
 
 declare module "fastify" {
@@ -139,6 +142,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
     clientErrorHandler: answerClientError,
+    // a call arriving while the service stops is answered in the service's own shape (graceful_stop.ts)
+    return503OnClosing: false,
     http: httpLimits(limits),
     ...(options.https ? { https: { ...options.https, ...httpLimits(limits) } } : {}),
   }) as unknown as FastifyInstance;
@@ -183,6 +188,7 @@ async function registerEverything(app: FastifyInstance, database: Database, opti
   // Before the routes, so that it sees every one of them.
   await installApiDocument(app, pkg.version);
   await app.register(healthRoutes({ benchEcho: options.benchEcho ?? false }));
+  await installOperations(app, database, options.operations ?? {}, ctx.now);
   await app.register(loginRoutes(ctx));
   await app.register(listRoutes(ctx));
   await app.register(measureRoutes(ctx, database));

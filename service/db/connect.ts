@@ -11,6 +11,7 @@ import { migrate as migratePglite } from "drizzle-orm/pglite/migrator";
 import pg from "pg";
 import { lockDataFolder } from "./folder_lock";
 import { openLanes } from "./lanes";
+import { dumpFolder } from "./pglite_backup";
 import { limitEngineMemory, makeFolderIfNew, PGLITE_OPTIONS } from "./pglite_folder";
 import { pglitePrepared } from "./pglite_prepared";
 import * as schema from "./schema";
@@ -31,6 +32,13 @@ export interface Database {
   migrate(): Promise<void>;
   /** Runs work while holding the service's start-up lock (migrations and the first seed). */
   withStartupLock<T>(work: () => Promise<T>): Promise<T>;
+  /**
+   * The embedded database as a gzipped tar of its folder, taken between transactions (PostgreSQL has its own
+   * tools, so there it is absent).
+   */
+  backup?: () => Promise<Uint8Array>;
+  /** The PostgreSQL pool's connections, for the metrics. */
+  poolStats?: () => { total: number; idle: number; waiting: number };
   close(): Promise<void>;
 }
 
@@ -103,6 +111,7 @@ async function openPglite(dataDir: string, onLockLost: (error: Error) => void): 
         async (text) => (await client.query<Record<string, unknown>>(text)).rows,
         () => migratePglite(db, { migrationsFolder }),
       ),
+    backup: () => dumpFolder(client),
     // One process owns a PGlite folder, so there is nobody to take turns with.
     withStartupLock: (work) => work(),
     close: once(async () => {
@@ -135,6 +144,7 @@ async function openPostgres(url: string, options: ConnectOptions): Promise<Datab
   return {
     db: db as unknown as Db,
     kind: "postgres",
+    poolStats: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
     run: (name, text, params) => lanes.query(name, text, params),
     migrate: () =>
       migrateChecked(

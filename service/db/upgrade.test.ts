@@ -10,11 +10,14 @@ import { migrate as migrateNodePg } from "drizzle-orm/node-postgres/migrator";
 import { drizzle as drizzlePglite } from "drizzle-orm/pglite";
 import { migrate as migratePglite } from "drizzle-orm/pglite/migrator";
 import pg from "pg";
-import { afterAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it, vi } from "vitest";
 import { hashPassword } from "../domain/password";
 import { buildServer } from "../server";
 import { backends, call, PATHS, signIn } from "../testing/test_server";
 import { migrationsFolder } from "./connect";
+
+// services start and stop whole here; on a loaded machine that takes a while
+vi.setConfig({ testTimeout: 120_000, hookTimeout: 120_000 });
 
 const journal = JSON.parse(readFileSync(join(migrationsFolder, "meta", "_journal.json"), "utf8")) as {
   entries: { tag: string }[];

@@ -19,6 +19,10 @@ export const REFUSALS = {
   bodyTooLarge: { code: "913", status: 413, message: "bodyTooLarge" },
   headersTooLarge: { code: "931", status: 431, message: "headersTooLarge" },
   internal: { code: "999", status: 500, message: "internal" },
+  /** The service is stopping: the call was not run. */
+  stopping: { code: "960", status: 503, message: "stopping" },
+  /** An operator's call (metrics, backup) without its token. */
+  operatorOnly: { code: "122", status: 401, message: "operatorOnly" },
   /** The database could not be reached; nothing of the call is known to be stored, the app tries again. */
   databaseUnavailable: { code: "951", status: 503, message: "databaseUnavailable" },
   /** Too many calls are waiting for the database; the app tries again after the answer's Retry-After. */

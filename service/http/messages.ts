@@ -31,6 +31,14 @@ export const MESSAGES = {
     en: "The service could not complete the request. Please try again.",
     ko: "서비스가 요청을 처리하지 못했습니다. 다시 시도해 주세요.",
   },
+  stopping: {
+    en: "The service is stopping. Please try again in a moment.",
+    ko: "서비스가 종료되는 중입니다. 잠시 후 다시 시도해 주세요.",
+  },
+  operatorOnly: {
+    en: "This call needs the operator's token.",
+    ko: "이 호출에는 운영자 토큰이 필요합니다.",
+  },
   databaseUnavailable: {
     en: "The service's database cannot be reached just now. Please try again in a moment.",
     ko: "지금은 서비스의 데이터베이스에 연결할 수 없습니다. 잠시 후 다시 시도해 주세요.",

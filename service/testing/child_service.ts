@@ -1,5 +1,6 @@
 // Runs service/main.ts in a child process, the way `npm start` runs it, on a free loopback port.
 import { type ChildProcess, spawn } from "node:child_process";
+import { get as httpsGet } from "node:https";
 import { createServer } from "node:net";
 import { fileURLToPath } from "node:url";
 
@@ -25,10 +26,25 @@ export interface ChildService {
   exited: Promise<number | string>;
 }
 
-/** `args` are node's: by default the sources under the TypeScript loader, or a built service's file. */
+/** Whether an HTTPS address answers its health check, trusting only `ca`. */
+function healthyOverHttps(url: string, ca: Buffer): Promise<boolean> {
+  return new Promise((resolve) => {
+    const req = httpsGet(`${url}/health`, { ca }, (res) => {
+      res.resume();
+      resolve(res.statusCode === 200);
+    });
+    req.on("error", () => resolve(false));
+  });
+}
+
+/**
+ * `args` are node's: by default the sources under the TypeScript loader, or a built service's file. With
+ * `https`, the service serves HTTPS (TLS_CERT, TLS_KEY in `env`) and is checked trusting only that authority.
+ */
 export async function startChildService(
   env: Record<string, string>,
   args = ["--import", "tsx", "service/main.ts"],
+  options: { https?: { ca: Buffer } } = {},
 ): Promise<ChildService> {
   const port = await freePort();
   // node itself runs the server (tsx as a loader), so a signal reaches the server and not a wrapper
@@ -43,13 +59,15 @@ export async function startChildService(
   const exited = new Promise<number | string>((resolve) =>
     child.once("exit", (code, signal) => resolve(code ?? signal ?? -1)),
   );
-  const url = `http://127.0.0.1:${port}`;
+  const url = `${options.https ? "https" : "http"}://127.0.0.1:${port}`;
+  const healthy = async () =>
+    options.https ? healthyOverHttps(url, options.https.ca) : (await fetch(`${url}/health`)).ok;
   let running = true;
   void exited.then(() => (running = false));
   for (;;) {
     if (!running) throw new Error(`the service exited during start-up:\n${output}`);
     try {
-      if ((await fetch(`${url}/health`)).ok) break;
+      if (await healthy()) break;
     } catch {
       // not listening yet
     }

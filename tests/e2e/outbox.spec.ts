@@ -49,14 +49,15 @@ const notStored = new RegExp(`${en.label_not_stored}$`);
 const countLine = (page: Page) => page.locator("[data-outbox-count]");
 
 /**
- * Opens a child's measuring screen and closes the guide and the connect dialog in front of it. The guide is on
- * in these tests, and the probe is not linked: the connect dialog either links the emulated probe through the
- * chooser by itself, or offers its control (then it is closed), or, with no adapter, a toast asks for Bluetooth.
+ * Opens a child's measuring screen and closes what stands in front of it: the guide, which opens by itself on the
+ * day's first measuring screen (`guide`), and the connect dialog. The probe is not linked here: the connect
+ * dialog either links the emulated probe through the chooser by itself, or offers its control (then it is
+ * closed), or, with no adapter, a toast asks for Bluetooth.
  */
-async function openChild(page: Page, name: string): Promise<void> {
+async function openChild(page: Page, name: string, { guide }: { guide: boolean }): Promise<void> {
   await childCard(page, name).click();
   await expect(page.locator(`main[aria-label="${name}"]`)).toBeAttached();
-  await page.getByRole("button", { name: en.label_close }).click();
+  if (guide) await page.getByRole("button", { name: en.label_close }).click();
   const linked = page.getByRole("button", { name: `${en.label_device}: ${en.label_device_connected}` });
   const choose = page.getByRole("button", { name: en.scan_choose_probe });
   const noAdapter = page.locator("[data-sonner-toast]").filter({ hasText: en.msg_ble_connection_check });
@@ -221,7 +222,7 @@ test("taps made offline survive a reload and reach the service in order; a refus
     await openKindergarten(page);
     await expect(page.locator("[data-outbox-summary]")).toHaveCount(0);
     await classCard(page, "Tulip Class").click();
-    await openChild(page, child.name);
+    await openChild(page, child.name, { guide: false });
     await expect(slot(page, "t38")).toHaveAccessibleName(/\(t38\): 7, Normal$/);
     await expect(slot(page, "t41")).toHaveAccessibleName(/\(t41\): Not measured$/);
     await expect(page.locator("[data-pending-mark]")).toHaveCount(0);
@@ -242,17 +243,20 @@ test("a child opened offline shows the record kept from earlier, and one never o
   });
   await chooseChecker(page);
   await openKindergarten(page);
-  await openChild(page, "Choi Yuna");
+  const record = page.waitForResponse((r) => r.url().endsWith("/kindergarten/user/selectUserToothMeasureValue.do"));
+  await openChild(page, "Choi Yuna", { guide: true });
   // Other tests may measure this child too: what the chart shows online is what must come back offline.
+  await record;
   await expect(page.getByRole("progressbar")).toHaveCount(0);
-  await expect(slot(page, "t55")).toHaveAccessibleName(/\(t55\): \d+,/);
+  // drawn from the service's record: a value or "not measured", whichever the other tests left
+  await expect(slot(page, "t55")).toHaveAccessibleName(new RegExp(`\\(t55\\): (\\d+,|${en.grade_unmeasured}$)`));
   const shown = await page.locator(".mk-slot").evaluateAll((slots) => slots.map((b) => b.getAttribute("aria-label")));
   await page.getByRole("button", { name: en.label_back, exact: true }).click();
   await expect(classListHeading(page)).toBeVisible();
 
   await context.setOffline(true);
   try {
-    await openChild(page, "Choi Yuna");
+    await openChild(page, "Choi Yuna", { guide: false });
     await expect(page.locator("[data-outbox-offline]")).toBeVisible();
     await expect
       .poll(() => page.locator(".mk-slot").evaluateAll((slots) => slots.map((b) => b.getAttribute("aria-label"))))
@@ -260,7 +264,7 @@ test("a child opened offline shows the record kept from earlier, and one never o
     await page.getByRole("button", { name: en.label_back, exact: true }).click();
     // The class list cannot reload its children offline and says so.
     await page.getByRole("dialog").getByRole("button", { name: en.alert_confirm }).click();
-    await openChild(page, "Kang Minho");
+    await openChild(page, "Kang Minho", { guide: false });
     await expect(page.getByRole("alert").filter({ hasText: en.outbox_never_seen })).toBeVisible();
     await expect(page.locator(".mk-slot")).toHaveCount(0);
     await expectNoAxeViolations(page, "a child never seen, offline");

@@ -1,0 +1,4 @@
+import { runCommand } from "./command_support";
+import { restore } from "./restore";
+
+runCommand(() => restore(process.argv.slice(2)));
