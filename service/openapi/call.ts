@@ -75,6 +75,7 @@ export const COMMON_REFUSALS: readonly CallRefusal[] = [
   refusal(REFUSALS.headersTooLarge),
   refusal(REFUSALS.internal),
   refusal(REFUSALS.databaseUnavailable),
+  refusal(REFUSALS.stopping),
   refusal(REFUSALS.badRequest, "forwardedForInvalid"),
 ];
 
