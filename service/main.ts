@@ -61,7 +61,12 @@ async function main(): Promise<void> {
     logLevel: settings.logLevel,
     trustProxy: settings.trustProxy,
     timeZone: settings.timeZone,
-    limits: { requestTimeoutMs: settings.requestTimeoutMs, maxConnections: settings.maxConnections },
+    ...(settings.maxWaitingCalls ? { callQueue: { waiting: settings.maxWaitingCalls } } : {}),
+    limits: {
+      requestTimeoutMs: settings.requestTimeoutMs,
+      maxConnections: settings.maxConnections,
+      maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
+    },
     https: settings.tls && certificate ? { cert: certificate, key: readFileSync(settings.tls.keyPath) } : undefined,
     operations: {
       metricsToken: operations.metricsToken,

@@ -8,8 +8,10 @@ import { type Database, openDatabase } from "./db/connect";
 import { hostTimeZone } from "./domain/dates";
 import { startPruning } from "./expiry";
 import { installTextChecks } from "./http/body_schema";
+import { type CallQueueLimits, installCallQueue } from "./http/call_queue";
 import { installClientAddressCheck } from "./http/client_address";
 import { answerClientError } from "./http/client_errors";
+import { guardConnections, proxyPeer } from "./http/connection_guard";
 import type { AccessRule, ServiceContext, SignInLimit } from "./http/context";
 import { installErrorHandler } from "./http/errors";
 import { proxyTrust, type TrustedProxies } from "./http/trusted_proxies";
@@ -64,6 +66,8 @@ export interface ServerOptions {
   timeZone?: string;
   /** Time-outs and caps of the connections (defaults in DEFAULT_LIMITS). */
   limits?: Partial<ConnectionLimits>;
+  /** Calls at work at once and calls waiting for the database (defaults in DEFAULT_CALL_QUEUE). */
+  callQueue?: Partial<CallQueueLimits>;
   /** The clock; tests move it. */
   now?: () => Date;
   /** Metrics, backups and their tokens. */
@@ -88,8 +92,10 @@ export interface ConnectionLimits {
   requestTimeoutMs: number;
   /** A connection on which nothing moves for this long is closed. */
   idleTimeoutMs: number;
-  /** Connections beyond this many are closed as they arrive. */
+  /** Connections at most; beyond, the one idle longest is closed, or the new one when all are at work. */
   maxConnections: number;
+  /** Connections at most from one client address (a trusted proxy's are not counted per address). */
+  maxConnectionsPerAddress: number;
   /** Largest accepted request head (request line and headers), answered 431 beyond. */
   maxHeaderBytes: number;
 }
@@ -100,6 +106,8 @@ export const DEFAULT_LIMITS: ConnectionLimits = {
   // longer than the 72 seconds a kept-alive connection may idle, so it only ends stalled connections
   idleTimeoutMs: 120_000,
   maxConnections: 1024,
+  // a kindergarten's tablets behind one router share an address: 20 tablets of a browser's 6 connections each
+  maxConnectionsPerAddress: 128,
   maxHeaderBytes: 16 * 1024,
 };
 
@@ -112,6 +120,13 @@ function httpLimits(limits: ConnectionLimits) {
     maxHeaderSize: limits.maxHeaderBytes,
   };
 }
+
+// The embedded database runs one statement at a time on the service's own thread: a few calls at work keep it
+// busy, and the waiting room holds about a second of calls. PostgreSQL works on its own cores through the pool.
+export const DEFAULT_CALL_QUEUE: Record<Database["kind"], CallQueueLimits> = {
+  pglite: { working: 4, waiting: 300 },
+  postgres: { working: 48, waiting: 1000 },
+};
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const timeZone = options.timeZone ?? hostTimeZone();
@@ -147,7 +162,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     http: httpLimits(limits),
     ...(options.https ? { https: { ...options.https, ...httpLimits(limits) } } : {}),
   }) as unknown as FastifyInstance;
-  app.server.maxConnections = limits.maxConnections;
+  guardConnections(app.server, limits, proxyPeer(options.trustProxy ?? false));
 
   app.decorate("database", database);
   app.addHook("onClose", async () => database.close());
@@ -165,6 +180,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 async function registerEverything(app: FastifyInstance, database: Database, options: ServerOptions): Promise<void> {
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   installErrorHandler(app);
+  installCallQueue(app, { ...DEFAULT_CALL_QUEUE[database.kind], ...options.callQueue });
   if (options.trustProxy) installClientAddressCheck(app);
   installTextChecks(app);
 

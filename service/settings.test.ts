@@ -20,6 +20,8 @@ describe("settings from the environment", () => {
       tls: undefined,
       requestTimeoutMs: 30_000,
       maxConnections: 1024,
+      maxConnectionsPerAddress: 128,
+      maxWaitingCalls: undefined,
       timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
     });
   });
@@ -36,6 +38,8 @@ describe("settings from the environment", () => {
       TLS_KEY: "/etc/key.pem",
       REQUEST_TIMEOUT_SECONDS: "10",
       MAX_CONNECTIONS: "200",
+      MAX_CONNECTIONS_PER_ADDRESS: "40",
+      MAX_WAITING_CALLS: "50",
       TIME_ZONE: "asia/seoul",
     });
     expect(settings).toMatchObject({
@@ -47,6 +51,8 @@ describe("settings from the environment", () => {
       tls: { certPath: "/etc/cert.pem", keyPath: "/etc/key.pem" },
       requestTimeoutMs: 10_000,
       maxConnections: 200,
+      maxConnectionsPerAddress: 40,
+      maxWaitingCalls: 50,
       timeZone: "Asia/Seoul",
     });
   });
@@ -68,6 +74,8 @@ describe("settings from the environment", () => {
     [{ ACCESS_RULE: "none" }, /ACCESS_RULE must be "token" or "address"/],
     [{ SIGNIN_MAX_ATTEMPTS: "10", SIGNIN_MAX_ACCOUNT_ATTEMPTS: "10" }, /must be larger than SIGNIN_MAX_ATTEMPTS/],
     [{ MAX_CONNECTIONS: "none" }, /MAX_CONNECTIONS/],
+    [{ MAX_CONNECTIONS_PER_ADDRESS: "0" }, /MAX_CONNECTIONS_PER_ADDRESS/],
+    [{ MAX_WAITING_CALLS: "-5" }, /MAX_WAITING_CALLS/],
     [{ TIME_ZONE: "KST" }, /TIME_ZONE must be an IANA time zone name/],
   ])("refuses %o with a clear message", (env, message) => {
     expect(() => readSettings(env)).toThrow(message);

@@ -26,6 +26,9 @@ export interface Settings {
   trustProxy: TrustedProxies;
   requestTimeoutMs: number;
   maxConnections: number;
+  maxConnectionsPerAddress: number;
+  /** Calls waiting for the database at most; undefined: the database's default. */
+  maxWaitingCalls: number | undefined;
   /** The IANA time zone of the measuring days. */
   timeZone: string;
 }
@@ -97,6 +100,8 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     trustProxy: readTrustProxy(env.TRUST_PROXY),
     requestTimeoutMs: positiveNumber(env, "REQUEST_TIMEOUT_SECONDS", 30) * 1000,
     maxConnections: Math.floor(positiveNumber(env, "MAX_CONNECTIONS", 1024)),
+    maxConnectionsPerAddress: Math.floor(positiveNumber(env, "MAX_CONNECTIONS_PER_ADDRESS", 128)),
+    maxWaitingCalls: env.MAX_WAITING_CALLS ? Math.floor(positiveNumber(env, "MAX_WAITING_CALLS", 1)) : undefined,
     timeZone: timeZoneSetting(env),
   };
 }

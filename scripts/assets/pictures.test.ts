@@ -118,10 +118,13 @@ function pngSize(file: string): { w: number; h: number } {
 }
 
 describe("generated files", () => {
-  it.each(allPictures().map((p) => [p.path, p] as const))("%s is a PNG at its scale (three times its design size unless it says)", (_path, p) => {
-    const { pw, ph } = pixelSize(p.w, p.h, p.scale);
-    expect(pngSize(join(PUBLIC_DIR, p.path))).toEqual({ w: pw, h: ph });
-  });
+  it.each(allPictures().map((p) => [p.path, p] as const))(
+    "%s is a PNG at its scale (three times its design size unless it says)",
+    (_path, p) => {
+      const { pw, ph } = pixelSize(p.w, p.h, p.scale);
+      expect(pngSize(join(PUBLIC_DIR, p.path))).toEqual({ w: pw, h: ph });
+    },
+  );
 
   it.each(pwaIcons().map((i) => [i.path, i.px] as const))("%s is a %i px square", (path, px) => {
     expect(pngSize(join(PUBLIC_DIR, path))).toEqual({ w: px, h: px });

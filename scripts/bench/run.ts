@@ -67,6 +67,12 @@ async function main(): Promise<void> {
     })),
   );
   rows.push(
+    ...(await section("service at 200 connections", async () => {
+      const { runFairnessBench } = await import("./fairness");
+      return runFairnessBench();
+    })),
+  );
+  rows.push(
     ...(await section("results call", async () => {
       const { runStatisticsBench } = await import("./statistics");
       return runStatisticsBench();

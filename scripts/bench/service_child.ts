@@ -37,6 +37,8 @@ const app = await buildServer({
   logLevel: "warn",
   benchEcho: true,
   poolSize: Number(poolSize),
+  // the load comes from one loopback address standing for many tablets
+  limits: { maxConnectionsPerAddress: 1000 },
   demo: { userId: "demo@checkup.example", password: "demo-1234" },
 });
 await addBenchChildren(app.database.db, Number(childCount));

@@ -14,6 +14,7 @@ export function textBody<const K extends string>(fields: readonly K[]) {
 
 // C0 controls but tab, line feed and carriage return (a memo's lines), DEL and the C1 controls: nobody types
 // them, and a name or memo holding them shows differently on every screen and in every file it reaches.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: finding control characters is what it is for
 const CONTROL = /[\u0001-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
 
 /** Why a text field is refused, or undefined when it is stored exactly as sent. */

@@ -86,17 +86,13 @@ describe("connection limits", () => {
     expect((await answer).json).toMatchObject({ code: "110" });
   });
 
-  it("closes connections beyond the cap at once and takes new ones when others end", async () => {
+  it("makes room beyond the cap by closing the connection idle longest", async () => {
     const held = await Promise.all([open(port), open(port), open(port)]);
-    const surplus = await open(port).catch(() => undefined);
-    if (surplus) {
-      const answer = untilClosed(surplus);
-      surplus.write("GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n");
-      expect((await answer).text).toBe("");
-    }
-    for (const socket of held) socket.destroy();
-    await new Promise((r) => setTimeout(r, 100));
+    const closed = held.map((socket) => new Promise<boolean>((resolve) => socket.once("close", () => resolve(true))));
     const answer = await exchange(port, "GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n");
     expect(answer.json).toEqual({ code: "000" });
+    // the first of the idle ones made room
+    expect(await closed[0]).toBe(true);
+    for (const socket of held) socket.destroy();
   });
 });

@@ -44,7 +44,7 @@ export const MESSAGES = {
     ko: "지금은 서비스의 데이터베이스에 연결할 수 없습니다. 잠시 후 다시 시도해 주세요.",
   },
   busy: {
-    en: "The service is busy. Please try again in {seconds} seconds.",
+    en: "The service is busy. Please try again in {seconds} s.",
     ko: "서비스가 혼잡합니다. {seconds}초 후에 다시 시도해 주세요.",
   },
   signInFailed: { en: "The ID or the password is not correct.", ko: "아이디 또는 비밀번호가 올바르지 않습니다." },

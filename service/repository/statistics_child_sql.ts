@@ -19,7 +19,6 @@ import { literal } from "./teeth_answer_sql";
 /** The 32 charted keys in the chart's order; answers list teeth in this order. */
 export const KEYS = CHART_ORDER.map((slot) => TOOTH_KEYS[slot]);
 const slotOf = (key: string) => TOOTH_KEYS.indexOf(key as never);
-const sumOf = (terms: string[]) => terms.map((term) => `(${term})::int`).join(" + ");
 const anyOf = (terms: string[]) => terms.map((term) => `(${term})`).join(" OR ");
 
 // A record is a check when a charted tooth was measured in it, full when every charted tooth was: one LIKE
@@ -30,9 +29,15 @@ const IS_CHECK = `NOT (m.measured_teeth LIKE '${chartedPattern("0")}')`;
 const IS_FULL = `m.measured_teeth LIKE '${chartedPattern("1")}'`;
 
 // Statuses are 56 three-character codes joined by "|" (checked on every write) that differ in their first
-// character, so slot i is told by byte 4i.
-const statusIs = (slot: number, statuses: readonly string[]) =>
-  `get_byte(c.statuses, ${4 * slot}) IN (${statuses.map((s) => s.charCodeAt(0)).join(", ")})`;
+// character: with the zeros and separators taken out, the status of slot i is the character i + 1. Counting
+// characters of such texts costs a few calls per child instead of a few per tooth.
+const FIRSTS = "translate(c.teeth_status, '0|', '')";
+const firstOf = (slot: number) => `substr(c.firsts, ${slot + 1}, 1)`;
+/** The first characters of these slots' statuses as one text. */
+const firstsOf = (slots: readonly number[]) => `concat(${slots.map(firstOf).join(", ")})`;
+const countIn = (text: string, chars: readonly string[]) =>
+  chars.map((ch) => `(length(${text}) - length(replace(${text}, '${ch}', '')))`).join(" + ");
+const first = (status: string) => status[0];
 
 // A record's flags are one "0" or "1" per code in panel order.
 const flagOn = (code: string) => `get_byte(n.flags, ${DIAG_CODES.indexOf(code)}) = ${"1".charCodeAt(0)}`;
@@ -54,36 +59,43 @@ const newestText = (column: string, when: string) =>
 
 const PRIMARY = CHART_ORDER.filter((slot) => !PERMANENT_SLOTS.includes(slot));
 const PERMANENT = CHART_ORDER.filter((slot) => PERMANENT_SLOTS.includes(slot));
-const key = (slot: number) => TOOTH_KEYS[slot];
 
 /** Per child, from its statuses alone: which teeth are graded and which are untreated, and the caries counts. */
 const STATUS_FIGURES = `
-      ${KEYS.map((k) => `(NOT (${statusIs(slotOf(k), MISSING_STATUSES)}))::int AS ok_${k}`).join(", ")},
-      ${KEYS.map((k) => `(${statusIs(slotOf(k), [ORDINARY_STATUS])})::int AS plain_${k}`).join(", ")},
-      ${sumOf(CHART_ORDER.map((s) => statusIs(s, [TREATED_STATUS])))} AS treated_teeth,
-      ${sumOf(CHART_ORDER.map((s) => statusIs(s, MISSING_STATUSES)))} AS missing_teeth,
-      ${sumOf(PRIMARY.map((s) => statusIs(s, ["200"])))} AS missing,
-      ${sumOf(PRIMARY.map((s) => statusIs(s, [TREATED_STATUS])))} AS filled,
-      ${sumOf(PERMANENT.map((s) => statusIs(s, ["200"])))} AS perm_missing,
-      ${sumOf(PERMANENT.map((s) => statusIs(s, [TREATED_STATUS])))} AS perm_filled`;
+      ${KEYS.map((k) => `(${firstOf(slotOf(k))} NOT IN (${MISSING_STATUSES.map((st) => literal(first(st))).join(", ")}))::int AS ok_${k}`).join(", ")},
+      ${KEYS.map((k) => `(${firstOf(slotOf(k))} = ${literal(first(ORDINARY_STATUS))})::int AS plain_${k}`).join(", ")},
+      ${countIn("c.charted", [first(TREATED_STATUS)])} AS treated_teeth,
+      ${countIn("c.charted", MISSING_STATUSES.map(first))} AS missing_teeth,
+      ${countIn("c.primary_firsts", ["2"])} AS missing,
+      ${countIn("c.primary_firsts", [first(TREATED_STATUS)])} AS filled,
+      ${countIn("c.permanent_firsts", ["2"])} AS perm_missing,
+      ${countIn("c.permanent_firsts", [first(TREATED_STATUS)])} AS perm_filled`;
 
 // The chart's grade as 0, 1, 2 (0 for an unmeasured tooth) for a graded tooth: a value grades by its last two
-// digits (v % 100 keeps "125" as 25), caution above 10, danger above 20.
+// digits (v % 100 keeps "125" as 25), caution above 10 (11..20), danger above 20.
+// One division tells both borders because danger starts at twice caution's border (checked here).
+if (DANGER_ABOVE !== 2 * CAUTION_ABOVE) throw new Error("the grade formula needs danger above twice caution's border");
 const gradeOf = (k: string) =>
-  `n.ok_${k} * coalesce((n.${k} % 100 > ${CAUTION_ABOVE})::int + (n.${k} % 100 > ${DANGER_ABOVE})::int, 0) AS g_${k}`;
+  `n.ok_${k} * coalesce(least(greatest((n.${k} % 100 - 1) / ${CAUTION_ABOVE}, 0), 2), 0) AS g_${k}`;
 
-// decayed: a tooth that is there and untreated reading danger
-const decayed = (slots: number[]) => sumOf(slots.map((s) => `n.plain_${key(s)} = 1 AND n.g_${key(s)} = 2`));
+/** The grades as one text of digits, so a grade's count is a character count. */
+const gradesOf = (keys: string[], untreatedOnly: boolean) =>
+  `concat(${keys.map((k) => (untreatedOnly ? `n.plain_${k} * n.g_${k}` : `n.g_${k}`)).join(", ")})`;
+const PRIMARY_KEYS = PRIMARY.map((slot) => TOOTH_KEYS[slot]);
+const PERMANENT_KEYS = PERMANENT.map((slot) => TOOTH_KEYS[slot]);
 
 const CHILD_RESULTS = `
-      ${KEYS.map((k) => `n.g_${k}`).join(" + ")} - 2 * (${sumOf(KEYS.map((k) => `n.g_${k} = 2`))}) AS caution_teeth,
-      ${sumOf(KEYS.map((k) => `n.g_${k} = 2`))} AS danger_teeth,
-      array_remove(ARRAY[${KEYS.map((k) => `CASE WHEN n.g_${k} = 2 THEN ${literal(k)} END`).join(", ")}], NULL) AS danger_keys,
-      ${decayed(PRIMARY)} AS decayed, ${decayed(PERMANENT)} AS perm_decayed,
-      ${sumOf(KEYS.map((k) => `n.plain_${k} = 1 AND n.g_${k} = 1`))} AS untreated_caution,
+      ${countIn("n.grades", ["1"])} AS caution_teeth,
+      ${countIn("n.grades", ["2"])} AS danger_teeth,
+      ${countIn("n.untreated_primary", ["2"])} AS decayed,
+      ${countIn("n.untreated_permanent", ["2"])} AS perm_decayed,
+      ${countIn("n.untreated_primary", ["1"])} + ${countIn("n.untreated_permanent", ["1"])} AS untreated_caution,
       coalesce(${anyOf(SEE_DENTIST_CODES.map(flagOn))}, false) AS see_dentist_code,
       coalesce(${anyOf(RECHECK_CODES.map(flagOn))}, false) AS recheck_code,
       coalesce(${anyOf(SUSPECTED_CARIES_CODES.map(flagOn))}, false) AS caries_code`;
+
+/** The keys of the danger teeth in chart order (for the few children followed up). */
+export const DANGER_KEYS = `array_remove(ARRAY[${KEYS.map((k) => `CASE WHEN f.g_${k} = 2 THEN ${literal(k)} END`).join(", ")}], NULL)`;
 
 const RESULT = `CASE WHEN NOT n.checked THEN NULL WHEN n.danger_teeth > 0 THEN 'danger'
         WHEN n.caution_teeth > 0 THEN 'caution' ELSE 'normal' END`;
@@ -118,8 +130,12 @@ export const CHILD_FIGURES = `
   ),
   members AS MATERIALIZED (
     SELECT c.id AS child_id, c.class_id AS class_now, ${STATUS_FIGURES}
-    FROM (SELECT c.id, c.class_id, convert_to(c.teeth_status, 'UTF8') AS statuses FROM children c
-          WHERE c.id IN (SELECT child_id FROM spans)) c
+    FROM (
+      SELECT c.*, ${firstsOf(CHART_ORDER)} AS charted, ${firstsOf(PRIMARY)} AS primary_firsts,
+        ${firstsOf(PERMANENT)} AS permanent_firsts
+      FROM (SELECT c.id, c.class_id, ${FIRSTS} AS firsts FROM children c WHERE c.id IN (SELECT child_id FROM spans) OFFSET 0) c
+      OFFSET 0
+    ) c
   ),
   -- both periods' records made in the kindergarten's classes, read child by child through the (child, day)
   -- index (OFFSET 0 keeps each record's derived columns worked out once)
@@ -180,13 +196,18 @@ export const CHILD_FIGURES = `
       n.checked AND n.filled + n.perm_filled > 0 AS with_treated,
       n.decayed + n.missing + n.filled AS dmft,
       n.perm_decayed + n.perm_missing + n.perm_filled AS perm_dmft
+    -- each level is fenced (OFFSET 0) so that a column used several times above is worked out once
     FROM (
       SELECT n.*, ${CHILD_RESULTS}
+      FROM (SELECT n.*, ${gradesOf(KEYS, false)} AS grades, ${gradesOf(PRIMARY_KEYS, true)} AS untreated_primary,
+          ${gradesOf(PERMANENT_KEYS, true)} AS untreated_permanent
       FROM (
         SELECT r.*, s.treated_teeth, s.missing_teeth, s.missing, s.filled, s.perm_missing, s.perm_filled,
           ${KEYS.map((k) => `s.plain_${k}`).join(", ")}, ${KEYS.map(gradeOf).join(", ")}
         FROM roll r JOIN members s ON s.child_id = r.child_id
         CROSS JOIN LATERAL (SELECT ${KEYS.map((k) => `s.ok_${k}, r.${k}`).join(", ")}) n
-      ) n
+        OFFSET 0
+      ) n OFFSET 0) n
+      OFFSET 0
     ) n
   )`;

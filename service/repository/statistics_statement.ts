@@ -5,7 +5,7 @@
 import type { Database } from "../db/connect";
 import type { Period } from "../domain/dates";
 import { DIAG_CODES } from "../domain/teeth";
-import { CHILD_FIGURES, KEYS } from "./statistics_child_sql";
+import { CHILD_FIGURES, DANGER_KEYS, KEYS } from "./statistics_child_sql";
 import { literal } from "./teeth_answer_sql";
 
 const FLAG_ON = "1".charCodeAt(0);
@@ -79,7 +79,7 @@ const LAST_CHECK = "f.check_dates[array_upper(f.check_dates, 1)]";
 const FOLLOW_UP = `(
     SELECT coalesce(json_agg(json_build_object(
         'userId', ch.code, 'userName', ch.name, 'classCode', cl.code, 'className', cl.name,
-        'measureDt', ${day(LAST_CHECK)}, 'dangerTeeth', to_json(f.danger_keys)
+        'measureDt', ${day(LAST_CHECK)}, 'dangerTeeth', to_json(${DANGER_KEYS})
       ) ORDER BY cl.id, ch.name COLLATE "C", ch.code), '[]'::json)
     FROM figures f JOIN children ch ON ch.id = f.child_id JOIN classes cl ON cl.id = f.class_id
     WHERE f.p = 0 AND f.result = 'danger'
@@ -106,7 +106,7 @@ const CHILDREN = `(
         'userId', ch.code, 'userName', ch.name, 'childSex', ch.sex, 'birthday', ${day("ch.birthday")},
         'classCode', cl.code, 'className', cl.name, 'retiredAt', ${RETIRED_AT},
         'checked', f.checked,
-        'checkDates', coalesce((SELECT json_agg(${day("d")} ORDER BY d) FROM unnest(f.check_dates) d), '[]'::json),
+        'checkDates', coalesce(to_json(f.check_dates), '[]'::json),
         'measurers', ${MEASURERS},
         'teeth', json_build_object(${KEYS.map((key) => `${literal(key)}, f.${key}`).join(", ")}),
         'teethStatus', ch.teeth_status,

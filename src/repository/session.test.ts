@@ -83,6 +83,15 @@ describe("the access token", () => {
 });
 
 describe("a call refused for an ended sign-in", () => {
+  it("presents the account's device credential at the sign-in that renews the token", async () => {
+    serve(() => ({ deviceCredential: "c".repeat(43) }));
+    await LoginRepository.getList("org@x.example", "pw", null);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    valid = undefined;
+    expect((await ListRepository.getClassList("K1")).code).toBe("000");
+    expect(requestsTo(loginPath).map((r) => r.headers["x-device-credential"])).toEqual([undefined, "c".repeat(43)]);
+  });
+
   it("signs in again once with the remembered fields and repeats the call", async () => {
     serve();
     await LoginRepository.getList("org@x.example", "pw 1", "10.0.0.7");

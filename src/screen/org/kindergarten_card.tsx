@@ -44,6 +44,8 @@ export function KindergartenCard(props: {
       <p
         data-address=""
         style={{
+          // drawn over the lower part of the name's finger-sized hit area; a tap there goes to the name
+          pointerEvents: "none",
           position: "absolute",
           margin: 0,
           left: u(40),
