@@ -61,6 +61,7 @@ async function main(): Promise<void> {
     logLevel: settings.logLevel,
     trustProxy: settings.trustProxy,
     timeZone: settings.timeZone,
+    retentionYears: settings.retentionYears,
     ...(settings.maxWaitingCalls ? { callQueue: { waiting: settings.maxWaitingCalls } } : {}),
     limits: {
       requestTimeoutMs: settings.requestTimeoutMs,

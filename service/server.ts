@@ -17,6 +17,7 @@ import { installErrorHandler } from "./http/errors";
 import { proxyTrust, type TrustedProxies } from "./http/trusted_proxies";
 import { installApiDocument } from "./openapi/document";
 import { installOperations, type OperationsOptions } from "./operations/install";
+import { startRetention } from "./retention";
 import { installAppFiles } from "./routes/app_files";
 import { checkerRoutes } from "./routes/checkers";
 import { healthRoutes } from "./routes/health";
@@ -24,8 +25,10 @@ import { listRoutes } from "./routes/lists";
 import { loginRoutes } from "./routes/login";
 import { measureRoutes } from "./routes/measure";
 import { rosterRoutes } from "./routes/roster";
+import { rosterChildFileRoutes } from "./routes/roster_child_file";
 import { rosterChildRoutes } from "./routes/roster_children";
 import { rosterImportRoutes } from "./routes/roster_import";
+import { rosterPlaceRoutes } from "./routes/roster_places";
 import { statisticsRoutes } from "./routes/statistics";
 import { type DemoAccount, publishVersionIfNone, seedIfEmpty } from "./seed";
 
@@ -70,6 +73,8 @@ export interface ServerOptions {
   callQueue?: Partial<CallQueueLimits>;
   /** The clock; tests move it. */
   now?: () => Date;
+  /** Records older than this many years are erased at start and daily; undefined keeps them. */
+  retentionYears?: number;
   /** Metrics, backups and their tokens. */
   operations?: OperationsOptions;
 }
@@ -213,6 +218,9 @@ async function registerEverything(app: FastifyInstance, database: Database, opti
   await app.register(rosterRoutes(ctx));
   await app.register(rosterChildRoutes(ctx));
   await app.register(rosterImportRoutes(ctx));
+  await app.register(rosterPlaceRoutes(ctx));
+  await app.register(rosterChildFileRoutes(ctx));
   await installAppFiles(app, options.serveAppFrom);
   await startPruning(app, ctx, options.pruneEveryMs);
+  await startRetention(app, ctx, options.retentionYears);
 }

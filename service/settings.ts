@@ -31,6 +31,18 @@ export interface Settings {
   maxWaitingCalls: number | undefined;
   /** The IANA time zone of the measuring days. */
   timeZone: string;
+  /** RETENTION_YEARS: records older than this many years are erased; undefined keeps them. */
+  retentionYears: number | undefined;
+}
+
+function retentionYears(env: NodeJS.ProcessEnv): number | undefined {
+  const text = env.RETENTION_YEARS;
+  if (text === undefined || text.trim() === "") return undefined;
+  const years = Number(text);
+  if (!Number.isInteger(years) || years < 1 || years > 100) {
+    throw new Error(`RETENTION_YEARS must be a whole number of years from 1 to 100, not "${text}".`);
+  }
+  return years;
 }
 
 function timeZoneSetting(env: NodeJS.ProcessEnv): string {
@@ -103,5 +115,6 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     maxConnectionsPerAddress: Math.floor(positiveNumber(env, "MAX_CONNECTIONS_PER_ADDRESS", 128)),
     maxWaitingCalls: env.MAX_WAITING_CALLS ? Math.floor(positiveNumber(env, "MAX_WAITING_CALLS", 1)) : undefined,
     timeZone: timeZoneSetting(env),
+    retentionYears: retentionYears(env),
   };
 }

@@ -1,9 +1,10 @@
 // The children of the chosen class: add, edit, move to another class, retire; and the class-list import.
 import { useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
+import { ChildFilePanel } from "./child_file_panel";
 import { ChildForm } from "./child_form";
 import { ImportPanel } from "./import_panel";
-import type { ChildEntry, ClassEntry, RosterApi } from "./roster_api";
+import type { ChildEntry, ClassEntry, RetiredChildEntry, RosterApi } from "./roster_api";
 import type { Run } from "./workspace";
 
 type ClassChoice = ClassEntry & { schoolName: string };
@@ -18,14 +19,24 @@ export function ClassPanel(props: {
   const { t } = useTranslation();
   const { api, run, chosen } = props;
   const [children, setChildren] = useState<ChildEntry[]>([]);
+  const [retired, setRetired] = useState<RetiredChildEntry[]>([]);
   const [editing, setEditing] = useState<string | undefined>();
   const [moving, setMoving] = useState<Record<string, string>>({});
+  const [fileOf, setFileOf] = useState<ChildEntry | undefined>();
+  const fileButton = (child: ChildEntry) => (
+    <button type="button" onClick={() => setFileOf(child)} aria-label={`${t("child_file")} ${child.childName}`}>
+      {t("child_file")}
+    </button>
+  );
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a stored change (a new version) reloads the list
   useEffect(() => {
     let current = true;
     void run(() => api.children(chosen.classCode), { quiet: true }).then((answer) => {
-      if (current && answer.code === "000") setChildren(answer.childList as ChildEntry[]);
+      if (current && answer.code === "000") {
+        setChildren(answer.childList as ChildEntry[]);
+        setRetired((answer.retiredList as RetiredChildEntry[] | undefined) ?? []);
+      }
     });
     return () => {
       current = false;
@@ -33,7 +44,7 @@ export function ClassPanel(props: {
   }, [api, run, chosen.classCode, props.version]);
 
   const done = async (call: Parameters<Run>[0]) => (await run(call)).code === "000";
-  const otherClasses = props.classes.filter((c) => c.classCode !== chosen.classCode);
+  const otherClasses = props.classes.filter((c) => c.classCode !== chosen.classCode && !c.retired);
 
   const retire = (child: ChildEntry) => {
     if (window.confirm(t("retire_confirm", { name: child.childName })))
@@ -114,6 +125,7 @@ export function ClassPanel(props: {
                         </button>
                       </>
                     )}
+                    {fileButton(child)}
                     <button
                       type="button"
                       className="danger"
@@ -129,9 +141,63 @@ export function ClassPanel(props: {
           </tbody>
         </table>
       )}
-      <h3>{t("add_child")}</h3>
-      <ChildForm button={t("add_child")} onSubmit={(values) => done(() => api.addChild(chosen.classCode, values))} />
-      <ImportPanel api={api} run={run} classCode={chosen.classCode} />
+      {fileOf && (
+        <ChildFilePanel
+          key={fileOf.childCode}
+          api={api}
+          run={run}
+          child={fileOf}
+          onClose={() => setFileOf(undefined)}
+        />
+      )}
+      {chosen.retired ? (
+        <p className="muted">{t("class_retired_note")}</p>
+      ) : (
+        <>
+          <h3>{t("add_child")}</h3>
+          <ChildForm
+            button={t("add_child")}
+            onSubmit={(values) => done(() => api.addChild(chosen.classCode, values))}
+          />
+          <ImportPanel api={api} run={run} classCode={chosen.classCode} />
+        </>
+      )}
+      {retired.length > 0 && (
+        <>
+          <h3>{t("retired_children")}</h3>
+          <table className="retired-children">
+            <thead>
+              <tr>
+                <th scope="col">{t("name")}</th>
+                <th scope="col">{t("birthday")}</th>
+                <th scope="col">{t("code")}</th>
+                <th scope="col">{t("retired_on")}</th>
+                <th scope="col">{t("actions")}</th>
+              </tr>
+            </thead>
+            <tbody>
+              {retired.map((child) => (
+                <tr key={child.childCode}>
+                  <td>{child.childName}</td>
+                  <td>{child.birthday}</td>
+                  <td className="code">{child.childCode}</td>
+                  <td>{child.retiredAt}</td>
+                  <td className="row-actions">
+                    <button
+                      type="button"
+                      aria-label={`${t("restore")} ${child.childName}`}
+                      onClick={() => void done(() => api.restoreChild(child.childCode))}
+                    >
+                      {t("restore")}
+                    </button>
+                    {fileButton(child)}
+                  </td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </>
+      )}
     </section>
   );
 }

@@ -41,6 +41,7 @@ export function ImportPanel({ api, run, classCode }: { api: RosterApi; run: Run;
         .map((f) => t(`field_${f}`))
         .join(", "),
     });
+  const sexText = (sex: string) => (sex === "F" ? t("girl") : sex === "M" ? t("boy") : sex);
   const toStore = preview ? preview.answer.newCount + preview.answer.changedCount : 0;
 
   return (
@@ -54,6 +55,7 @@ export function ImportPanel({ api, run, classCode }: { api: RosterApi; run: Run;
       {preview && (
         <div className="preview">
           <h4>{t("import_preview", { file: preview.fileName })}</h4>
+          <p className="muted">{t("import_encoding", { encoding: preview.answer.encoding })}</p>
           <p>
             {t("import_counts", {
               new: preview.answer.newCount,
@@ -78,7 +80,7 @@ export function ImportPanel({ api, run, classCode }: { api: RosterApi; run: Run;
                 <tr key={row.line} className={`row-${row.status}`}>
                   <td>{row.line}</td>
                   <td>{row.name}</td>
-                  <td>{row.sex}</td>
+                  <td>{row.status === "refused" ? row.sex : sexText(row.sex)}</td>
                   <td>{row.birthday}</td>
                   <td className="code">{row.childCode}</td>
                   <td>

@@ -8,11 +8,13 @@ export function NameForm(props: {
   onSubmit(name: string): Promise<boolean>;
   onCancel?(): void;
   cancelLabel?: string;
+  /** An address may be cleared; a name may not. */
+  allowEmpty?: boolean;
 }) {
   const [name, setName] = useState(props.initial ?? "");
   const submit = async (event: FormEvent) => {
     event.preventDefault();
-    if (name.trim() === "") return;
+    if (name.trim() === "" && !props.allowEmpty) return;
     if (await props.onSubmit(name.trim())) setName("");
   };
   return (

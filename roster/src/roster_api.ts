@@ -10,12 +10,22 @@ export interface ClassEntry {
   classCode: string;
   className: string;
   childCount: number;
+  retired: boolean;
 }
 
 export interface KindergartenEntry {
   schoolCode: string;
   schoolName: string;
+  schoolAddress: string;
+  retired: boolean;
   classList: ClassEntry[];
+}
+
+export interface OrganisationProfile {
+  name: string;
+  telephone: string;
+  address: string;
+  closingLine: string;
 }
 
 export interface CheckerEntry {
@@ -32,13 +42,61 @@ export interface ChildEntry {
   birthday: string;
 }
 
+export interface RetiredChildEntry extends ChildEntry {
+  retiredAt: string;
+}
+
 export interface ChangeEntry {
+  changeId: string;
   changedAt: string;
   signInId: string;
   clientAddress: string;
   action: string;
   subject: string;
+  subjectName: string;
+  schoolCode: string;
+  classCode: string;
+  values: { field: string; from: string; to: string }[];
   detail: string;
+}
+
+export interface ChildFile {
+  exportedAt: string;
+  exportedBy: string;
+  child: ChildEntry & {
+    schoolCode: string;
+    schoolName: string;
+    classCode: string;
+    className: string;
+    retiredAt: string;
+    teethStatus: string;
+  };
+  enrolments: { classCode: string; className: string; schoolName: string; fromDay: string; toDay: string }[];
+  records: {
+    measureDt: string;
+    classCode: string;
+    measurerId: string;
+    measurerNm: string;
+    teeth: Record<string, number>;
+    measuredTeeth: string[];
+    diagCd: string;
+    memo: string;
+  }[];
+  changes: { changedAt: string; signInId: string; action: string; values: ChangeEntry["values"]; detail: string }[];
+  reads: { readAt: string; signInId: string; what: string }[];
+}
+
+export interface ReadEntry {
+  readAt: string;
+  signInId: string;
+  clientAddress: string;
+  what: string;
+}
+
+export interface ChangeFilter {
+  schoolCode?: string;
+  classCode?: string;
+  childCode?: string;
 }
 
 export interface ImportRow {
@@ -54,6 +112,7 @@ export interface ImportRow {
 }
 
 export interface ImportAnswer extends Answer {
+  encoding: string;
   rowList: ImportRow[];
   newCount: number;
   unchangedCount: number;
@@ -103,8 +162,55 @@ export class RosterApi {
 
   roster() {
     return this.post<
-      Answer & { signInId: string; kindergartenList: KindergartenEntry[]; measurerList: CheckerEntry[] }
+      Answer & {
+        signInId: string;
+        organisationProfile: OrganisationProfile;
+        kindergartenList: KindergartenEntry[];
+        measurerList: CheckerEntry[];
+      }
     >(`${ROSTER}selectRoster.do`, {});
+  }
+
+  saveProfile(profile: OrganisationProfile) {
+    return this.post<Answer & { organisationProfile: OrganisationProfile }>(`${ROSTER}updateProfile.do`, {
+      ...profile,
+    });
+  }
+
+  saveKindergartenAddress(schoolCode: string, schoolAddress: string) {
+    return this.post(`${ROSTER}updateKindergartenAddress.do`, { schoolCode, schoolAddress });
+  }
+
+  retireKindergarten(schoolCode: string) {
+    return this.post(`${ROSTER}retireKindergarten.do`, { schoolCode });
+  }
+
+  restoreKindergarten(schoolCode: string) {
+    return this.post(`${ROSTER}restoreKindergarten.do`, { schoolCode });
+  }
+
+  retireClass(classCode: string) {
+    return this.post(`${ROSTER}retireClass.do`, { classCode });
+  }
+
+  restoreClass(classCode: string) {
+    return this.post(`${ROSTER}restoreClass.do`, { classCode });
+  }
+
+  childFile(childCode: string) {
+    return this.post<Answer & { childFile: ChildFile }>(`${ROSTER}selectChildFile.do`, { childCode });
+  }
+
+  readLog(childCode: string) {
+    return this.post<Answer & { readList: ReadEntry[] }>(`${ROSTER}selectReadLog.do`, { childCode });
+  }
+
+  eraseChild(childCode: string, confirmCode: string) {
+    return this.post(`${ROSTER}eraseChild.do`, { childCode, confirmCode });
+  }
+
+  restoreChild(childCode: string) {
+    return this.post(`${ROSTER}restoreChild.do`, { childCode });
   }
 
   addKindergarten(schoolName: string) {
@@ -124,7 +230,10 @@ export class RosterApi {
   }
 
   children(classCode: string) {
-    return this.post<Answer & { childList: ChildEntry[] }>(`${ROSTER}selectChildList.do`, { classCode });
+    return this.post<Answer & { childList: ChildEntry[]; retiredList: RetiredChildEntry[] }>(
+      `${ROSTER}selectChildList.do`,
+      { classCode },
+    );
   }
 
   addChild(classCode: string, child: { childName: string; childSex: string; birthday: string }) {
@@ -159,8 +268,8 @@ export class RosterApi {
     return this.post<Answer & { measurerList: CheckerEntry[] }>(`${ROSTER}updateChecker.do`, { ...checker });
   }
 
-  changes() {
-    return this.post<Answer & { changeList: ChangeEntry[] }>(`${ROSTER}selectChangeList.do`, {});
+  changes(filter: ChangeFilter = {}) {
+    return this.post<Answer & { changeList: ChangeEntry[] }>(`${ROSTER}selectChangeList.do`, { ...filter });
   }
 }
 

@@ -1,5 +1,5 @@
 // The page's frame: title, language choice, and either the sign-in or the signed-in workspace.
-import { useCallback, useMemo, useState } from "react";
+import { useCallback, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { chooseLanguage, languages } from "./i18n";
 import { RosterApi } from "./roster_api";
@@ -8,7 +8,8 @@ import { Workspace } from "./workspace";
 
 export function RosterPage() {
   const { t, i18n } = useTranslation();
-  const api = useMemo(() => new RosterApi("/", i18n.language), [i18n]);
+  // one client for the page's whole life: it holds the sign-in's token, which a language switch must not lose
+  const [api] = useState(() => new RosterApi("/", i18n.language));
   const [signInId, setSignInId] = useState<string | undefined>();
   const [endedMsg, setEndedMsg] = useState("");
   api.language = i18n.language;

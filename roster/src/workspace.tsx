@@ -6,9 +6,10 @@ import { ChangesPanel } from "./changes_panel";
 import { CheckersPanel } from "./checkers_panel";
 import { ClassPanel } from "./class_panel";
 import { PlacesPanel } from "./places_panel";
-import type { Answer, CheckerEntry, KindergartenEntry, RosterApi } from "./roster_api";
+import { ProfilePanel } from "./profile_panel";
+import type { Answer, CheckerEntry, KindergartenEntry, OrganisationProfile, RosterApi } from "./roster_api";
 
-type Tab = "classes" | "checkers" | "changes";
+type Tab = "classes" | "checkers" | "changes" | "organisation";
 
 export interface Notice {
   ok: boolean;
@@ -26,6 +27,7 @@ export function Workspace({ api, onSignInEnded }: { api: RosterApi; onSignInEnde
   const [tab, setTab] = useState<Tab>("classes");
   const [kindergartens, setKindergartens] = useState<KindergartenEntry[]>([]);
   const [checkers, setCheckers] = useState<CheckerEntry[]>([]);
+  const [profile, setProfile] = useState<OrganisationProfile | undefined>();
   const [classCode, setClassCode] = useState<string | undefined>();
   const [busy, setBusy] = useState(0);
   const [notice, setNotice] = useState<Notice | undefined>();
@@ -45,6 +47,7 @@ export function Workspace({ api, onSignInEnded }: { api: RosterApi; onSignInEnde
     if (answer.code !== "000") return show(answer);
     setKindergartens(answer.kindergartenList);
     setCheckers(answer.measurerList);
+    setProfile(answer.organisationProfile);
   }, [api, show]);
 
   const run: Run = useCallback(
@@ -81,7 +84,7 @@ export function Workspace({ api, onSignInEnded }: { api: RosterApi; onSignInEnde
 
   const classes = kindergartens.flatMap((k) => k.classList.map((c) => ({ ...c, schoolName: k.schoolName })));
   const chosen = classes.find((c) => c.classCode === classCode);
-  const tabs: Tab[] = ["classes", "checkers", "changes"];
+  const tabs: Tab[] = ["classes", "checkers", "changes", "organisation"];
 
   return (
     <main className="workspace" aria-busy={busy > 0}>
@@ -129,7 +132,8 @@ export function Workspace({ api, onSignInEnded }: { api: RosterApi; onSignInEnde
         </div>
       )}
       {tab === "checkers" && <CheckersPanel api={api} run={run} checkers={checkers} />}
-      {tab === "changes" && <ChangesPanel api={api} run={run} />}
+      {tab === "changes" && <ChangesPanel api={api} run={run} kindergartens={kindergartens} />}
+      {tab === "organisation" && <ProfilePanel api={api} run={run} profile={profile} />}
     </main>
   );
 }

@@ -37,8 +37,8 @@ export function checkPassword(password: string): string {
 /** ORG_PASSWORD when set, otherwise asked twice on the terminal; never a command-line argument. */
 export async function newPassword(env: NodeJS.ProcessEnv): Promise<string> {
   if (env.ORG_PASSWORD !== undefined && env.ORG_PASSWORD !== "") return checkPassword(env.ORG_PASSWORD);
-  const first = checkPassword(await askHidden("New password: "));
-  if ((await askHidden("The same password again: ")) !== first) throw new Error("The two passwords differ.");
+  const first = checkPassword(await askHidden("New password"));
+  if ((await askHidden("The same password again")) !== first) throw new Error("The two passwords differ.");
   return first;
 }
 

@@ -6,6 +6,7 @@ import {
   date,
   index,
   integer,
+  jsonb,
   pgSequence,
   pgTable,
   primaryKey,
@@ -22,6 +23,10 @@ export const organisations = pgTable("organisations", {
   /** "scrypt$N$r$p$salt$key", see domain/password.ts */
   passwordHash: text("password_hash").notNull(),
   name: text("name").notNull(),
+  /** The profile printed on parent letters, beside the name. */
+  telephone: text("telephone").notNull().default(""),
+  address: text("address").notNull().default(""),
+  closingLine: text("closing_line").notNull().default(""),
   createdAt: timestamp("created_at", { withTimezone: true }).notNull().defaultNow(),
 });
 
@@ -97,6 +102,9 @@ export const kindergartens = pgTable(
     /** SCHOOL_CODE, the id the app sends back as "schoolCode". */
     code: text("code").notNull().unique(),
     name: text("name").notNull(),
+    address: text("address").notNull().default(""),
+    /** Set when the organisation stopped serving it: the app's lists leave it out, its records stay. */
+    retiredAt: timestamp("retired_at", { withTimezone: true }),
   },
   (t) => [index("kindergartens_org").on(t.organisationId)],
 );
@@ -111,6 +119,8 @@ export const classes = pgTable(
     /** classCode, sent back as the child list's "userId". */
     code: text("code").notNull().unique(),
     name: text("name").notNull(),
+    /** Set when the class was closed (its children moved or retired first): the app leaves it out. */
+    retiredAt: timestamp("retired_at", { withTimezone: true }),
   },
   (t) => [index("classes_kindergarten").on(t.kindergartenId)],
 );
@@ -142,6 +152,15 @@ export const kindergartenCodeSeq = pgSequence("kindergarten_code_seq", { startWi
 export const classCodeSeq = pgSequence("class_code_seq", { startWith: 1001 });
 export const childCodeSeq = pgSequence("child_code_seq", { startWith: 100001 });
 
+export interface ChangedValue {
+  field: string;
+  from: string;
+  to: string;
+  /** A move's classes or kindergartens by code, so the change is found under both. */
+  fromCode?: string;
+  toCode?: string;
+}
+
 /** Every change made through the roster: what, when and from which sign-in. */
 export const rosterChanges = pgTable(
   "roster_changes",
@@ -159,8 +178,15 @@ export const rosterChanges = pgTable(
     action: text("action").notNull(),
     /** The code of the kindergarten, class, child or checker changed. */
     subject: text("subject").notNull(),
-    /** The new values, as short text for the list. */
+    /** Free text of changes recorded before the fields below existed. */
     detail: text("detail").notNull().default(""),
+    /** The name of the subject at the time of the change, so the list reads without codes. */
+    subjectName: text("subject_name").notNull().default(""),
+    /** Where the subject sits, for filtering by kindergarten and class. */
+    kindergartenCode: text("kindergarten_code").notNull().default(""),
+    classCode: text("class_code").notNull().default(""),
+    /** The changed fields with their old and new values. */
+    changedValues: jsonb("changed_values").$type<ChangedValue[]>().notNull().default([]),
   },
   (t) => [index("roster_changes_org_time").on(t.organisationId, t.changedAt)],
 );
@@ -234,3 +260,20 @@ export const rateLimits = pgTable("rate_limits", {
   /** Milliseconds since the epoch at which the window ends. */
   windowEndsAt: bigint("window_ends_at", { mode: "number" }).notNull(),
 });
+
+/** Who read a child's records, when and how: kept for the retention period, shown per child on the roster page. */
+export const readLog = pgTable(
+  "read_log",
+  {
+    id: serial("id").primaryKey(),
+    childId: integer("child_id")
+      .notNull()
+      .references(() => children.id, { onDelete: "cascade" }),
+    readAt: timestamp("read_at", { withTimezone: true }).notNull(),
+    signInId: text("sign_in_id").notNull(),
+    clientAddress: text("client_address").notNull(),
+    /** The call that read, such as "measure" or "export". */
+    what: text("what").notNull(),
+  },
+  (t) => [index("read_log_child_time").on(t.childId, t.readAt), index("read_log_time").on(t.readAt)],
+);

@@ -5,6 +5,7 @@ import { format, isAfter, isValid, parseISO } from "date-fns";
 /** Why a child's fields or an import row are refused; each is a key of the service's message catalogue. */
 export type RefusalReason =
   | "childNameMissing"
+  | "childNameControl"
   | "childNameTooLong"
   | "childSexInvalid"
   | "childBirthdayInvalid"
@@ -19,7 +20,11 @@ export type Reading<T> = { ok: true; value: T } | { ok: false; reason: RefusalRe
 const GIRL = new Set(["f", "female", "girl", "w", "여", "여자", "여아"]);
 const BOY = new Set(["m", "male", "boy", "남", "남자", "남아"]);
 
+// a line break, NUL or other control character in a name is a fault of the file, never part of the name
+const CONTROL = /\p{Cc}/u;
+
 export function readChildName(text: string): Reading<string> {
+  if (CONTROL.test(text)) return { ok: false, reason: "childNameControl" };
   const name = text.normalize("NFC").trim().replace(/\s+/g, " ");
   if (name === "") return { ok: false, reason: "childNameMissing" };
   if ([...name].length > 100) return { ok: false, reason: "childNameTooLong" };

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { encodeCp949 } from "../testing/cp949";
 import { readBirthday, readSex } from "./child_fields";
-import { decodeClassList, readClassList } from "./class_list_csv";
+import { readClassList } from "./class_list_csv";
+import { decodeClassList } from "./class_list_encoding";
 
 const TODAY = "2026-03-01";
 
@@ -11,7 +12,9 @@ describe("a class list file", () => {
     ["UTF-8 without one", Buffer.from("이름,성별,생년월일\n하늘,여,2020-01-01\n")],
     ["CP949", encodeCp949("이름,성별,생년월일\r\n하늘,여,2020-01-01\r\n")],
   ])("decodes %s", (_name, bytes) => {
-    expect(readClassList(decodeClassList(bytes))).toEqual([
+    const decoded = decodeClassList(bytes);
+    if (!decoded.ok) throw new Error(decoded.reason);
+    expect(readClassList(decoded.text)).toEqual([
       { line: 2, name: "하늘", sex: "여", birthday: "2020-01-01", code: "" },
     ]);
   });

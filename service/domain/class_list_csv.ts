@@ -1,5 +1,5 @@
 // A class list file: the columns name, sex and birth date (and optionally the child's code), with or without a
-// header row. Spreadsheets write it in UTF-8 (with or without a byte-order mark) or, in Korean editions, CP949.
+// header row, separated by commas, tabs or semicolons. Its bytes are decoded in class_list_encoding.ts.
 import Papa from "papaparse";
 
 export interface CsvRow {
@@ -9,20 +9,6 @@ export interface CsvRow {
   sex: string;
   birthday: string;
   code: string;
-}
-
-/**
- * Decodes the file's bytes. UTF-8 when it has the byte-order mark or reads as valid UTF-8; otherwise CP949,
- * which the WHATWG decoder names "euc-kr" (the same table in browsers and in Node with its ICU), so no
- * separate converter is needed. A CP949 Korean text is practically never valid UTF-8.
- */
-export function decodeClassList(bytes: Uint8Array): string {
-  try {
-    // ignoreBOM false (the default) drops a leading byte-order mark
-    return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
-  } catch {
-    return new TextDecoder("euc-kr").decode(bytes);
-  }
 }
 
 type Column = "name" | "sex" | "birthday" | "code";

@@ -11,13 +11,25 @@ export interface KnownChild {
   birthday: string;
   classId: number;
   retired: boolean;
+  /** Where the child is now, for the change log of a move. */
+  classCode?: string;
+  className?: string;
+  kindergartenCode?: string;
+  kindergartenName?: string;
 }
 
 export type PlanRow = CsvRow &
   (
     | { status: "new"; child: ChildInput }
-    | { status: "unchanged"; childId: number; childCode: string }
-    | { status: "changed"; childId: number; childCode: string; child: ChildInput; changes: ChangedField[] }
+    | { status: "unchanged"; childId: number; childCode: string; child: ChildInput }
+    | {
+        status: "changed";
+        childId: number;
+        childCode: string;
+        child: ChildInput;
+        changes: ChangedField[];
+        before: KnownChild;
+      }
     | { status: "refused"; reason: RefusalReason }
   );
 
@@ -76,7 +88,7 @@ export function planImport(input: PlanInput): PlanRow[] {
 
     if (!known) return { ...row, status: "new", child };
     const changes = differences(known, child, input.classId);
-    if (changes.length === 0) return { ...row, status: "unchanged", childId: known.id, childCode: known.code };
-    return { ...row, status: "changed", childId: known.id, childCode: known.code, child, changes };
+    if (changes.length === 0) return { ...row, status: "unchanged", childId: known.id, childCode: known.code, child };
+    return { ...row, status: "changed", childId: known.id, childCode: known.code, child, changes, before: known };
   });
 }

@@ -39,6 +39,10 @@ export const REFUSALS = {
   invalidValue: { code: "140", status: 400, message: "invalidValue" },
   checkerExists: { code: "150", status: 409, message: "checkerExists" },
   checkerUnknown: { code: "151", status: 404, message: "checkerUnknown" },
+  /** A roster name that its kindergarten or organisation already has. */
+  nameTaken: { code: "160", status: 409, message: "classNameTaken" },
+  /** The roster entry cannot change this way now (a class with children cannot retire, ...). */
+  rosterConflict: { code: "161", status: 409, message: "notRetired" },
   /** A measuring write under a checker id the organisation does not have. */
   measurerUnknown: { code: "152", status: 400, message: "measurerUnknown" },
 } as const satisfies Record<string, RefusalKind>;

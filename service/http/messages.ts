@@ -2,6 +2,7 @@
 // request's Accept-Language prefers; a request that names neither is answered in English.
 import type { FastifyRequest } from "fastify";
 import Negotiator from "negotiator";
+import { OFFICE_MESSAGES } from "./office_messages";
 
 export type Language = "en" | "ko";
 
@@ -189,6 +190,7 @@ export const MESSAGES = {
     ko: "가져오기를 확인하기 전에는 아무것도 저장되지 않습니다.",
   },
   importStored: { en: "The class list was imported.", ko: "반 명단을 가져왔습니다." },
+  ...OFFICE_MESSAGES,
 } as const satisfies Record<string, Record<Language, string>>;
 
 export type MessageKey = keyof typeof MESSAGES;

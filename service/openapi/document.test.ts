@@ -61,8 +61,13 @@ describe.each(backends)("the API document ($name)", (backend) => {
   it("answers every example as the document says, and again when replayed", async () => {
     const headers = await signedInHeaders(service.app);
     // signing out ends the token, so it goes last
-    const paths = registeredPostPaths(service.app).filter((p) => p !== "/premium/logout.do");
+    // in the definitions' order, as some examples build on others (a class is added, then retired)
+    const order = Object.keys(CALLS);
+    const paths = registeredPostPaths(service.app)
+      .filter((p) => p !== "/premium/logout.do")
+      .sort((a, b) => order.indexOf(a) - order.indexOf(b));
     const replayed = [...paths, ...paths, "/premium/logout.do", "/premium/logout.do"];
+    const succeeded = new Set<string>();
     for (const [round, path] of replayed.entries()) {
       const res = await service.app.inject({
         method: "POST",
@@ -72,10 +77,17 @@ describe.each(backends)("the API document ($name)", (backend) => {
         payload: CALLS[path].example,
       });
       const answer = res.json();
-      expect(answer.code, `${path} (call ${round + 1}): ${answer.msg}`).toBe("000");
-      const validate = ajv.compile(answerSchema(doc, path));
-      expect(validate(answer) ? [] : validate.errors, path).toEqual([]);
+      expect(["000", ...(CALLS[path].exampleMayAnswer ?? [])], `${path} (call ${round + 1}): ${answer.msg}`).toContain(
+        answer.code,
+      );
+      if (answer.code === "000") {
+        succeeded.add(path);
+        const validate = ajv.compile(answerSchema(doc, path));
+        expect(validate(answer) ? [] : validate.errors, path).toEqual([]);
+      }
     }
+    // an example that may be refused after the others still answers "000" once
+    expect(paths.filter((p) => !succeeded.has(p))).toEqual([]);
   });
 
   it("serves the interactive reference page", async () => {

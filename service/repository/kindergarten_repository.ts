@@ -1,5 +1,5 @@
 // Kindergartens and their classes.
-import { and, asc, eq, sql } from "drizzle-orm";
+import { and, asc, eq, isNull, sql } from "drizzle-orm";
 import type { Db } from "../db/connect";
 import { classes, kindergartens } from "../db/schema";
 import { type Grant, grantedTo, grantKey } from "./grant";
@@ -10,11 +10,20 @@ export interface KindergartenRow {
   name: string;
 }
 
-export async function listKindergartens(db: Db, organisationId: number): Promise<KindergartenRow[]> {
+/** The kindergartens the organisation serves (retired ones left out), with their addresses. */
+export async function listKindergartens(
+  db: Db,
+  organisationId: number,
+): Promise<(KindergartenRow & { address: string })[]> {
   return db
-    .select({ id: kindergartens.id, code: kindergartens.code, name: kindergartens.name })
+    .select({
+      id: kindergartens.id,
+      code: kindergartens.code,
+      name: kindergartens.name,
+      address: kindergartens.address,
+    })
     .from(kindergartens)
-    .where(eq(kindergartens.organisationId, organisationId))
+    .where(and(eq(kindergartens.organisationId, organisationId), isNull(kindergartens.retiredAt)))
     .orderBy(asc(kindergartens.id));
 }
 
@@ -50,7 +59,7 @@ export async function listClasses(db: Db, kindergartenId: number): Promise<Class
       childCount: sql<number>`(SELECT count(*)::int FROM children c WHERE c.class_id = "classes"."id" AND c.retired_at IS NULL)`,
     })
     .from(classes)
-    .where(eq(classes.kindergartenId, kindergartenId))
+    .where(and(eq(classes.kindergartenId, kindergartenId), isNull(classes.retiredAt)))
     .orderBy(asc(classes.id));
 }
 

@@ -50,3 +50,11 @@ export async function setPasswordHash(db: Db, id: number, passwordHash: string):
     await revokeDeviceCredentials(tx, id);
   });
 }
+
+export async function organisationSignInId(db: Db, id: number): Promise<string> {
+  const [row] = await db
+    .select({ signInId: organisations.signInId })
+    .from(organisations)
+    .where(eq(organisations.id, id));
+  return row?.signInId ?? "";
+}

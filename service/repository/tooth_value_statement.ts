@@ -11,6 +11,7 @@ import { DELETED_VALUE, NO_TEETH_MEASURED, TOOTH_KEYS, type ToothKey } from "../
 import type { OwnedChild } from "./child_repository";
 import { GRANT_KINDS, type Grant, type GrantKind, grantedToText, grantKey } from "./grant";
 import type { MeasurementRow } from "./measurement_repository";
+import { READ_LOG_GAP } from "./read_log_repository";
 import { recordsJsonSql } from "./teeth_answer_sql";
 
 // A store also answers whether it may write: a retired child's records are closed, and the checker ($8) must
@@ -32,6 +33,20 @@ const child = (by: GrantKind, store = false) => `
   )`;
 
 type Form = "json" | "tuples";
+
+// The read log's entry rides in the same statement ($at the moment, $address the caller's), so the hot call
+// stays one round trip; a reading by the same sign-in within the log's gap adds none.
+const logged = (at: string, address: string) => `,
+  logged AS (
+    INSERT INTO read_log (child_id, read_at, sign_in_id, client_address, what)
+    SELECT child.id, ${at}::timestamptz, o.sign_in_id, ${address}, 'measure'
+    FROM child JOIN organisations o ON o.id = child.organisation_id
+    WHERE NOT EXISTS (
+      SELECT 1 FROM read_log l
+      WHERE l.child_id = child.id AND l.sign_in_id = o.sign_in_id AND l.what = 'measure'
+        AND l.read_at > ${at}::timestamptz - interval '${READ_LOG_GAP}'
+    )
+  )`;
 
 const TEETH_ARRAY = `ARRAY[${TOOTH_KEYS.map((key) => `r.${key}`).join(", ")}]`;
 
@@ -55,7 +70,7 @@ function answer(form: Form, records: string): string {
   FROM child`;
 }
 
-const queryText = (form: Form, by: GrantKind) => `WITH ${child(by)}
+const queryText = (form: Form, by: GrantKind) => `WITH ${child(by)}${logged("$6", "$7")}
   ${answer(form, "SELECT m.* FROM measurements m JOIN child ON m.child_id = child.id")}`;
 
 // The tooth's measured flag: set by a value, cleared by a deletion.
@@ -65,7 +80,7 @@ const markedIn = (flags: string, key: ToothKey) =>
 // $6 day, $7 value, $8 checker id; the key is one of TOOTH_KEYS, never outside input. A new record of the day
 // keeps the class the child is in today.
 function storeText(form: Form, by: GrantKind, key: ToothKey): string {
-  return `WITH ${child(by, true)},
+  return `WITH ${child(by, true)}${logged("$9", "$10")},
   stored AS (
     INSERT INTO measurements AS m (child_id, class_id, measure_dt, ${key}, measured_teeth, measurer_id, updated_at)
     SELECT id, class_id, $6::date, $7::int, ${markedIn(`'${NO_TEETH_MEASURED}'`, key)}, $8, now() FROM child
@@ -109,6 +124,8 @@ export interface ToothValueCall {
   since: Date;
   period: Period;
   store?: { key: ToothKey; value: number; day: string; measurerId: string };
+  /** For the read log: when, and from which address. */
+  reader: { at: Date; clientAddress: string };
 }
 
 /** The child's records as JSON text (PostgreSQL) or as rows (PGlite), and the child's tooth statuses. */
@@ -156,14 +173,16 @@ export async function runToothValueCall(
     call.period.start,
     call.period.end,
   ];
+  const reader = [call.reader.at.toISOString(), call.reader.clientAddress];
   const rows = call.store
     ? await database.run(`tooth_store_${form}_${by}_${call.store.key}`, texts.store.get(call.store.key) as string, [
         ...params,
         call.store.day,
         call.store.value,
         call.store.measurerId,
+        ...reader,
       ])
-    : await database.run(`tooth_query_${form}_${by}`, texts.query, params);
+    : await database.run(`tooth_query_${form}_${by}`, texts.query, [...params, ...reader]);
   const first = rows[0];
   if (first === undefined) return undefined;
   if (first.retired === true) return { refused: "retired" };

@@ -44,10 +44,17 @@ describe.each(backends)("sign-in and version on $name", (backend) => {
       },
     ]);
     expect(json.measureOranList).toEqual([
-      { SCHOOL_CODE: "KG001", SCHOOL_NAME: "Sunshine Kindergarten" },
-      { SCHOOL_CODE: "KG002", SCHOOL_NAME: "Maple Kindergarten" },
-      { SCHOOL_CODE: "KG003", SCHOOL_NAME: "Rainbow Kindergarten" },
+      { SCHOOL_CODE: "KG001", SCHOOL_NAME: "Sunshine Kindergarten", SCHOOL_ADDRESS: "" },
+      { SCHOOL_CODE: "KG002", SCHOOL_NAME: "Maple Kindergarten", SCHOOL_ADDRESS: "" },
+      { SCHOOL_CODE: "KG003", SCHOOL_NAME: "Rainbow Kindergarten", SCHOOL_ADDRESS: "" },
     ]);
+    // the profile for the letters: the demo's name, nothing else set yet
+    expect(json.organisationProfile).toEqual({
+      name: expect.any(String),
+      telephone: "",
+      address: "",
+      closingLine: "",
+    });
   });
 
   it.each([

@@ -15,6 +15,7 @@ import { insertAccessToken, revokeAccessToken } from "../repository/access_token
 import { listCheckers } from "../repository/checker_repository";
 import { issueDeviceCredential, markDeviceCredentialUsed } from "../repository/device_credential_repository";
 import { listKindergartens } from "../repository/kindergarten_repository";
+import { findProfile } from "../repository/organisation_profile_repository";
 import { findOrganisationBySignInId } from "../repository/organisation_repository";
 import { forgetSignIns, recordSignIn } from "../repository/sign_in_repository";
 import { listVersions } from "../repository/version_repository";
@@ -45,17 +46,24 @@ export function loginRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
         reportedIp: userIp,
         signedInAt,
       });
-      const [checkers, kindergartens] = await Promise.all([
+      const [checkers, kindergartens, profile] = await Promise.all([
         listCheckers(ctx.db, organisation.id),
         listKindergartens(ctx.db, organisation.id),
+        findProfile(ctx.db, organisation.id),
       ]);
       return {
         code: OK,
         msg: message(request, "signedIn"),
         measurerList: checkers.map(checkerEntry),
-        measureOranList: kindergartens.map((k) => ({ SCHOOL_CODE: k.code, SCHOOL_NAME: k.name })),
+        measureOranList: kindergartens.map((k) => ({
+          SCHOOL_CODE: k.code,
+          SCHOOL_NAME: k.name,
+          SCHOOL_ADDRESS: k.address,
+        })),
         accessToken: access.token,
         ...(deviceCredential ? { deviceCredential } : {}),
+        // for the letters; readers that know nothing of it ignore it
+        organisationProfile: profile,
       };
     });
 

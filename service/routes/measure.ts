@@ -7,6 +7,7 @@ import { defaultPeriod, type Period, readPeriodBound } from "../domain/dates";
 import { isToothKey, parseDiagChange, parseTeethStatus, parseToothValue } from "../domain/teeth";
 import { accessibleOrRefuse, callerGrant, refuseInaccessible, windowStart } from "../http/access";
 import { OK, REFUSALS, Refusal } from "../http/answers";
+import { clientAddress } from "../http/client_address";
 import { measuringDay, type ServiceContext } from "../http/context";
 import { message } from "../http/messages";
 import { TEETH_ANSWER_SCHEMA, teethAnswer, teethAnswerText } from "../http/teeth_answer";
@@ -14,6 +15,8 @@ import { callRoute } from "../openapi/call";
 import { DIAGNOSIS, MEMO, TEETH_STATUS, TOOTH_VALUE } from "../openapi/calls/measuring";
 import { findAccessibleChild, type OwnedChild, updateTeethStatus } from "../repository/child_repository";
 import { ensureDayRecord, recordsInPeriod, setDiagFlag, setMemo } from "../repository/measurement_repository";
+import { organisationSignInId } from "../repository/organisation_repository";
+import { logRead } from "../repository/read_log_repository";
 import { runToothValueCall } from "../repository/tooth_value_statement";
 
 /** The route's options with the answer's schema, so the answer is serialised without guessing. */
@@ -51,6 +54,17 @@ export function measureRoutes(ctx: ServiceContext, database: Database): FastifyP
     return child;
   }
 
+  async function logReading(request: FastifyRequest, child: OwnedChild): Promise<void> {
+    const signInId = await organisationSignInId(ctx.db, child.organisationId);
+    await logRead(ctx.db, {
+      childId: child.id,
+      signInId,
+      clientAddress: clientAddress(request),
+      what: "measure",
+      at: ctx.now(),
+    });
+  }
+
   async function answerFor(request: FastifyRequest, child: OwnedChild, period: Period, teethStatus: string) {
     const records = await recordsInPeriod(ctx.db, child, period);
     return teethAnswer(child, records, period, teethStatus, message(request, "ok"));
@@ -69,6 +83,7 @@ export function measureRoutes(ctx: ServiceContext, database: Database): FastifyP
         since: windowStart(ctx, now),
         period,
         store: change && { ...change, day: measuringDay(ctx, now), measurerId },
+        reader: { at: now, clientAddress: clientAddress(request) },
       });
       if (!result) return refuseInaccessible(ctx, grant, "childNotFound");
       if ("refused" in result) {
@@ -87,6 +102,7 @@ export function measureRoutes(ctx: ServiceContext, database: Database): FastifyP
       if (!change) throw new Refusal(REFUSALS.invalidValue, "diagChangeInvalid");
       const today = measuringDay(ctx);
       await setDiagFlag(ctx.db, child.id, today, change.position, change.on);
+      await logReading(request, child);
       return answerFor(request, child, defaultPeriod(today), child.teethStatus);
     });
 
@@ -100,6 +116,7 @@ export function measureRoutes(ctx: ServiceContext, database: Database): FastifyP
       // The statuses changed today belong to today's visit: its record is made when missing.
       await ensureDayRecord(ctx.db, child.id, today);
       await updateTeethStatus(ctx.db, child.id, teethStatus);
+      await logReading(request, child);
       return answerFor(request, child, defaultPeriod(today), teethStatus);
     });
 

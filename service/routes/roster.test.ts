@@ -56,7 +56,9 @@ describe.each(backends)("roster calls on $name", (backend) => {
     expect(kindergartenList).toContainEqual({
       schoolCode: first,
       schoolName: "Acorn Kindergarten",
-      classList: [{ classCode, className: "Pine", childCount: 2 }],
+      schoolAddress: "",
+      retired: false,
+      classList: [{ classCode, className: "Pine", childCount: 2, retired: false }],
     });
   });
 
@@ -184,9 +186,11 @@ describe.each(backends)("roster calls on $name", (backend) => {
     const classCode = await newClass("해바라기반");
     const file = encodeCp949("이름,성별,생년월일\r\n홍길동,남,2020-01-02\r\n김하늘,여,2020. 3. 4.\r\n");
     const preview = await post("previewImport", { classCode, fileData: base64(file) });
+    // the preview shows what will be stored
+    expect(preview.encoding).toBe("CP949");
     expect(preview.rowList).toEqual([
-      expect.objectContaining({ name: "홍길동", sex: "남", status: "new" }),
-      expect.objectContaining({ name: "김하늘", birthday: "2020. 3. 4.", status: "new" }),
+      expect.objectContaining({ name: "홍길동", sex: "M", status: "new" }),
+      expect.objectContaining({ name: "김하늘", birthday: "2020-03-04", status: "new" }),
     ]);
     await post("confirmImport", { classCode, fileData: base64(file) });
     const { childList } = await post("selectChildList", { classCode });
@@ -222,12 +226,17 @@ describe.each(backends)("roster calls on $name", (backend) => {
     await post("updateClass", { classCode: "KG001-C02", className: "Tulip Room" });
     const { changeList } = await post("selectChangeList", {});
     expect((changeList as unknown[])[0]).toEqual({
+      changeId: expect.stringMatching(/^\d+$/),
       changedAt: service.clock.now().toISOString(),
       signInId: "demo@checkup.example",
       clientAddress: "127.0.0.1",
       action: "class.rename",
       subject: "KG001-C02",
-      detail: "Tulip Room",
+      subjectName: "Tulip Room",
+      schoolCode: "KG001",
+      classCode: "KG001-C02",
+      values: [{ field: "name", from: "Tulip Class", to: "Tulip Room" }],
+      detail: "",
     });
     // a checker added in the app is a roster change too
     const checker = {

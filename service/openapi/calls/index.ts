@@ -5,6 +5,7 @@ import { LIST_CALLS } from "./lists";
 import { MEASURING_CALLS } from "./measuring";
 import { RESULT_CALLS } from "./results";
 import { ROSTER_CALLS } from "./roster";
+import { OFFICE_CALLS } from "./roster_office";
 import { SIGN_IN_CALLS } from "./sign_in";
 
 export const ALL_CALLS: readonly CallDefinition[] = [
@@ -14,6 +15,7 @@ export const ALL_CALLS: readonly CallDefinition[] = [
   ...CHECKER_CALLS,
   ...RESULT_CALLS,
   ...ROSTER_CALLS,
+  ...OFFICE_CALLS,
 ];
 
 export const CALLS: Readonly<Record<string, CallDefinition>> = Object.fromEntries(ALL_CALLS.map((c) => [c.path, c]));

@@ -19,6 +19,16 @@ import { answerFields, count, listOf, object, type Schema, strictText } from "..
 import { checkerEntry } from "./sign_in";
 
 const done = object(answerFields, ["code"]);
+
+export const PROFILE = object(
+  {
+    name: strictText(),
+    telephone: strictText(),
+    address: strictText(),
+    closingLine: strictText("the closing line of parent letters"),
+  },
+  ["name", "telephone", "address", "closingLine"],
+);
 const withCode = (field: string, description: string) =>
   object({ ...answerFields, [field]: strictText(description) }, ["code", field]);
 
@@ -26,6 +36,8 @@ const checkerList = listOf(checkerEntry);
 const kindergartenNotFound = refusal(REFUSALS.notFound, "kindergartenNotFound");
 const classNotFound = refusal(REFUSALS.notFound, "classNotFound");
 const childNotFound = refusal(REFUSALS.notFound, "childNotFound");
+const nameTaken = refusal(REFUSALS.nameTaken, "classNameTaken");
+const classClosed = refusal(REFUSALS.rosterConflict, "kindergartenIsRetired");
 const schoolCode = anyText("a kindergarten's code");
 const classCode = anyText("a class's code");
 const childCode = anyText("a child's code");
@@ -37,7 +49,7 @@ const importRow = object(
     line: strictText("the row's line in the file"),
     name: strictText(),
     sex: strictText(),
-    birthday: strictText("as written in the file"),
+    birthday: strictText('as it will be stored ("yyyy-MM-dd"); a refused row\'s as written in the file'),
     childCode: strictText("the matched child's code, or the file's code, or empty"),
     status: { type: "string", enum: ["new", "unchanged", "changed", "refused"] },
     reason: strictText("a refused row's reason key, else empty"),
@@ -50,6 +62,7 @@ const importRow = object(
 const importAnswer: Schema = object(
   {
     ...answerFields,
+    encoding: { type: "string", enum: ["UTF-8", "CP949", "UTF-16LE", "UTF-16BE"], description: "as the file was read" },
     rowList: listOf(importRow),
     newCount: count(),
     unchangedCount: count(),
@@ -67,6 +80,9 @@ const importExample = {
 const importRefusals = [
   classNotFound,
   refusal(REFUSALS.invalidValue, "importNoRows"),
+  refusal(REFUSALS.invalidValue, "importBadUtf8"),
+  refusal(REFUSALS.invalidValue, "importNotText"),
+  refusal(REFUSALS.rosterConflict, "classIsRetired"),
   refusal(REFUSALS.invalidValue, "importTooManyRows", { max: IMPORT_MAX_ROWS }),
 ];
 const importSuccess = (msg: string, status: string) => ({
@@ -90,7 +106,7 @@ const importSuccess = (msg: string, status: string) => ({
   changedCount: 0,
   refusedCount: 0,
 });
-const importDescription = `fileData: the CSV file's bytes in base64 (UTF-8 with or without a byte-order mark, or CP949), columns name, sex, birth date and optionally the child's code, with or without a header row, at most ${IMPORT_MAX_ROWS} rows. A row is matched by its code, else by name and birth date within the class.`;
+const importDescription = `fileData: the CSV file's bytes in base64 (UTF-8 with or without a byte-order mark, CP949, or UTF-16 with a byte-order mark; commas, tabs or semicolons), columns name, sex (F/M, 여/남), birth date and optionally the child's code, with or without a header row, at most ${IMPORT_MAX_ROWS} rows. A file that is neither valid UTF-8 nor CP949 is refused, naming the line. A row is matched by its code, else by name and birth date within the class; an accepted row shows the values that will be stored, and a name with a control character is refused.`;
 
 const checkerFields = {
   measurerId: checkerId,
@@ -119,14 +135,22 @@ export const ROSTER_CALL = {
       {
         ...answerFields,
         signInId: strictText(),
+        organisationProfile: PROFILE,
         kindergartenList: listOf(
           object(
             {
               schoolCode: strictText(),
               schoolName: strictText(),
+              schoolAddress: strictText(),
+              retired: { type: "boolean", description: "retired kindergartens are left out of the app's lists" },
               classList: listOf(
                 object(
-                  { classCode: strictText(), className: strictText(), childCount: count("children on the roll") },
+                  {
+                    classCode: strictText(),
+                    className: strictText(),
+                    childCount: count("children on the roll"),
+                    retired: { type: "boolean", description: "retired classes are left out of the app's lists" },
+                  },
                   ["classCode", "className", "childCount"],
                 ),
               ),
@@ -157,9 +181,11 @@ export const ROSTER_CALL = {
     path: "/insertKindergarten.do",
     operationId: "addKindergarten",
     summary: "Roster: add a kindergarten",
-    description: "Adds a kindergarten under a new code; each call adds another.",
+    description:
+      "Adds a kindergarten under a new code. Names are unique within the organisation, case and spaces folded: a name it has already is refused (160).",
     fields: { schoolName: placeName("the kindergarten's name") },
-    refusals: [],
+    refusals: [nameTaken],
+    exampleMayAnswer: ["160"],
     answer: withCode("schoolCode", "the new code"),
     example: { schoolName: "Birch Kindergarten" },
     success: { code: "000", msg: "The kindergarten was added.", schoolCode: "KG004" },
@@ -170,7 +196,7 @@ export const ROSTER_CALL = {
     summary: "Roster: rename a kindergarten",
     description: "Gives a kindergarten a new name; its code stays.",
     fields: { schoolCode, schoolName: placeName("the new name") },
-    refusals: [kindergartenNotFound],
+    refusals: [kindergartenNotFound, nameTaken],
     answer: done,
     example: { schoolCode: "KG002", schoolName: "Maple Kindergarten" },
     success: { code: "000", msg: "The kindergarten was renamed." },
@@ -179,9 +205,11 @@ export const ROSTER_CALL = {
     path: "/insertClass.do",
     operationId: "addClass",
     summary: "Roster: add a class",
-    description: "Adds a class to a kindergarten under a new code; each call adds another.",
+    description:
+      "Adds a class to a kindergarten under a new code. Names are unique within the kindergarten, case and spaces folded: a name it has already is refused (160).",
     fields: { schoolCode, className: placeName("the class's name") },
-    refusals: [kindergartenNotFound],
+    refusals: [kindergartenNotFound, nameTaken, classClosed],
+    exampleMayAnswer: ["160"],
     answer: withCode("classCode", "the new code"),
     example: { schoolCode: "KG002", className: "Acorn Class" },
     success: { code: "000", msg: "The class was added.", classCode: "KG002-C01" },
@@ -192,7 +220,7 @@ export const ROSTER_CALL = {
     summary: "Roster: rename a class",
     description: "Gives a class a new name; its code stays.",
     fields: { classCode, className: placeName("the new name") },
-    refusals: [classNotFound],
+    refusals: [classNotFound, nameTaken],
     answer: done,
     example: { classCode: "KG001-C03", className: "Daisy Class" },
     success: { code: "000", msg: "The class was renamed." },
@@ -246,7 +274,8 @@ export const ROSTER_CALL = {
     path: "/selectChangeList.do",
     operationId: "listRosterChanges",
     summary: "Roster: the record of changes, the newest first",
-    description: "The newest 200 changes of the roster, by whom, from where and when.",
+    description:
+      'The newest 1,000 changes of the roster, by whom, from where and when, with names and old -> new values. Optional filters (further fields of the body): "schoolCode", "classCode" (a move is found under both classes) and "childCode".',
     fields: {},
     refusals: [],
     answer: object(
@@ -255,12 +284,24 @@ export const ROSTER_CALL = {
         changeList: listOf(
           object(
             {
+              changeId: strictText("the entry's number, newer entries higher"),
               changedAt: strictText("ISO 8601"),
               signInId: strictText(),
               clientAddress: strictText(),
               action: strictText('such as "child.retire"'),
               subject: strictText("the code changed"),
-              detail: strictText(),
+              subjectName: strictText("its name at the time; empty for an erased child"),
+              schoolCode: strictText("the kindergarten it concerns, or empty"),
+              classCode: strictText("the class it concerns, or empty"),
+              values: listOf(
+                object({ field: strictText('such as "name", "sex", "class"'), from: strictText(), to: strictText() }, [
+                  "field",
+                  "from",
+                  "to",
+                ]),
+                "the changed fields, old -> new",
+              ),
+              detail: strictText("free text of changes recorded before the values existed"),
             },
             ["changedAt", "signInId", "clientAddress", "action", "subject", "detail"],
           ),
@@ -304,6 +345,19 @@ export const ROSTER_CALL = {
             },
             ["childCode", "childName", "childSex", "birthday"],
           ),
+        ),
+        retiredList: listOf(
+          object(
+            {
+              childCode: strictText(),
+              childName: strictText(),
+              childSex: { type: "string", enum: ["F", "M"] },
+              birthday: strictText('"yyyy-MM-dd"'),
+              retiredAt: strictText('"yyyy-MM-dd"'),
+            },
+            ["childCode", "childName", "childSex", "birthday", "retiredAt"],
+          ),
+          "the class's retired children, who can be restored",
         ),
       },
       ["code", "childList"],

@@ -41,15 +41,28 @@ export const SIGN_IN = defineCall({
       measurerList: { ...listOf(checkerEntry, "the organisation's checkers"), type: ["array", "null"] },
       measureOranList: {
         ...listOf(
-          object({ SCHOOL_CODE: textOrNumber("the kindergarten's code"), SCHOOL_NAME: textOrNumber("its name") }, [
-            "SCHOOL_CODE",
-            "SCHOOL_NAME",
-          ]),
+          object(
+            {
+              SCHOOL_CODE: textOrNumber("the kindergarten's code"),
+              SCHOOL_NAME: textOrNumber("its name"),
+              SCHOOL_ADDRESS: strictText('optional: its address, "" when none'),
+            },
+            ["SCHOOL_CODE", "SCHOOL_NAME"],
+          ),
           "the organisation's kindergartens",
         ),
         type: ["array", "null"],
       },
       accessToken: strictText("the secret of this sign-in, sent back as a bearer token until it expires"),
+      organisationProfile: object(
+        {
+          name: strictText(),
+          telephone: strictText(),
+          address: strictText(),
+          closingLine: strictText("the closing line of parent letters"),
+        },
+        ["name", "telephone", "address", "closingLine"],
+      ),
       deviceCredential: strictText(
         "optional: a secret of this device and account, answered at the device's first successful sign-in; sent back in the X-Device-Credential header at its later sign-ins",
       ),
