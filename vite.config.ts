@@ -53,6 +53,10 @@ export default defineConfig({
         navigateFallback: "/index.html",
         navigateFallbackDenylist: [/^\/(premium|kindergarten|admin|health|openapi)(\/|\.json|$)/, /^\/roster(\/|$)/],
         cleanupOutdatedCaches: true,
+        // The first visit's page is served by the worker as soon as it has precached everything, so that a
+        // measuring screen opened later without the network still has all its pictures (an update still
+        // waits for the checker's consent).
+        clientsClaim: true,
       },
     }),
   ],

@@ -3,7 +3,10 @@ import i18next from "i18next";
 import LanguageDetector from "i18next-browser-languagedetector";
 
 export type Translations = typeof import("../public/assets/translations/en-US.json");
-export type TranslationKey = keyof Translations;
+type TextKey = keyof Translations;
+/** A key whose texts are plurals ("x_one", "x_other"): asked by its base with a `count`. */
+type PluralKey = { [K in TextKey]: K extends `${infer Base}_other` ? Base : never }[TextKey];
+export type TranslationKey = TextKey | PluralKey;
 
 export const supportedLanguages = ["en-US", "ko-KR"] as const;
 export type AppLanguage = (typeof supportedLanguages)[number];

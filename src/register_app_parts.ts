@@ -1,6 +1,7 @@
 // Where the app starts, the screens, dialogs and the device link are handed to the process-wide operations.
 import { createElement } from "react";
 import { registerAppViews, registerDeviceLink } from "./app_parts";
+import { closeWhenConnected, isConnectionFailure } from "./connection_message";
 import { ScanScreen } from "./screen/scan_screen";
 import { BottomNavigation } from "./ui/bottom_navigation";
 import { MessageDialog } from "./ui/dialogs";
@@ -11,7 +12,12 @@ import * as probe from "./utility/probe_protocol";
 export function registerAppParts(): void {
   registerAppViews({
     async showMessage(message) {
-      await Navigator.showDialog(createElement(MessageDialog, { message }));
+      const shown = Navigator.showDialog(createElement(MessageDialog, { message }));
+      const stop = isConnectionFailure(message)
+        ? closeWhenConnected(Navigator.top, typeof window === "undefined" ? undefined : window)
+        : undefined;
+      await shown;
+      stop?.();
     },
     showLogin: () => import("./screen/login_screen").then((m) => Navigator.replaceAll(createElement(m.LoginScreen))),
     showShell: () => import("./home_main").then((m) => Navigator.replaceAll(createElement(m.HomeMain))),

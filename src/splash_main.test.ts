@@ -1,11 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import en from "../public/assets/translations/en-US.json";
 import { CST } from "./const";
 import { LoginModel } from "./model/login_model";
 import { ResponseModel } from "./model/response_model";
 import { VersionModel } from "./model/version_model";
+import { MyApp } from "./my_app";
+import { RESUME_EVERY_MS, stopSigningInWhenBack } from "./offline_resume";
 import { installPlatform } from "./platform";
 import type { MemoryPreferenceStore } from "./platform/preferences";
 import type { MemorySecureStore } from "./platform/secure_store";
+import { connectivity } from "./repository/connectivity";
 import { LoginRepository } from "./repository/login_repository";
 import { SettingRepository } from "./repository/setting_repository";
 import { frontDialog, mounted, settle, setUpOrgTest } from "./screen/org/test_setup";
@@ -114,6 +118,44 @@ describe("automatic sign-in", () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(env.moves.home).toHaveBeenCalledTimes(1);
     expect(env.moves.login).not.toHaveBeenCalled();
+  });
+
+  it("without the network opens home with the lists of the last sign-in, and signs in once the network is back", async () => {
+    const signIn = vi.spyOn(LoginRepository, "getList").mockResolvedValue(new LoginModel("Failed to fetch", "401"));
+    vi.spyOn(LoginRepository, "getKeptList").mockImplementation(async () => {
+      connectivity.wentOffline(Date.now() - 60_000);
+      return new LoginModel("Welcome", "000", checkers, kindergartens);
+    });
+    const processed = vi.spyOn(MyApp, "processLogin");
+    mounted(new _SplashMainState());
+    await settle();
+    expect(env.toasts).toEqual([en.msg_offline_start]);
+    expect(CST.kindergartenList.map((k) => k.schoolCode)).toEqual(["KG001"]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(env.moves.home).toHaveBeenCalledTimes(1);
+    expect(env.moves.login).not.toHaveBeenCalled();
+    // The outbox waits: nothing is sent before the sign-in.
+    expect(processed).not.toHaveBeenCalled();
+
+    // Still no network at the next try; then the service answers.
+    await vi.advanceTimersByTimeAsync(RESUME_EVERY_MS);
+    expect([signIn.mock.calls.length, processed.mock.calls.length]).toEqual([2, 0]);
+    signIn.mockResolvedValue(new LoginModel("Welcome", "000", checkers, kindergartens));
+    await vi.advanceTimersByTimeAsync(RESUME_EVERY_MS);
+    expect(signIn).toHaveBeenCalledTimes(3);
+    expect(processed).toHaveBeenCalledTimes(1);
+    stopSigningInWhenBack();
+    connectivity.back();
+  });
+
+  it("without the network and nothing kept for the sign-in ID opens the login", async () => {
+    vi.spyOn(LoginRepository, "getList").mockResolvedValue(new LoginModel("Failed to fetch", "401"));
+    vi.spyOn(LoginRepository, "getKeptList").mockResolvedValue(undefined);
+    mounted(new _SplashMainState());
+    await settle();
+    expect(env.toasts).toEqual(["Failed to fetch"]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(env.moves.login).toHaveBeenCalledTimes(1);
   });
 
   it("toasts a refusal, keeps the stored credentials and opens the login after 2 s", async () => {

@@ -4,9 +4,10 @@ import { useCallback, useLayoutEffect } from "react";
 import { CST } from "./const";
 import { tr } from "./i18n";
 import { MyApp } from "./my_app";
+import { signInWhenBack } from "./offline_resume";
 import { platform } from "./platform";
-import { LoginRepository } from "./repository/login_repository";
-import { CODE_OK } from "./repository/service_call";
+import { LoginRepository, processLogin } from "./repository/login_repository";
+import { CODE_FAILED, CODE_OK } from "./repository/service_call";
 import { SettingRepository } from "./repository/setting_repository";
 import { assetUrl } from "./screen/org/asset";
 import { delay } from "./screen/org/delay";
@@ -77,6 +78,15 @@ export class _SplashMainState extends ScreenState {
       const address = await platform.wifi.ipv4();
       const result = await LoginRepository.getList(email, password, address);
       if (typeof result.msg !== "string") throw new Error("The sign-in answer has no message");
+      const kept =
+        result.code === CODE_FAILED ? await LoginRepository.getKeptList(email, password, address) : undefined;
+      if (kept) {
+        // No network: the lists of the last sign-in, measuring into the outbox, and a sign-in once it is back.
+        platform.toast.show(tr("msg_offline_start"));
+        processLogin(kept);
+        signInWhenBack(email, password);
+        return this.moveAfter(2000, MyApp.moveHome);
+      }
       platform.toast.show(result.msg);
       if (result.code === CODE_OK) {
         MyApp.processLogin(result);

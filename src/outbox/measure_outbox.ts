@@ -7,7 +7,7 @@ import { afterNextFrame } from "../utility/after_frame";
 import { clearMemoDraft, readMemoDraft } from "../utility/memo_drafts";
 import { isTransportFailure, type MeasureAnswer, repairStatuses, sendMeasureCall } from "./measure_calls";
 import { Outbox } from "./outbox";
-import { IdbOutboxStore, type KeptAnswer, MemoryOutboxStore, type OutboxStore } from "./outbox_store";
+import { IdbOutboxStore, type KeptAnswer, MemoryOutboxStore, OUTBOX_DATABASE, type OutboxStore } from "./outbox_store";
 
 export type MeasureOutbox = Outbox<MeasureAnswer>;
 
@@ -76,7 +76,11 @@ function forgetStoredDrafts(outbox: MeasureOutbox): void {
 
 export function measureOutbox(): MeasureOutbox {
   if (!instance) {
-    instance = createMeasureOutbox(typeof indexedDB === "undefined" ? new MemoryOutboxStore() : new IdbOutboxStore());
+    instance = createMeasureOutbox(
+      typeof indexedDB === "undefined"
+        ? new MemoryOutboxStore()
+        : new IdbOutboxStore(OUTBOX_DATABASE, () => platform.secureStore),
+    );
   }
   return instance;
 }
@@ -89,7 +93,13 @@ export function installMeasureOutbox(outbox: MeasureOutbox): void {
 
 /** A "000" answer of the tooth-value, diagnosis or status call, kept as the child's last known record. */
 export function keepAnswer(childId: string, answer: ResponseTeethValueModel): void {
-  if (answer.code !== "000" || answer.strTeethValueInfo.length === 0) return;
+  // A child never measured has no record yet, but its statuses let it be measured without the network.
+  const statuses = answer.strTeethStatusList;
+  if (
+    answer.code !== "000" ||
+    (answer.strTeethValueInfo.length === 0 && (typeof statuses !== "string" || statuses === ""))
+  )
+    return;
   const kept: KeptAnswer = {
     childId,
     records: answer.strTeethValueInfo,

@@ -1,6 +1,7 @@
 // Where the outbox keeps its entries and the last answer per child: IndexedDB in the browser, memory in
 // tests and where no IndexedDB exists.
 import { type DBSchema, type IDBPDatabase, openDB } from "idb";
+import type { SecureStore } from "../platform/secure_store";
 import type { OutboxEntry } from "./outbox_entry";
 
 /** The last "000" answer of a child, kept so that the child can be opened without the network. */
@@ -18,19 +19,40 @@ export interface OutboxStore {
   remove(ids: readonly number[]): Promise<void>;
   answer(childId: string): Promise<KeptAnswer | undefined>;
   keepAnswer(answer: KeptAnswer): Promise<void>;
+  /** Every child's kept answer is removed (sign-out). */
+  forgetAnswers(): Promise<void>;
 }
+
+/** Seals entries under the protected store's key: a child's name and values are never kept in the clear. */
+export type EntrySealer = Pick<SecureStore, "seal" | "unseal">;
+
+/** An entry as kept in IndexedDB: its id in the clear (the key), everything else sealed. */
+interface SealedEntry {
+  id: number;
+  sealed: unknown;
+}
+
+const isSealedEntry = (value: unknown): value is SealedEntry =>
+  typeof value === "object" && value !== null && "sealed" in value;
+
+/** The sealed text is bound to its id, so that records cannot be swapped. */
+const sealName = (id: number) => `outbox-entry:${id}`;
 
 export const OUTBOX_DATABASE = "checkup-outbox";
 
 interface OutboxSchema extends DBSchema {
-  entries: { key: number; value: OutboxEntry };
+  entries: { key: number; value: OutboxEntry | SealedEntry };
   answers: { key: string; value: KeptAnswer };
 }
 
 export class IdbOutboxStore implements OutboxStore {
   private db: Promise<IDBPDatabase<OutboxSchema>> | undefined;
 
-  constructor(private readonly name = OUTBOX_DATABASE) {}
+  constructor(
+    private readonly name = OUTBOX_DATABASE,
+    /** Looked up at each use, so the platform's store is the one installed then. */
+    private readonly sealer?: () => EntrySealer,
+  ) {}
 
   private open(): Promise<IDBPDatabase<OutboxSchema>> {
     this.db ??= openDB<OutboxSchema>(this.name, 1, {
@@ -43,11 +65,26 @@ export class IdbOutboxStore implements OutboxStore {
   }
 
   async entries(): Promise<OutboxEntry[]> {
-    return (await this.open()).getAll("entries");
+    const entries: OutboxEntry[] = [];
+    for (const record of await (await this.open()).getAll("entries")) {
+      if (!isSealedEntry(record)) {
+        entries.push(record);
+        // Kept in the clear by an earlier version: sealed now.
+        if (this.sealer) await this.put(record);
+        continue;
+      }
+      const text = this.sealer ? await this.sealer().unseal(sealName(record.id), record.sealed) : null;
+      if (text === null) console.warn(`The outbox could not open its entry ${record.id}`);
+      else entries.push({ ...(JSON.parse(text) as OutboxEntry), id: record.id });
+    }
+    return entries;
   }
 
   async put(entry: OutboxEntry): Promise<void> {
-    await (await this.open()).put("entries", entry);
+    const record = this.sealer
+      ? { id: entry.id, sealed: await this.sealer().seal(sealName(entry.id), JSON.stringify(entry)) }
+      : entry;
+    await (await this.open()).put("entries", record);
   }
 
   async remove(ids: readonly number[]): Promise<void> {
@@ -61,6 +98,10 @@ export class IdbOutboxStore implements OutboxStore {
 
   async keepAnswer(answer: KeptAnswer): Promise<void> {
     await (await this.open()).put("answers", answer);
+  }
+
+  async forgetAnswers(): Promise<void> {
+    await (await this.open()).clear("answers");
   }
 
   /** Closes the connection (tests reopen the same database to act as a restart). */
@@ -92,5 +133,9 @@ export class MemoryOutboxStore implements OutboxStore {
 
   async keepAnswer(answer: KeptAnswer): Promise<void> {
     this.answers.set(answer.childId, answer);
+  }
+
+  async forgetAnswers(): Promise<void> {
+    this.answers.clear();
   }
 }

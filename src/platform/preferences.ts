@@ -5,6 +5,8 @@ export interface PreferenceStore {
   getBool(key: string): Promise<boolean | null>;
   setBool(key: string, value: boolean): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Every key held. */
+  keys(): Promise<string[]>;
 }
 
 /** In-memory store: the fallback where no persistent store exists, and the fake of the tests. */
@@ -26,5 +28,8 @@ export class MemoryPreferenceStore implements PreferenceStore {
   }
   async remove(key: string) {
     this.values.delete(key);
+  }
+  async keys() {
+    return [...this.values.keys()];
   }
 }

@@ -9,6 +9,10 @@ describe("LocalPreferenceStore", () => {
       getItem: (k: string) => map.get(k) ?? null,
       setItem: (k: string, v: string) => void map.set(k, v),
       removeItem: (k: string) => void map.delete(k),
+      key: (i: number) => [...map.keys()][i] ?? null,
+      get length() {
+        return map.size;
+      },
     };
   };
 
@@ -25,6 +29,7 @@ describe("LocalPreferenceStore", () => {
     expect(await store.getBool("missing")).toBeNull();
     await store.remove("macAddress");
     expect(a.map.has("macAddress")).toBe(false);
+    expect(await store.keys()).toEqual(["isAutoConnect", "isGuideView"]);
   });
 
   it("answers no truth value for a text that is none", async () => {

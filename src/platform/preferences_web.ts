@@ -2,7 +2,7 @@
 // choice under "locale" shares the same namespace); truth values as "true" / "false".
 import type { PreferenceStore } from "./preferences";
 
-export type WebStorageArea = Pick<globalThis.Storage, "getItem" | "setItem" | "removeItem">;
+export type WebStorageArea = Pick<globalThis.Storage, "getItem" | "setItem" | "removeItem" | "key" | "length">;
 
 export class LocalPreferenceStore implements PreferenceStore {
   constructor(private readonly area: WebStorageArea) {}
@@ -28,5 +28,14 @@ export class LocalPreferenceStore implements PreferenceStore {
 
   async remove(key: string): Promise<void> {
     this.area.removeItem(key);
+  }
+
+  async keys(): Promise<string[]> {
+    const keys: string[] = [];
+    for (let i = 0; i < this.area.length; i++) {
+      const key = this.area.key(i);
+      if (key !== null) keys.push(key);
+    }
+    return keys;
   }
 }

@@ -3,16 +3,13 @@
 // so a copy of the stored records is useless elsewhere. Each write uses a fresh IV; the record's name is
 // bound in as additional data, so records cannot be swapped between names.
 import { type DBSchema, type IDBPDatabase, openDB } from "idb";
-import type { SecureStore } from "./secure_store";
+import type { SealedText, SecureStore } from "./secure_store";
 
 const defaultDatabaseName = "secure-store";
 const keyId = "aes-gcm-256";
 const ivLength = 12;
 
-interface SealedValue {
-  iv: Uint8Array<ArrayBuffer>;
-  data: ArrayBuffer;
-}
+type SealedValue = SealedText;
 
 function isSealed(value: unknown): value is SealedValue {
   if (typeof value !== "object" || value === null) return false;
@@ -40,7 +37,24 @@ export class WebCryptoSecureStore implements SecureStore {
   ) {}
 
   async read(name: string): Promise<string | null> {
-    const sealed = await (await this.open()).get("values", name);
+    return this.unseal(name, await (await this.open()).get("values", name));
+  }
+
+  async write(name: string, value: string): Promise<void> {
+    await (await this.open()).put("values", await this.seal(name, value), name);
+  }
+
+  async seal(name: string, value: string): Promise<SealedValue> {
+    const iv = this.crypto.getRandomValues(new Uint8Array(ivLength));
+    const data = await this.crypto.subtle.encrypt(
+      { name: "AES-GCM", iv, additionalData: encoder.encode(name) },
+      await this.cryptoKey(),
+      encoder.encode(value),
+    );
+    return { iv, data };
+  }
+
+  async unseal(name: string, sealed: unknown): Promise<string | null> {
     if (!isSealed(sealed)) return null;
     try {
       const plain = await this.crypto.subtle.decrypt(
@@ -54,17 +68,6 @@ export class WebCryptoSecureStore implements SecureStore {
       console.warn(`secure store: "${name}" could not be decrypted`);
       return null;
     }
-  }
-
-  async write(name: string, value: string): Promise<void> {
-    const iv = this.crypto.getRandomValues(new Uint8Array(ivLength));
-    const data = await this.crypto.subtle.encrypt(
-      { name: "AES-GCM", iv, additionalData: encoder.encode(name) },
-      await this.cryptoKey(),
-      encoder.encode(value),
-    );
-    const sealed: SealedValue = { iv, data };
-    await (await this.open()).put("values", sealed, name);
   }
 
   async delete(name: string): Promise<void> {

@@ -4,8 +4,10 @@ import { DentistModel } from "../model/dentist_model";
 import { KindergartenModel } from "../model/kindergarten_model";
 import { LoginModel } from "../model/login_model";
 import { asObject, failureText } from "../utility/json_reader";
+import { connectivity } from "./connectivity";
 import { deviceCredential } from "./device_credential";
 import { postJson } from "./http_client";
+import { keptCopies, keptSignIn } from "./kept_copy";
 import { accessTokenOf, CODE_FAILED, CODE_OK, serviceCall } from "./service_call";
 import { session } from "./session";
 
@@ -46,12 +48,31 @@ export class LoginRepository {
           deviceCredential.keepFrom(userId, answer);
           // the token stays in memory: the next start signs in afresh
           session.begin(body, accessTokenOf(answer));
+          // the lists, for a start without the network
+          void keptCopies.keep(session.organisation(), "signIn", "", keptSignIn(answer));
+          connectivity.back();
         }
         return model;
       },
       (msg) => new LoginModel(msg, CODE_FAILED),
       { signIn: true, headers: await deviceCredential.headersFor(userId) },
     );
+  }
+
+  /**
+   * The sign-in without the network: the lists of the organisation's last sign-in on this tablet, with the
+   * remembered fields, so that the calls made later sign in again by themselves. Undefined when nothing
+   * was kept for this sign-in ID.
+   */
+  static async getKeptList(userId: string, userPwd: string, clientIp?: string | null): Promise<LoginModel | undefined> {
+    const owner = userId.trim().toLowerCase();
+    const kept = await keptCopies.read(owner, "signIn", "");
+    if (!kept) return undefined;
+    const model = LoginModel.fromMap(kept.answer);
+    if (model.code !== CODE_OK) return undefined;
+    session.begin({ lang: "en", userId, userPwd, userIp: clientIp || defaultClientIp }, undefined);
+    connectivity.wentOffline(kept.at);
+    return model;
   }
 
   /**

@@ -1,6 +1,7 @@
 import { isValidElement, type ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CST } from "../const";
+import { chooseLanguage, tr } from "../i18n";
 import { ClassModel } from "../model/class_model";
 import { KindergartenModel } from "../model/kindergarten_model";
 import { ResponseModel } from "../model/response_model";
@@ -9,7 +10,7 @@ import { MyApp } from "../my_app";
 import { ListRepository } from "../repository/list_repository";
 import { Navigator } from "../ui/navigator";
 import { _ClassListScreenState, doubleTapInterval, doubleTapMessage } from "./classlist_screen";
-import { childDateLine, childSecondLine, sexText } from "./org/class_lists";
+import { checkedTodayLine, childDateLine, childSecondLine, isCheckedToday, sexText } from "./org/class_lists";
 import { mounted, settle, setUpOrgTest } from "./org/test_setup";
 
 vi.mock("../utility/connection_manager", () => ({}));
@@ -282,9 +283,37 @@ describe("child card texts", () => {
     expect(sexText(userSex)).toBe(shown);
   });
 
-  it("shows dates with dots and an unmeasured child without a date", () => {
+  it("shows dates with dots and an unmeasured child as not checked", () => {
     expect(childSecondLine(yuna)).toBe("( F / 2020.03.14 )");
-    expect(childDateLine(yuna)).toBe("2024.05.01");
-    expect(childDateLine(minho)).toBe("");
+    expect(childDateLine(yuna)).toBe("Checked 2024.05.01");
+    expect(childDateLine(minho)).toBe("Not checked yet");
+  });
+
+  it.each([
+    ["en-US", ["Checked today", "Checked 2026.02.28", "Not checked yet"], "2 of 4 checked today"],
+    ["ko-KR", ["오늘 검사", "2026.02.28 검사", "검사 전"], "4명 중 2명 오늘 검사"],
+  ] as const)("in %s marks today's checks and counts them", async (language, lines, count) => {
+    await chooseLanguage(language);
+    vi.spyOn(MyApp, "getToday").mockReturnValue("2026-03-01");
+    const children = [
+      new StudentModel("a", "A", "F", "2020-01-01", "2026-03-01"),
+      new StudentModel("b", "B", "F", "2020-01-01", "2026-02-28"),
+      new StudentModel("c", "C", "F", "2020-01-01", ""),
+      new StudentModel("d", "D", "M", "2020-01-01", "2026.03.01 10:20"),
+    ];
+    expect(children.slice(0, 3).map(childDateLine)).toEqual(lines);
+    expect(children.map(isCheckedToday)).toEqual([true, false, false, true]);
+    expect(checkedTodayLine(children)).toBe(count);
+    await chooseLanguage("en-US");
+  });
+
+  it.each([
+    ["en-US", 1, "1 child"],
+    ["en-US", 2, "2 children"],
+    ["ko-KR", 1, "1명"],
+  ] as const)("in %s counts %i as %j", async (language, count, text) => {
+    await chooseLanguage(language);
+    expect(tr("txt_class_count", { count })).toBe(text);
+    await chooseLanguage("en-US");
   });
 });

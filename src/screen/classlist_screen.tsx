@@ -9,6 +9,7 @@ import { MyApp } from "../my_app";
 import { ListRepository } from "../repository/list_repository";
 import { CODE_OK } from "../repository/service_call";
 import { Navigator } from "../ui/navigator";
+import { useLandscapeTab } from "../ui/orientation";
 import { u } from "../ui/scale";
 import { useRoute, useScreenState } from "../ui/state";
 import type { MeasureKidsProps } from "./measurekids_screen";
@@ -18,6 +19,7 @@ import { timeLine } from "./org/clock";
 import { isFrontPage } from "./org/front";
 import { ListHeader } from "./org/list_header";
 import { LoadingVeil } from "./org/loading_veil";
+import { OfflineBanner } from "./org/offline_banner";
 import { OutboxSummary } from "./outbox/held_entries";
 import "./org/org.css";
 import { LinkIconScreenState } from "./org/link_icon_state";
@@ -178,12 +180,14 @@ export function ClassListScreen(props: ClassListProps) {
     if (isFrontPage(route)) CST.measureResult = state;
   });
   const loading = state._isLoading;
+  // Sideways the page takes the window's whole width: the classes in a row, more children per row.
+  const wide = useLandscapeTab().landscape;
   return (
     <div
       style={{
         position: "relative",
         width: "100%",
-        maxWidth: MyApp.appWidth,
+        maxWidth: wide ? undefined : MyApp.appWidth,
         height: "100%",
         display: "flex",
         flexDirection: "column",
@@ -212,10 +216,13 @@ export function ClassListScreen(props: ClassListProps) {
             </h1>
           }
         />
+        <OfflineBanner />
         <OutboxSummary />
-        <div style={{ flex: 1, minHeight: 0, marginTop: u(5), display: "flex" }}>
-          <ClassColumn state={state} />
-          <ChildGrid state={state} />
+        <div
+          style={{ flex: 1, minHeight: 0, marginTop: u(5), display: "flex", flexDirection: wide ? "column" : "row" }}
+        >
+          <ClassColumn state={state} wide={wide} />
+          <ChildGrid state={state} wide={wide} />
         </div>
       </main>
       <div inert={loading} style={{ flex: "none" }}>

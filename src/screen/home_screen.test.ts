@@ -52,17 +52,23 @@ describe("opening", () => {
 
 describe("checker label", () => {
   it.each([
-    ["a stored checker", "lee@x", "", "Lee Junho"],
-    ["a stored id that matches no checker", "gone@x", "", "Choose a checker."],
-    ["no stored checker", undefined, "", "Choose a checker."],
+    ["a stored checker", "lee@x", "", "Lee Junho", "Lee Junho (checker), welcome!"],
+    ["a stored id that matches no checker", "gone@x", "", "Choose a checker.", "Please choose the checker first."],
+    ["no stored checker", undefined, "", "Choose a checker.", "Please choose the checker first."],
     // A name left from an earlier sign-in is not shown without a stored checker.
-    ["no stored checker after an earlier name", undefined, "Lee Junho", "Choose a checker."],
-  ])("with %s reads the name and the suffix", async (_name, storedId, before, expected) => {
+    [
+      "no stored checker after an earlier name",
+      undefined,
+      "Lee Junho",
+      "Choose a checker.",
+      "Please choose the checker first.",
+    ],
+  ])("with %s greets as one sentence", async (_name, storedId, before, expected, greeting) => {
     if (storedId) preferences.values.set("checkerId", storedId);
     MyApp.checkerName = before;
     const state = await opened();
     expect(MyApp.checkerName).toBe(expected);
-    expect(state.checkerLabel).toBe(`${expected} (checker)`);
+    expect(`${state.checkerLabel}${state.greetingTail}`).toBe(greeting);
   });
 
   it("a choice in the dialog is stored, shown at once and marks every checker of that name", async () => {

@@ -21,6 +21,7 @@ import { CheckerDialog, StatisticsDialog } from "./org/home_dialogs";
 import { KindergartenCard } from "./org/kindergarten_card";
 import { LinkIconScreenState } from "./org/link_icon_state";
 import { ListHeader } from "./org/list_header";
+import { OfflineBanner } from "./org/offline_banner";
 import { offerHeldEntries } from "./outbox/held_entries";
 import type { ReportProps } from "./report/report_state";
 
@@ -57,8 +58,18 @@ export class _HomeScreenState extends LinkIconScreenState {
     return CST.connectionState === "connected" ? bleOnPicture : bleOffPicture;
   }
 
+  /** A checker is chosen: the greeting names them; before that it is one sentence asking for the choice. */
+  get hasChecker(): boolean {
+    return MyApp.checkerName !== "" && MyApp.checkerName !== chooseCheckerPrompt();
+  }
+
   get checkerLabel(): string {
-    return `${MyApp.checkerName} ${this.checkerSuffix}`;
+    return this.hasChecker ? `${MyApp.checkerName} ${this.checkerSuffix}` : tr("txt_home_choose_checker");
+  }
+
+  /** What follows the label: the welcome after a name, nothing after the request. */
+  get greetingTail(): string {
+    return this.hasChecker ? tr("txt_home_subject") : "";
   }
 
   override initState(): void {
@@ -197,10 +208,11 @@ export function HomeScreen() {
             >
               {state.checkerLabel}
             </button>
-            {tr("txt_home_subject")}
+            {state.greetingTail}
           </span>
         }
       />
+      <OfflineBanner />
       <ul
         aria-label={tr("txt_home_select")}
         style={{

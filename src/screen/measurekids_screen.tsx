@@ -1,7 +1,7 @@
 // The measuring screen for one child: the chart on the left, diagnosis and memo on the right; a browser tab
 // turned sideways shows everything at once in three columns.
 import "./measurekids/measurekids.css";
-import { useCallback, useEffect } from "react";
+import { type CSSProperties, useCallback, useEffect } from "react";
 import { tr } from "../i18n";
 import { MyApp } from "../my_app";
 import { useLandscapeTab } from "../ui/orientation";
@@ -56,6 +56,12 @@ function ChartBackground({ top }: { top: number }) {
   );
 }
 
+/** The zoom that fits a canvas into the window whole: the smaller of the two ratios. */
+export function fitZoom(canvasWidth: number, canvasHeight: number, width: number, height: number): number {
+  if (canvasWidth <= 0 || canvasHeight <= 0 || width <= 0 || height <= 0) return 1;
+  return Math.min(width / canvasWidth, height / canvasHeight);
+}
+
 /** The tall page: the chart column on the left, the codes, memo and Complete on the right. */
 function PortraitLayout({ s, onTap, onDiag }: Screen) {
   return (
@@ -93,7 +99,7 @@ const CHART_TOP = (WIDE_HEIGHT - CHART_HEIGHT) / 2;
 
 function LandscapeLayout({ s, onTap, onDiag, width, height }: Screen & { width: number; height: number }) {
   // The same components at the portrait scale, zoomed as a whole to fit the window.
-  const zoom = Math.min(width / u(WIDE_WIDTH), height / u(WIDE_HEIGHT));
+  const zoom = fitZoom(u(WIDE_WIDTH), u(WIDE_HEIGHT), width, height);
   return (
     <main
       aria-label={s.studentModel.userName}
@@ -104,7 +110,16 @@ function LandscapeLayout({ s, onTap, onDiag, width, height }: Screen & { width: 
           s._captureKey.element = el;
           if (el) prepareCapture(el);
         }}
-        style={{ display: "flex", width: u(WIDE_WIDTH), height: u(WIDE_HEIGHT), background: "#fff", zoom }}
+        style={
+          {
+            display: "flex",
+            width: u(WIDE_WIDTH),
+            height: u(WIDE_HEIGHT),
+            background: "#fff",
+            zoom,
+            "--zoom": zoom,
+          } as CSSProperties
+        }
       >
         <div style={{ width: u(480), flex: "none", paddingTop: u(CHART_TOP) }}>
           {/* The chart's own part of the background; the top bar stands in the third column. */}

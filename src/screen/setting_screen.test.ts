@@ -211,6 +211,7 @@ describe("sign-out", () => {
     preferences.values.set("userAuthToken", "demo@checkup.example");
     preferences.values.set("macAddress", "AA:BB");
     preferences.values.set("checkerId", "m-1");
+    preferences.values.set("memoDraft.ST0001", "Brush more.");
     secureStore.values.set("loginPassword", "secret");
     CST.kindergartenList.push(new KindergartenModel("Sunflower", "k1"));
     CST.dentistList.push(new DentistModel("kim@example.test", "-", "kim@example.test", "Kim"));
@@ -224,9 +225,9 @@ describe("sign-out", () => {
     expect(toasts).toEqual(["You have been logged out."]);
     expect(lists.map((l) => l.length)).toEqual([0, 0, 0, 0, 0]);
     expect(moveLogin).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(499);
+    await vi.advanceTimersByTimeAsync(499);
     expect(moveLogin).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(moveLogin).toHaveBeenCalledTimes(1);
     vi.useRealTimers();
 
@@ -235,9 +236,10 @@ describe("sign-out", () => {
       expect(preferences.values.get("userAuthToken")).toBe("");
       expect(secureStore.values.get("loginPassword")).toBe("");
     });
-    // What is not the sign-in stays.
+    // The tablet's own settings stay; the organisation's checker and memo drafts go.
     expect(preferences.values.get("macAddress")).toBe("AA:BB");
-    expect(preferences.values.get("checkerId")).toBe("m-1");
+    expect(preferences.values.get("checkerId")).toBe("");
+    expect([...preferences.values.keys()].filter((k) => k.startsWith("memoDraft."))).toEqual([]);
   });
 
   it("with entries not stored asks first, and a checker who stays is not signed out", async () => {
@@ -262,7 +264,7 @@ describe("sign-out", () => {
     const confirm = lastDialog().props.onConfirm as () => void;
     confirm();
     confirm();
-    vi.advanceTimersByTime(500);
+    await vi.advanceTimersByTimeAsync(500);
     expect(moveLogin).toHaveBeenCalledTimes(1);
     expect(toasts).toHaveLength(1);
   });

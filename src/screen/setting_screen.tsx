@@ -4,8 +4,11 @@ import { createElement } from "react";
 import { CST, clearList } from "../const";
 import { type AppLanguage, chooseLanguage, currentLanguage, tr } from "../i18n";
 import { MyApp } from "../my_app";
+import { stopSigningInWhenBack } from "../offline_resume";
+import { forgetOrganisation } from "../outbox/forget_organisation";
 import { measureOutbox } from "../outbox/measure_outbox";
 import { platform } from "../platform";
+import { connectivity } from "../repository/connectivity";
 import { LoginRepository } from "../repository/login_repository";
 import { SettingRepository } from "../repository/setting_repository";
 import { Navigator } from "../ui/navigator";
@@ -128,7 +131,11 @@ export class _SettingScreenState extends ScreenState {
     if (this._signingOut) return;
     this._signingOut = true;
     measureOutbox().stop();
+    stopSigningInWhenBack();
+    connectivity.back();
     LoginRepository.signOut();
+    MyApp.checkerName = "";
+    const forgotten = forgetOrganisation();
     void CST.storage.setLoginEmail("");
     void CST.storage.setLoginPassword("");
     void CST.storage.setUserAuthToken("");
@@ -138,7 +145,7 @@ export class _SettingScreenState extends ScreenState {
     clearList(CST.classList);
     clearList(CST.studentList);
     // Not tied to this screen: the move happens even if the page is left meanwhile.
-    setTimeout(() => void MyApp.moveLogin(), signOutDelayMs);
+    setTimeout(() => void forgotten.then(() => MyApp.moveLogin()), signOutDelayMs);
     platform.toast.show(tr("msg_setting_logout_success"));
   };
 

@@ -33,3 +33,13 @@ export async function clearMemoDraft(userId: string): Promise<void> {
     warn("removal", error);
   }
 }
+
+/** Every child's draft (sign-out). */
+export async function clearAllMemoDrafts(): Promise<void> {
+  try {
+    const keys = await platform.preferences.keys();
+    await Promise.all(keys.filter((k) => k.startsWith(PREFIX)).map((k) => platform.preferences.remove(k)));
+  } catch (error) {
+    warn("removal of all drafts", error);
+  }
+}

@@ -89,7 +89,8 @@ async function walk(page: Page, t: Texts, look: (screen: string) => Promise<void
   await expect(heading(t.txt_home_select)).toBeVisible();
   await at("home");
 
-  await page.getByRole("button", { name: t.txt_check_name }).click();
+  // Before a checker is chosen the greeting is the request to choose one.
+  await button(t.txt_home_choose_checker).click();
   await expect(page.getByRole("dialog")).toBeVisible();
   await at("checker-dialog");
   await page.getByRole("dialog").getByRole("button", { name: demo.checkers[0] }).click();

@@ -156,8 +156,9 @@ test("a child is measured from the probe's reading to the class list's new date"
     await expect(page.getByRole("heading", { name: child.name })).toHaveCount(0);
     now = await stored(request);
     expect(now.record.memo).toBe("Brush the front teeth.");
-    const today = format(new Date(), "yyyy.MM.dd");
-    await expect(childCard(page, child.name)).toContainText(today);
+    // Checked today: marked so, not with a date like an earlier visit's.
+    await expect(childCard(page, child.name)).toContainText(en.txt_checked_today);
+    await expect(page.locator("[data-checked-today][role=status]")).toContainText(/^\S+ \d+ of \d+ checked today$/);
   } finally {
     // Drop the link first: switching the emulation off under a live link takes the browser down.
     if (probe.subscribed()) await probe.disconnect().catch(() => {});

@@ -65,7 +65,7 @@ test("first start, sign-in, checker, class list, link icon, and the automatic si
     // The demo organisation: spaces around the ID are not sent.
     await submitLogin(page, `  ${demo.userId} `, demo.password);
     await expect(homeHeading(page)).toBeVisible();
-    await expect(checkerLabel(page)).toHaveAccessibleName(`${en.msg_choose_checker} ${en.txt_check_name}`);
+    await expect(checkerLabel(page)).toHaveAccessibleName(en.txt_home_choose_checker);
     for (const name of [demo.kindergarten, demo.emptyKindergarten]) {
       await expect(page.getByRole("button", { name, exact: true })).toBeVisible();
     }

@@ -14,7 +14,6 @@ import {
   openKindergarten,
   serviceAuthorization,
   signIn,
-  submitLogin,
 } from "./support/session";
 
 // Measuring with the network gone: taps are shown at once and marked, kept on the tablet across a reload,
@@ -168,10 +167,10 @@ test("taps made offline survive a reload and reach the service in order; a refus
     );
 
     await page.reload();
-    // The automatic sign-in cannot reach the service: the login screen.
-    await expect(page.getByRole("button", { name: en.login, exact: true })).toBeVisible({ timeout: 20_000 });
+    // The automatic sign-in cannot reach the service: the app starts on the last sign-in's lists, offline.
+    await expect(homeHeading(page)).toBeVisible({ timeout: 20_000 });
+    await expect(page.locator("[data-offline-since]")).toBeVisible();
 
-    await context.setOffline(false);
     await page.route("**/premium/user/updateTeethStatus.do", (route) =>
       route.fulfill({
         contentType: "application/json",
@@ -186,8 +185,9 @@ test("taps made offline survive a reload and reach the service in order; a refus
         body.toothNo ? `${body.toothNo}=${body.toothValue}` : (body.diagCd ?? (body.teethStatus ? "status" : "memo")),
       );
     });
-    await submitLogin(page, demo.userId, demo.password);
-    await expect(homeHeading(page)).toBeVisible();
+    // Back online, the app signs in by itself.
+    await context.setOffline(false);
+    await expect(page.locator("[data-offline-since]")).toHaveCount(0, { timeout: 40_000 });
 
     // The earlier day's entry is listed on the next start, with child, tooth, value and time.
     const held = page.getByRole("dialog", { name: en.outbox_held_title });
@@ -262,8 +262,9 @@ test("a child opened offline shows the record kept from earlier, and one never o
       .poll(() => page.locator(".mk-slot").evaluateAll((slots) => slots.map((b) => b.getAttribute("aria-label"))))
       .toEqual(shown);
     await page.getByRole("button", { name: en.label_back, exact: true }).click();
-    // The class list cannot reload its children offline and says so.
-    await page.getByRole("dialog").getByRole("button", { name: en.alert_confirm }).click();
+    // The class list reloads its children from what the last answer kept, and says it is offline.
+    await expect(page.locator("[data-offline-since]").filter({ visible: true })).toBeVisible();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
     await openChild(page, "Kang Minho", { guide: false });
     await expect(page.getByRole("alert").filter({ hasText: en.outbox_never_seen })).toBeVisible();
     await expect(page.locator(".mk-slot")).toHaveCount(0);

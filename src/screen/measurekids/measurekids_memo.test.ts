@@ -128,12 +128,17 @@ describe("the memo", () => {
     expect(await fakes.preferences.getString(DRAFT_KEY)).toBeNull();
   });
 
-  it("the keyboard's submit sets the memo from the field and shows it", async () => {
+  it("the keyboard's submit sets the memo from the field and shows it with when it is stored", async () => {
     const s = await open();
+    s.memo.showToast();
     s._memoController.text = "brush twice";
     s.memo.submit();
     expect(s._memo).toBe("brush twice");
-    expect(fakes.toasts).toEqual(["brush twice"]);
+    expect(fakes.toasts).toEqual([
+      "The memo is stored when you press Complete.",
+      "brush twice\nThe memo is stored when you press Complete.",
+    ]);
+    expect(fakes.memo).not.toHaveBeenCalled();
   });
 
   it("of an earlier visit is not copied into today by a Complete without an edit", async () => {

@@ -151,6 +151,18 @@ describe("opening without the network", () => {
     expect(s.queue.neverSeen).toBe(false);
   });
 
+  it("charts a child opened before without any record at 0, so that it can be measured", async () => {
+    keepAnswer("kid-001", answer([]));
+    select.mockResolvedValue(refused("Failed to fetch"));
+    const s = await open();
+    expect(s.queue.neverSeen).toBe(false);
+    expect(s._teethPositionList).toHaveLength(32);
+    s.MeasureValue(9);
+    await s.inputTeethValue(37);
+    expect(s.getTeethPositionInfo(37).value).toBe("9");
+    expect([...s.queue.pendingSlots]).toEqual([37]);
+  });
+
   it("says so for a child never seen on this tablet", async () => {
     select.mockResolvedValue(refused("Failed to fetch"));
     const s = await open();

@@ -57,7 +57,7 @@ export function MemoBox({ s, left, top }: { s: _MeasureKidsScreenState; left: nu
         />
         <button
           type="button"
-          aria-label={tr("txt_m_hint_memo")}
+          aria-label={tr("label_memo_at_complete")}
           onClick={() => m.showToast()}
           style={{
             position: "absolute",

@@ -1,5 +1,6 @@
 // The memo field: what the checker typed survives reloads of the record and is kept as a draft on the
 // tablet until Complete stores it.
+import { tr } from "../../i18n";
 import { platform } from "../../platform";
 import { clearMemoDraft, readMemoDraft, writeMemoDraft } from "../../utility/memo_drafts";
 import { memoText } from "../../utility/memo_text";
@@ -52,8 +53,10 @@ export class MemoControls {
     this.showToast();
   }
 
+  /** The memo as it stands, and when it is stored: nothing is stored before Complete. */
   showToast(): void {
-    platform.toast.show(this.s._memo);
+    const when = tr("msg_memo_at_complete");
+    platform.toast.show(this.s._memo === "" ? when : `${this.s._memo}\n${when}`);
   }
 
   stored(): void {

@@ -112,10 +112,10 @@ export function TopBar({ s }: { s: _MeasureKidsScreenState }) {
             appearance: "none",
             position: "absolute",
             // invisible over the drawn pill, and a finger's 44 pixels tall where the pill is lower
-            inset: "min(0px, calc(50% - 22px)) 0",
+            inset: "min(0px, calc(50% - 22px / var(--zoom, 1))) 0",
             opacity: 0,
             width: "100%",
-            height: "max(100%, 44px)",
+            height: "max(100%, calc(44px / var(--zoom, 1)))",
             border: 0,
             background: "transparent",
             textAlign: "center",

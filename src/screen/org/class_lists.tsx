@@ -3,6 +3,7 @@ import { CST } from "../../const";
 import { tr } from "../../i18n";
 import type { ClassModel } from "../../model/class_model";
 import type { StudentModel } from "../../model/student_model";
+import { MyApp } from "../../my_app";
 import { u } from "../../ui/scale";
 
 export const noDataText = (): string => tr("txt_no_data");
@@ -39,9 +40,23 @@ export function childSecondLine(child: StudentModel): string {
   return `( ${sexText(child.userSex)} / ${dotted(child.userBirthday)} )`;
 }
 
+/** The child was checked on the tablet's today (the date may carry a time after it). */
+export function isCheckedToday(child: StudentModel): boolean {
+  return child.measureDt.slice(0, 10).replaceAll(".", "-") === MyApp.getToday();
+}
+
 export function childDateLine(child: StudentModel): string {
+  if (child.measureDt.trim() === "") return tr("txt_never_checked");
+  if (isCheckedToday(child)) return tr("txt_checked_today");
   return tr("txt_checked_on", { date: dotted(child.measureDt) });
 }
+
+/** "12 of 20 checked today" for the children shown. */
+export function checkedTodayLine(children: readonly StudentModel[]): string {
+  return tr("txt_checked_today_count", { count: children.filter(isCheckedToday).length, total: children.length });
+}
+
+const todayGreen = "#1e6b34";
 
 function NoData(props: { width: number; height: number }) {
   return (
@@ -63,13 +78,28 @@ function NoData(props: { width: number; height: number }) {
   );
 }
 
-export function ClassColumn(props: { state: ClassChoice }) {
+/** Sideways the classes stand side by side above the children, so that none is cut off below. */
+export function ClassColumn(props: { state: ClassChoice; wide?: boolean }) {
   if (CST.classList.length === 0) return <NoData width={200} height={160} />;
+  const row = props.wide === true;
   return (
-    <ul style={{ listStyle: "none", margin: 0, padding: 0, width: u(200), flex: "none", overflowY: "auto" }}>
+    <ul
+      style={{
+        listStyle: "none",
+        margin: 0,
+        padding: 0,
+        width: row ? "100%" : u(200),
+        flex: "none",
+        overflowY: "auto",
+        ...(row ? { display: "flex", flexWrap: "wrap" } : {}),
+      }}
+    >
       {CST.classList.map((classModel, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: a server list may repeat an id, and it is always redrawn whole
-        <li key={`${index}-${classModel.classCode}`} style={{ height: u(161), paddingLeft: u(20) }}>
+        <li
+          // biome-ignore lint/suspicious/noArrayIndexKey: a server list may repeat an id, and it is always redrawn whole
+          key={`${index}-${classModel.classCode}`}
+          style={{ height: u(161), paddingLeft: u(20), width: row ? u(200) : undefined }}
+        >
           <ClassCard
             classModel={classModel}
             selected={props.state.isSelected(classModel)}
@@ -121,21 +151,57 @@ function ClassCard(props: { classModel: ClassModel; selected: boolean; onTap: ()
   );
 }
 
-export function ChildGrid(props: { state: ChildChoice }) {
+export function ChildGrid(props: { state: ChildChoice; wide?: boolean }) {
   if (CST.studentList.length === 0) return <NoData width={600} height={200} />;
+  const wide = props.wide === true;
+  return (
+    <div
+      style={{
+        flex: wide ? 1 : "none",
+        display: "flex",
+        flexDirection: "column",
+        minHeight: 0,
+        width: wide ? "100%" : undefined,
+      }}
+    >
+      <p
+        role="status"
+        data-checked-today=""
+        style={{
+          margin: 0,
+          padding: `${u(8)}px ${u(20)}px`,
+          width: wide ? "100%" : u(600),
+          boxSizing: "border-box",
+          background: "#fff",
+          borderRadius: `0 ${u(20)}px 0 0`,
+          fontFamily: CST.font_bold,
+          fontSize: u(19),
+          color: todayGreen,
+          wordBreak: "keep-all",
+        }}
+      >
+        {`\u2714 ${checkedTodayLine(CST.studentList)}`}
+      </p>
+      <ChildCards state={props.state} wide={wide} />
+    </div>
+  );
+}
+
+function ChildCards(props: { state: ChildChoice; wide: boolean }) {
   return (
     <ul
       style={{
         listStyle: "none",
         margin: 0,
         padding: 0,
-        width: u(600),
+        width: props.wide ? "100%" : u(600),
         flex: "none",
         background: "#fff",
-        borderRadius: `0 ${u(20)}px ${u(20)}px 0`,
+        borderRadius: `0 0 ${u(20)}px 0`,
+        minHeight: 0,
         overflowY: "auto",
         display: "grid",
-        gridTemplateColumns: "repeat(3, 1fr)",
+        gridTemplateColumns: props.wide ? `repeat(auto-fill, minmax(${u(200)}px, 1fr))` : "repeat(3, 1fr)",
         gridAutoRows: u(200 / 1.35),
         alignContent: "start",
       }}
@@ -157,15 +223,19 @@ const oneLine = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellip
 
 function ChildCard(props: { child: StudentModel; onTap: () => void }) {
   const { child } = props;
+  const today = isCheckedToday(child);
   return (
     <button
       type="button"
       onClick={props.onTap}
+      data-checked-today={today ? "" : undefined}
       style={{
         width: u(170),
         height: u(125),
-        background: CST.color_ececec,
-        border: `${Math.max(1, u(1))}px solid ${CST.color_acacac}`,
+        background: today ? "#e7f5ea" : CST.color_ececec,
+        border: today
+          ? `${Math.max(2, u(3))}px solid ${todayGreen}`
+          : `${Math.max(1, u(1))}px solid ${CST.color_acacac}`,
         borderRadius: u(20),
         cursor: "pointer",
         padding: `0 ${u(7)}px`,
@@ -217,8 +287,15 @@ function ChildCard(props: { child: StudentModel; onTap: () => void }) {
           padding: `0 ${u(4)}px`,
         }}
       >
-        <span style={{ ...oneLine, fontFamily: CST.font_regular, fontSize: u(18), color: "#000" }}>
-          {childDateLine(child)}
+        <span
+          style={{
+            ...oneLine,
+            fontFamily: today ? CST.font_bold : CST.font_regular,
+            fontSize: u(18),
+            color: today ? todayGreen : "#000",
+          }}
+        >
+          {today ? `\u2714 ${childDateLine(child)}` : childDateLine(child)}
         </span>
       </span>
     </button>

@@ -66,7 +66,7 @@ export function ListHeader(props: {
               pointerEvents: "none",
             }}
           >
-            AUTO
+            {tr("label_auto")}
           </span>
         )}
         <h2

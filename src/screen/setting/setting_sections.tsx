@@ -185,13 +185,7 @@ export function MenuGrid({ state }: Props) {
       {getMenuContainer(tr("setting_list_2"), "assets/icon/icon_calibration.png", state._moveCalibration, 36)}
       {getMenuContainer(tr("setting_list_3"), "assets/icon/icon_guide.png", state._moveMeasureGuide, 28.7)}
       {getMenuContainer(tr("setting_list_10"), "assets/icon/icon_search.png", state._moveMeasureGuide, 36)}
-      {/* A tile that looks like a control and does nothing surprises: it opens the language choice too. */}
-      {getMenuContainer(
-        tr("setting_list_8"),
-        "assets/icon/icon_language.png",
-        () => void state._moveLanguageSetting(),
-        36,
-      )}
+      {/* One entry for the language: two tiles doing the same thing read as two different settings. */}
       {getMenuContainer(
         tr("setting_list_4"),
         "assets/icon/icon_language.png",

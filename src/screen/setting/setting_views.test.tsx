@@ -43,12 +43,13 @@ function showPage(element: ReturnType<typeof createElement>) {
 }
 
 describe("settings page", () => {
-  it("shows the remembered probe's address under its label, and both language tiles open the choice", async () => {
+  it("shows the remembered probe's address under its label, and the one language tile opens the choice", async () => {
     preferences.values.set("macAddress", "E0:B9:67:95:91:48");
     showPage(createElement(SettingScreen));
     const row = await screen.findByRole("button", { name: /My probe/ });
     expect(row.textContent).toContain("Registered probe\nE0:B9:67:95:91:48");
-    act(() => fireEvent.click(screen.getByRole("button", { name: "Language" })));
+    expect(screen.queryByRole("button", { name: "Language" })).toBeNull();
+    act(() => fireEvent.click(screen.getByRole("button", { name: "Change language" })));
     expect(await screen.findByRole("dialog")).toBeTruthy();
     expect(screen.getByRole("switch", { name: "Auto connect" }).getAttribute("aria-checked")).toBe("true");
   });

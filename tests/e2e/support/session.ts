@@ -104,7 +104,9 @@ export async function signIn(
 
 /** The home screen's checker label (a button that opens the checker dialog). */
 export function checkerLabel(page: Page) {
-  return page.getByRole("button", { name: en.txt_check_name });
+  // Before a checker is chosen the label is the request to choose one.
+  const either = [en.txt_check_name, en.txt_home_choose_checker].map((t) => t.replace(/[.*+?^${}()|[\]\\]/g, "\\$&"));
+  return page.getByRole("button", { name: new RegExp(either.join("|")) });
 }
 
 /** Chooses a checker in the home screen's checker dialog; resolves when the label shows the name. */

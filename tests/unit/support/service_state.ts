@@ -3,6 +3,8 @@ import { CST, clearList } from "../../../src/const";
 import { installPlatform } from "../../../src/platform";
 import { MemoryPreferenceStore } from "../../../src/platform/preferences";
 import { MemorySecureStore } from "../../../src/platform/secure_store";
+import { connectivity } from "../../../src/repository/connectivity";
+import { keptCopies } from "../../../src/repository/kept_copy";
 import { session } from "../../../src/repository/session";
 import { Storage } from "../../../src/utility/storage";
 
@@ -16,5 +18,7 @@ export function freshServiceState() {
   }
   CST.versionInfo = undefined;
   session.reset();
+  void keptCopies.forget();
+  connectivity.back();
   return { preferences, secureStore, storage: CST.storage };
 }

@@ -1,0 +1,81 @@
+import { expect, type Page, test } from "@playwright/test";
+import { childCard, chooseChecker, en, loadingVeil, openKindergarten, signIn } from "./support/session";
+
+// Every control of the measuring screen takes a finger; sideways the screen fits the window whole.
+
+/** Controls whose hit area (the control or the invisible area over it) is under 44 screen pixels. */
+async function smallHitAreas(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const small: string[] = [];
+    const main = document.querySelector("main[aria-label]:not([hidden])") as HTMLElement;
+    for (const el of main.querySelectorAll<HTMLElement>("button, select, [role=switch]")) {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || el.closest("[inert], [hidden]")) continue;
+      // The zoom of the screen: drawn size over laid-out size.
+      const laidOut = Number.parseFloat(getComputedStyle(el).width);
+      const scale = laidOut > 0 ? box.width / laidOut : 1;
+      const tooth = el.classList.contains("mk-slot");
+      // The invisible area: ::before on a tooth (its ::after draws the "not measured" ring), ::after elsewhere.
+      const area = getComputedStyle(el, tooth ? "::before" : "::after");
+      const w = Math.max(box.width, (Number.parseFloat(area.width) || 0) * scale);
+      const h = Math.max(box.height, (Number.parseFloat(area.height) || 0) * scale);
+      // Teeth touch their neighbours left and right: only their height is asked for.
+      if (h < 43.5 || (!tooth && w < 43.5)) small.push(`${el.getAttribute("aria-label") ?? el.textContent} ${w}x${h}`);
+    }
+    return small;
+  });
+}
+
+for (const viewport of [
+  { width: 800, height: 1280 },
+  { width: 600, height: 960 },
+  { width: 1280, height: 800 },
+]) {
+  const sideways = viewport.width > viewport.height;
+  test(`the measuring screen at ${viewport.width}x${viewport.height}: every control 44 pixels${sideways ? ", no scrolling" : ""}`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    await signIn(page);
+    await chooseChecker(page);
+    await openKindergarten(page);
+    await expect(loadingVeil(page)).toHaveCount(0);
+    await childCard(page, "Choi Yuna").click();
+    await page.getByRole("button", { name: en.label_close }).click();
+    const screen = page.getByRole("main", { name: "Choi Yuna" });
+    await expect(screen).toBeVisible();
+    await expect(page.getByRole("progressbar")).toHaveCount(0);
+
+    expect(await smallHitAreas(page)).toEqual([]);
+    await page.screenshot({ path: test.info().outputPath(`measure-${viewport.width}x${viewport.height}.png`) });
+    if (!sideways) return;
+    const fits = await screen.evaluate((main) => ({
+      page: document.documentElement.scrollHeight <= innerHeight && document.documentElement.scrollWidth <= innerWidth,
+      main: main.scrollHeight <= main.clientHeight + 1,
+    }));
+    expect(fits).toEqual({ page: true, main: true });
+    for (const name of [en.btn_m_complete, en.label_capture, en.label_back]) {
+      const box = await page.getByRole("button", { name, exact: true }).boundingBox();
+      expect(box, name).not.toBeNull();
+      if (!box) continue;
+      expect(box.y).toBeGreaterThanOrEqual(0);
+      expect(box.y + box.height).toBeLessThanOrEqual(viewport.height + 0.5);
+      expect(box.x + box.width).toBeLessThanOrEqual(viewport.width + 0.5);
+    }
+  });
+}
+
+test("sideways, the class list shows every class and uses the width", async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await signIn(page);
+  await chooseChecker(page);
+  await openKindergarten(page);
+  await expect(loadingVeil(page)).toHaveCount(0);
+  for (const name of ["Rose Class", "Tulip Class", "Daisy Class"]) {
+    const card = page.getByRole("button", { name: new RegExp(`^${name}`) });
+    await expect(card).toBeInViewport({ ratio: 1 });
+  }
+  const grid = await childCard(page, "Choi Yuna").evaluate((card) => card.closest("ul")?.getBoundingClientRect().width);
+  expect(grid).toBeGreaterThan(1000);
+  await page.screenshot({ path: test.info().outputPath("class-list-1280x800.png") });
+});
