@@ -285,12 +285,12 @@ describe("child card texts", () => {
 
   it("shows dates with dots and an unmeasured child as not checked", () => {
     expect(childSecondLine(yuna)).toBe("( F / 2020.03.14 )");
-    expect(childDateLine(yuna)).toBe("Checked 2024.05.01");
+    expect(childDateLine(yuna)).toBe("2024.05.01");
     expect(childDateLine(minho)).toBe("Not checked yet");
   });
 
   it.each([
-    ["en-US", ["Checked today", "Checked 2026.02.28", "Not checked yet"], "2 of 4 checked today"],
+    ["en-US", ["Checked today", "2026.02.28", "Not checked yet"], "2 of 4 checked today"],
     ["ko-KR", ["오늘 검사", "2026.02.28 검사", "검사 전"], "4명 중 2명 오늘 검사"],
   ] as const)("in %s marks today's checks and counts them", async (language, lines, count) => {
     await chooseLanguage(language);
