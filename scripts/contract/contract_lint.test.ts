@@ -10,11 +10,13 @@ import { apiDocument } from "./document_file";
 const run = promisify(execFile);
 const ROOT = resolve(import.meta.dirname, "../..");
 const bin = (name: string) => join(ROOT, "node_modules/.bin", name);
+// the linters run offline: no usage reports, no look for a newer version
+const QUIET = { ...process.env, REDOCLY_TELEMETRY: "off", REDOCLY_SUPPRESS_UPDATE_NOTICE: "true" };
 
 /** The tool's exit code and its report on stdout; a linter that finds problems exits with 1. */
 async function lint(command: string, args: string[]): Promise<{ code: number; out: string }> {
   try {
-    const { stdout } = await run(bin(command), args, { cwd: ROOT, maxBuffer: 64 * 1024 * 1024 });
+    const { stdout } = await run(bin(command), args, { cwd: ROOT, env: QUIET, maxBuffer: 64 * 1024 * 1024 });
     return { code: 0, out: stdout };
   } catch (error) {
     const failed = error as { code?: number; stdout?: string; stderr?: string };

@@ -80,6 +80,7 @@ export const COMMON_REFUSALS: readonly CallRefusal[] = [
   refusal(REFUSALS.headersTooLarge),
   refusal(REFUSALS.internal),
   refusal(REFUSALS.databaseUnavailable),
+  refusal(REFUSALS.stopping),
   refusal(REFUSALS.busy, "busy", { seconds: 1 }),
   refusal(REFUSALS.badRequest, "forwardedForInvalid"),
 ];

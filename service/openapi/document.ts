@@ -49,7 +49,7 @@ const STATUS_TEXT: Record<number, string> = {
   429: "Too many failed sign-ins from this address or for this account; try again later.",
   431: "The request's headers are too large.",
   500: "The service could not complete the request.",
-  503: "The service's database cannot be reached just now; the answer's Retry-After says when to try again.",
+  503: "The service is busy or its database cannot be reached just now (Retry-After says when to try again), or it is stopping.",
 };
 
 function refusalSchema(codes: string[], teethAnswer: boolean) {

@@ -94,7 +94,26 @@ const rollChild = object(
     advice: orNull("string", ["seeDentist", "recheck", "noProblem", null]),
     ...Object.fromEntries(CARIES_COUNTS.map((k) => [k, count()])),
   },
-  ["userId", "userName", "classCode", "className", "retiredAt", "checked", "checkDates", "teeth", "result", "advice"],
+  // all that the app's reader requires: everything
+  [
+    "userId",
+    "userName",
+    "childSex",
+    "birthday",
+    "classCode",
+    "className",
+    "retiredAt",
+    "checked",
+    "checkDates",
+    "measurers",
+    "teeth",
+    "teethStatus",
+    "diagCd",
+    "memo",
+    "result",
+    "advice",
+    ...CARIES_COUNTS,
+  ],
 );
 
 const statisticsAnswer = object(
@@ -110,6 +129,7 @@ const statisticsAnswer = object(
         "classCode",
         "className",
         ...FIGURES,
+        ...SCREENING,
       ]),
     ),
     teeth: listOf(
