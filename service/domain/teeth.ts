@@ -28,8 +28,11 @@ export const CHARTED_SLOTS: readonly number[] = [
   ...Array.from({ length: 24 }, (_, i) => 32 + i),
 ];
 
-/** The first permanent molars; every other charted slot is a primary tooth. */
+/** The first permanent molars (the answer's "perm" cavity counts). */
 export const PERMANENT_SLOTS: readonly number[] = [32, 43, 44, 55];
+
+/** Every permanent tooth of the chart: the first molars and the incisors above and below the primary arches. */
+export const PERMANENT_TEETH_SLOTS: readonly number[] = [6, 7, 8, 9, 22, 23, 24, 25, ...PERMANENT_SLOTS];
 
 /** A record's measured teeth, one "0"/"1" character per slot. */
 export const NO_TEETH_MEASURED = "0".repeat(TOOTH_COUNT);

@@ -185,7 +185,7 @@ describe("the embedded backup call and the restore", () => {
           headers: authorization ? { authorization } : {},
         });
         expect(res.statusCode).toBe(401);
-        expect(res.json().code).toBe("122");
+        expect(res.json().code).toBe("123");
       }
       const res = await app.inject({
         method: "POST",

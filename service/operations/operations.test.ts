@@ -33,7 +33,7 @@ describe.each(backends)("metrics on $name", (backend) => {
       for (const authorization of [undefined, "Bearer not-the-token", METRICS_TOKEN]) {
         const refused = await app.inject({ url: "/metrics", headers: authorization ? { authorization } : {} });
         expect(refused.statusCode).toBe(401);
-        expect(refused.json().code).toBe("122");
+        expect(refused.json().code).toBe("123");
       }
       const res = await app.inject({ url: "/metrics", headers: { authorization: `Bearer ${METRICS_TOKEN}` } });
       expect(res.statusCode).toBe(200);

@@ -10,7 +10,7 @@ import {
   DIAG_CODES,
   NO_DIAG_FLAGS,
   ORDINARY_STATUS,
-  PERMANENT_SLOTS,
+  PERMANENT_TEETH_SLOTS,
   TOOTH_COUNT,
   TOOTH_KEYS,
 } from "../domain/teeth";
@@ -57,8 +57,8 @@ const CLASS_SPAN = 2_147_483_648;
 const newestText = (column: string, when: string) =>
   `substr(max((lpad(m.day_no::text, 7, '0') || m.${column}) COLLATE "C") FILTER (WHERE ${when}), 8)`;
 
-const PRIMARY = CHART_ORDER.filter((slot) => !PERMANENT_SLOTS.includes(slot));
-const PERMANENT = CHART_ORDER.filter((slot) => PERMANENT_SLOTS.includes(slot));
+const PRIMARY = CHART_ORDER.filter((slot) => !PERMANENT_TEETH_SLOTS.includes(slot));
+const PERMANENT = CHART_ORDER.filter((slot) => PERMANENT_TEETH_SLOTS.includes(slot));
 
 /** Per child, from its statuses alone: which teeth are graded and which are untreated, and the caries counts. */
 const STATUS_FIGURES = `

@@ -30,8 +30,8 @@ const FIXTURE: FixtureClass[] = [
       { name: "Baek", records: [{ day: "2025-05-01", teeth: {}, memo: "absent today", diagOn: ["C:001"] }] },
       {
         name: "Cho",
-        // t46 treated, t44 missing
-        statuses: { 45: "300", 43: "200" },
+        // t46 treated, t44 missing, the permanent incisor t08 treated
+        statuses: { 45: "300", 43: "200", 7: "300" },
         records: [{ day: "2025-05-02", teeth: { t46: 30, t44: 40, t45: 22, t33: -99 }, measurerId: "gone@x" }],
       },
     ],
@@ -126,7 +126,8 @@ describe.each(backends)("the roll's children in the results on $name", (backend)
       advice: "seeDentist",
       teeth: teeth({ t46: 30, t44: 40, t45: 22 }),
       measurers: [{ measurerId: "gone@x", measurerNm: "" }],
-      ...{ decayed: 0, missing: 0, filled: 1, permDecayed: 1, permMissing: 1, permFilled: 0 },
+      // incisors above and below the primary arches are permanent teeth (DMFT), as the molars are
+      ...{ decayed: 0, missing: 0, filled: 1, permDecayed: 1, permMissing: 1, permFilled: 1 },
     });
     expect(child("Eun")).toMatchObject({ result: "normal", advice: "noProblem", checkDates: ["2025-09-09"] });
     expect((child("Eun").teeth as Entry).t07).toBe(105);
@@ -141,7 +142,7 @@ describe.each(backends)("the roll's children in the results on $name", (backend)
       dangerCount: 1,
       cautionTeeth: 1,
       dangerTeeth: 2,
-      treatedTeeth: 1,
+      treatedTeeth: 2,
       missingTeeth: 1,
     });
     const on = (answer.diagnoses as Entry[]).filter((d) => Number(d.count) > 0);

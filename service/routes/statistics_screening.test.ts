@@ -62,11 +62,11 @@ const CASES: Case[] = [
           // three treated baby teeth: dmft 3, nothing to do
           {
             name: "P1",
-            statuses: { 6: "300", 7: "300", 8: "300" },
+            statuses: { 33: "300", 34: "300", 35: "300" },
             records: [{ day: "2025-04-01", teeth: { t33: 5 } }],
           },
           // a missing baby tooth reading high is not graded: dmft 1
-          { name: "P2", statuses: { 22: "200" }, records: [{ day: "2025-04-01", teeth: { t23: 40, t24: 2 } }] },
+          { name: "P2", statuses: { 36: "200" }, records: [{ day: "2025-04-01", teeth: { t37: 40, t24: 2 } }] },
           // low readings, but "Treatment needed" and "Dental visit advised"
           { name: "P3", records: [{ day: "2025-04-01", teeth: { t24: 3 }, diagOn: ["C:001", "E:003"] }] },
           // early white spots: decay by its code, recheck, yet no untreated decayed tooth
@@ -101,11 +101,11 @@ const CASES: Case[] = [
       {
         name: "Pine",
         children: [
-          // d 2 (t07, t08), f 1 (t09): dmft 3; D 1 (t33): DMFT 1
+          // d 2 (t34, t35), f 1 (t36): dmft 3; D 1 (the molar t33): DMFT 1
           {
             name: "Q1",
-            statuses: { 8: "300" },
-            records: [{ day: "2025-05-01", teeth: { t07: 21, t08: 99, t09: 60, t33: 121 } }],
+            statuses: { 35: "300" },
+            records: [{ day: "2025-05-01", teeth: { t34: 21, t35: 99, t36: 60, t33: 121 } }],
           },
           // caution only: recheck, dmft 0
           { name: "Q2", records: [{ day: "2025-05-01", teeth: { t07: 15 } }] },
@@ -177,6 +177,42 @@ const CASES: Case[] = [
         noProblemCount: 0,
       },
     ],
+  },
+  {
+    name: "the incisors above and below the primary arches are permanent teeth: DMFT, not dmft",
+    fixture: [
+      {
+        name: "Ash",
+        children: [
+          // D 1 (t07 reads danger), F 1 (t23 treated), M 1 (t10 missing): DMFT 3, dmft 0
+          {
+            name: "S1",
+            statuses: { 22: "300", 9: "200" },
+            records: [{ day: "2025-04-01", teeth: { t07: 25, t34: 3 } }],
+          },
+          { name: "S2", records: [{ day: "2025-04-01", teeth: { t34: 3 } }] },
+        ],
+      },
+    ],
+    summary: {
+      rollCount: 2,
+      measuredCount: 2,
+      decayCount: 1,
+      decayShare: 0.5,
+      untreatedDecayCount: 1,
+      untreatedDecayShare: 0.5,
+      treatedChildCount: 1,
+      treatedShare: 0.5,
+      dmftMean: 0,
+      dmftWorstThirdMean: 0,
+      permDmftMean: 1.5,
+      // the worst ceil(2 / 3) = 1: 3
+      permDmftWorstThirdMean: 3,
+      seeDentistCount: 1,
+      recheckCount: 0,
+      noProblemCount: 1,
+    },
+    classes: [],
   },
 ];
 
