@@ -1,5 +1,4 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { format, subYears } from "date-fns";
 import { EmulatedProbe } from "./support/emulated_probe";
 import {
   checkerLabel,
@@ -10,8 +9,8 @@ import {
   en,
   loadingVeil,
   openKindergarten,
-  serviceAuthorization,
   signIn,
+  storedChild,
 } from "./support/session";
 
 // The reading belongs to the tooth it was taken on, and goes under the checker chosen last.
@@ -31,21 +30,7 @@ const measureStarts = (probe: EmulatedProbe) => probe.writes().filter((w) => w.s
 
 /** Today's record of the child as the service holds it. */
 async function todaysRecord(request: APIRequestContext): Promise<Record<string, unknown>> {
-  const today = new Date();
-  const res = await request.post("/kindergarten/user/selectUserToothMeasureValue.do", {
-    headers: await serviceAuthorization(request),
-    data: {
-      userId: child.userId,
-      toothNo: "1",
-      toothValue: "",
-      startDt: format(subYears(today, 1), "yyyy-MM-dd"),
-      endDt: format(today, "yyyy-MM-dd"),
-      measurerId: "",
-    },
-  });
-  const body = await res.json();
-  expect(body.code).toBe("000");
-  return body.userTeethValues[0];
+  return (await storedChild(request, child.userId)).record as Record<string, unknown>;
 }
 
 /** Opens the child's measuring screen with the probe linked and measuring. */

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { format, subYears } from "date-fns";
+import { format } from "date-fns";
 import { expectNoAxeViolations } from "./support/accessibility";
 import { EmulatedProbe } from "./support/emulated_probe";
 import {
@@ -11,8 +11,8 @@ import {
   en,
   loadingVeil,
   openKindergarten,
-  serviceAuthorization,
   signIn,
+  storedChild,
 } from "./support/session";
 
 // The road of one reading: a child is opened, the probe's reading is stored on a tooth, statuses, codes and
@@ -30,21 +30,8 @@ interface StoredRecord extends Record<string, unknown> {
 
 /** What the service holds for the child, asked the way the app asks when the screen opens. */
 async function stored(request: APIRequestContext): Promise<{ record: StoredRecord; statuses: string[] }> {
-  const today = new Date();
-  const res = await request.post("/kindergarten/user/selectUserToothMeasureValue.do", {
-    headers: await serviceAuthorization(request),
-    data: {
-      userId: child.userId,
-      toothNo: "1",
-      toothValue: "",
-      startDt: format(subYears(today, 1), "yyyy-MM-dd"),
-      endDt: format(today, "yyyy-MM-dd"),
-      measurerId: "",
-    },
-  });
-  const body = await res.json();
-  expect(body.code).toBe("000");
-  return { record: body.userTeethValues[0], statuses: String(body.teethStatus).split("|") };
+  const { record, statuses } = await storedChild(request, child.userId);
+  return { record: record as StoredRecord, statuses };
 }
 
 const slot = (page: Page, key: string) => page.getByRole("button", { name: new RegExp(`\\(${key}\\)`) });

@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { format, subDays, subYears } from "date-fns";
+import { format, subDays } from "date-fns";
 import { expectNoAxeViolations } from "./support/accessibility";
 import { EmulatedProbe } from "./support/emulated_probe";
 import {
@@ -12,8 +12,8 @@ import {
   homeHeading,
   loadingVeil,
   openKindergarten,
-  serviceAuthorization,
   signIn,
+  storedChild,
 } from "./support/session";
 
 // Measuring with the network gone: taps are shown at once and marked, kept on the tablet across a reload,
@@ -25,21 +25,8 @@ const child = { userId: "ST0007", name: "Oh Sujin" };
 const measuringPaths = /(selectUserToothMeasureValue|updateDiagCd|updateTeethStatus|updateMemo)\.do$/;
 
 async function stored(request: APIRequestContext): Promise<{ record: Record<string, unknown>; statuses: string[] }> {
-  const today = new Date();
-  const res = await request.post("/kindergarten/user/selectUserToothMeasureValue.do", {
-    headers: await serviceAuthorization(request),
-    data: {
-      userId: child.userId,
-      toothNo: "1",
-      toothValue: "",
-      startDt: format(subYears(today, 1), "yyyy-MM-dd"),
-      endDt: format(today, "yyyy-MM-dd"),
-      measurerId: "",
-    },
-  });
-  const body = await res.json();
-  expect(body.code).toBe("000");
-  return { record: body.userTeethValues[0] ?? {}, statuses: String(body.teethStatus).split("|") };
+  const { record, statuses } = await storedChild(request, child.userId);
+  return { record: record ?? {}, statuses };
 }
 
 const slot = (page: Page, key: string) => page.getByRole("button", { name: new RegExp(`\\(${key}\\)`) });

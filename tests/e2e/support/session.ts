@@ -11,6 +11,7 @@
  */
 import { readFileSync } from "node:fs";
 import { type APIRequestContext, expect, type Page } from "@playwright/test";
+import { format, subYears } from "date-fns";
 
 const translationFile = new URL("../../../public/assets/translations/en-US.json", import.meta.url);
 /** The English texts of the translation keys, as the app shows them in the tests' locale. */
@@ -35,6 +36,28 @@ export async function serviceAuthorization(request: APIRequestContext): Promise<
   const body = await res.json();
   expect(body.code).toBe("000");
   return typeof body.accessToken === "string" ? { authorization: `Bearer ${body.accessToken}` } : {};
+}
+
+/** What the service holds for a child, asked the way the app asks when the measuring screen opens. */
+export async function storedChild(
+  request: APIRequestContext,
+  userId: string,
+): Promise<{ record: Record<string, unknown> | undefined; statuses: string[] }> {
+  const today = new Date();
+  const res = await request.post("/kindergarten/user/selectUserToothMeasureValue.do", {
+    headers: await serviceAuthorization(request),
+    data: {
+      userId,
+      toothNo: "1",
+      toothValue: "",
+      startDt: format(subYears(today, 1), "yyyy-MM-dd"),
+      endDt: format(today, "yyyy-MM-dd"),
+      measurerId: "",
+    },
+  });
+  const body = await res.json();
+  expect(body.code).toBe("000");
+  return { record: body.userTeethValues[0], statuses: String(body.teethStatus).split("|") };
 }
 
 /** Opens "/" with nothing stored: no preferences, no protected store, no service worker. */
