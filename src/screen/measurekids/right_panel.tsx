@@ -6,7 +6,7 @@ import { tr } from "../../i18n";
 import { u, useAppearance } from "../../ui/scale";
 import { DIAG_BUTTONS, DIAG_SECTIONS, stateTitleStyle } from "./diag_codes";
 import type { _MeasureKidsScreenState } from "./measurekids_state";
-import { MEMO_BOX_HEIGHT, MemoBox } from "./memo_box";
+import { MemoBox } from "./memo_box";
 import { PreviousPanel } from "./previous_panel";
 import { PendingMark } from "./tooth_slot";
 
@@ -88,9 +88,8 @@ function DiagnosisHost({ s, onDiag }: { s: _MeasureKidsScreenState; onDiag: (pos
   );
 }
 
-/** The memo box's place in the tall layout; its Complete button ends the page below the 1280 of the chart. */
+/** The memo box's place in the tall layout. */
 export const MEMO_TOP = 967;
-export const PORTRAIT_HEIGHT = MEMO_TOP + MEMO_BOX_HEIGHT;
 
 export function RightPanel({
   s,
