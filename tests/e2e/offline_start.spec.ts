@@ -1,5 +1,4 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { format, subYears } from "date-fns";
 import {
   childCard,
   chooseChecker,
@@ -9,8 +8,8 @@ import {
   loadingVeil,
   loginEmailField,
   openKindergarten,
-  serviceAuthorization,
   signIn,
+  storedChild,
   submitLogin,
 } from "./support/session";
 
@@ -27,21 +26,7 @@ const slot = (page: Page, key: string) => page.getByRole("button", { name: new R
 const offlineBanner = (page: Page) => page.locator("[data-offline-since]").filter({ visible: true });
 
 async function record(request: APIRequestContext, userId: string): Promise<Record<string, unknown>> {
-  const today = new Date();
-  const res = await request.post("/kindergarten/user/selectUserToothMeasureValue.do", {
-    headers: await serviceAuthorization(request),
-    data: {
-      userId,
-      toothNo: "1",
-      toothValue: "",
-      startDt: format(subYears(today, 1), "yyyy-MM-dd"),
-      endDt: format(today, "yyyy-MM-dd"),
-      measurerId: "",
-    },
-  });
-  const body = await res.json();
-  expect(body.code).toBe("000");
-  return body.userTeethValues[0] ?? {};
+  return (await storedChild(request, userId)).record ?? {};
 }
 
 /** From the class list: the child's measuring screen, its guide closed. */
