@@ -7,7 +7,7 @@ import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { postgresDatabase, startServer } from "./service";
+import { postgresDatabase, signIn, startServer } from "./service";
 import { type BenchRow, printTable } from "./table";
 
 interface AutocannonResult {
@@ -25,17 +25,6 @@ const CONNECTIONS = 200;
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 10);
 const CHILD_LIST = "/premium/user/selectStUserListByTc.do";
 const GOAL_P99_MS = { PGlite: 2000, PostgreSQL: 500 } as const;
-
-async function signIn(url: string): Promise<string> {
-  const res = await fetch(`${url}/premium/login.do`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ lang: "en", userId: "demo@checkup.example", userPwd: "demo-1234", userIp: "" }),
-  });
-  const answer = (await res.json()) as { code?: string; accessToken?: string };
-  if (answer.code !== "000" || !answer.accessToken) throw new Error("the bench could not sign in");
-  return answer.accessToken;
-}
 
 interface Figures {
   rps: number;

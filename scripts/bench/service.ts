@@ -124,7 +124,8 @@ async function load(
   };
 }
 
-async function signIn(url: string): Promise<string> {
+/** Signs in as the demo organisation and gives the access token. */
+export async function signIn(url: string): Promise<string> {
   const res = await fetch(`${url}/premium/login.do`, {
     method: "POST",
     headers: { "content-type": "application/json" },
