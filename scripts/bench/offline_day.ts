@@ -12,13 +12,14 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { request as httpsRequest } from "node:https";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
+import { pathToFileURL } from "node:url";
 import { chromium } from "@playwright/test";
 import { eq } from "drizzle-orm";
-import { build } from "vite";
 import { children, classes, kindergartens, organisations } from "../../service/db/schema";
 import { buildServer } from "../../service/server";
 import { startChildService } from "../../service/testing/child_service";
+import type { OutboxEntry } from "../../src/outbox/outbox_entry";
+import { keepEntries, toothEntries } from "../../tests/e2e/support/kept_entries";
 import { signIn } from "../../tests/e2e/support/session";
 import { localAuthority } from "../tls/local_authority";
 import { buildServiceEntry } from "./service_build";
@@ -32,7 +33,6 @@ const TEETH = ["t33", "t34", "t35", "t36", "t37"];
 const DEMO = { userId: "demo@checkup.example", password: "demo-1234" };
 const METRICS_TOKEN = "bench-metrics-token-0123456789";
 const TOOTH_PATH = "/kindergarten/user/selectUserToothMeasureValue.do";
-const root = fileURLToPath(new URL("../..", import.meta.url));
 
 const childCode = (i: number) => `OD${String(i + 1).padStart(4, "0")}`;
 /** Tap i of a child: on one of five teeth in turn, each value higher than the one before. */
@@ -69,45 +69,16 @@ async function prepareData(dataDir: string): Promise<void> {
   }
 }
 
-/** The page's side as one script: the app's own outbox store and sealing. */
-async function pageScript(): Promise<string> {
-  const out = await build({
-    root,
-    configFile: false,
-    logLevel: "warn",
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: join(root, "scripts/bench/offline_day_page.ts"), formats: ["iife"], name: "offlineDay" },
-    },
-  });
-  const outputs = Array.isArray(out) ? out : [out];
-  const chunk = outputs.flatMap((o) => ("output" in o ? o.output : [])).find((c) => c.type === "chunk");
-  if (chunk?.type !== "chunk") throw new Error("the page script did not build");
-  return chunk.code;
-}
-
-function entriesFor(day: string, startId: number): object[] {
-  const entries: object[] = [];
-  let id = startId;
+function entriesFor(day: string, firstId: number): OutboxEntry[] {
+  const taps = Array.from({ length: TAPS }, (_, i) => tap(i));
   // tap order across the day: child after child, as a checker measures them
-  for (let c = 0; c < CHILDREN; c++) {
-    for (let i = 0; i < TAPS; i++) {
-      const { tooth, value } = tap(i);
-      entries.push({
-        id: id++,
-        childId: childCode(c),
-        kind: "tooth",
-        args: [tooth, String(value), ""],
-        day,
-        at: startId,
-        owner: DEMO.userId,
-        childName: `Offline Child ${c + 1}`,
-        slot: Number(tooth.slice(1)) - 1,
-      });
-    }
-  }
-  return entries;
+  return Array.from({ length: CHILDREN }, (_, c) =>
+    toothEntries({ userId: childCode(c), name: `Offline Child ${c + 1}` }, taps, {
+      day,
+      firstId: firstId + c * TAPS,
+      owner: DEMO.userId,
+    }),
+  ).flat();
 }
 
 function send(url: string, ca: Buffer, init: { method: string; body?: string; token?: string }): Promise<string> {
@@ -197,7 +168,6 @@ async function drainRun(http1: boolean, appDir: string): Promise<Drained> {
       { https: { ca } },
     );
     const base = service.url;
-    const script = await pageScript();
 
     const browser = await chromium.launch({
       executablePath: process.env.CHROME_PATH ?? "/usr/bin/chromium",
@@ -224,12 +194,8 @@ async function drainRun(http1: boolean, appDir: string): Promise<Drained> {
       });
       // the day offline: the entries kept where taps keep them, with the app not running
       await page.goto("/health");
-      await page.addScriptTag({ content: script });
       const entries = entriesFor(today, Date.now());
-      const kept = await page.evaluate(
-        (list) => (globalThis as unknown as { keepOfflineDay(l: unknown[]): Promise<number> }).keepOfflineDay(list),
-        entries,
-      );
+      const kept = await keepEntries(page, entries);
       if (kept !== entries.length) throw new Error(`the outbox kept ${kept} of ${entries.length} entries`);
 
       const before = await storedCount(base, ca);

@@ -1,8 +1,8 @@
-// Bundled into the bench's page: keeps entries in the app's outbox store exactly as a tap offline keeps its
+// Bundled into a page of the app's origin: keeps entries in the app's outbox store exactly as a tap offline keeps its
 // entry (sealed under the protected store's key), so the app finds them when it starts.
-import type { OutboxEntry } from "../../src/outbox/outbox_entry";
-import { IdbOutboxStore, OUTBOX_DATABASE } from "../../src/outbox/outbox_store";
-import { WebCryptoSecureStore } from "../../src/platform/secure_store_web";
+import type { OutboxEntry } from "../../../src/outbox/outbox_entry";
+import { IdbOutboxStore, OUTBOX_DATABASE } from "../../../src/outbox/outbox_store";
+import { WebCryptoSecureStore } from "../../../src/platform/secure_store_web";
 
 async function keepOfflineDay(entries: readonly OutboxEntry[]): Promise<number> {
   const sealer = new WebCryptoSecureStore(crypto);
