@@ -19,7 +19,12 @@ const FLOOR_UPSERT = `INSERT INTO bench_floor AS f (key, calls, updated_at) VALU
 const FLOOR_ANSWER = {
   200: {
     type: "object",
-    properties: { code: { type: "string" }, key: { type: "string" }, calls: { type: "integer" }, updatedAt: { type: "string" } },
+    properties: {
+      code: { type: "string" },
+      key: { type: "string" },
+      calls: { type: "integer" },
+      updatedAt: { type: "string" },
+    },
   },
 } as const;
 
