@@ -149,28 +149,31 @@ export const CHILD_FIGURES = `
   -- both periods' records made in the kindergarten's classes, read child by child through the (child, day)
   -- index (OFFSET 0 keeps each record's derived columns worked out once)
   visits AS MATERIALIZED (
-    SELECT m.p, m.child_id,
-      (max(m.day_no * ${CLASS_SPAN} + m.class_id) FILTER (WHERE m.is_check) % ${CLASS_SPAN})::int AS check_class,
-      array_agg(m.measure_dt ORDER BY m.measure_dt) FILTER (WHERE m.is_check) AS check_dates,
-      array_agg(m.measurer_id ORDER BY m.measure_dt) FILTER (WHERE m.is_check AND m.measurer_id <> '') AS measurer_ids,
-      -- the newest check of every charted tooth: the teeth's values are in it and the checks after it
-      max(m.measure_dt) FILTER (WHERE m.is_full) AS full_day,
-      -- codes and memo from the newest record that has them: a memo-only day neither clears nor keeps codes,
-      -- a day on which the codes were switched off clears them
-      ${newestText("diag_flags", `m.diag_written OR m.diag_flags <> ${literal(NO_DIAG_FLAGS)}`)} AS flags,
-      ${newestText("memo", "m.memo <> ''")} AS memo
-    FROM asked a
+    SELECT v.* FROM asked a
     CROSS JOIN members s
+    -- grouped child by child, so the 25-odd records of a child are the only ones ever sorted together
     CROSS JOIN LATERAL (
-      SELECT CASE WHEN m.measure_dt >= a.first_day THEN 0 ELSE 1 END AS p, m.child_id, m.measure_dt,
-        (m.measure_dt - DATE '0001-01-01')::bigint AS day_no, coalesce(m.class_id, s.class_now) AS class_id,
-        m.measurer_id, m.memo, m.diag_flags, m.diag_written, ${IS_CHECK} AS is_check, ${IS_FULL} AS is_full
-      FROM measurements m
-      WHERE m.child_id = s.child_id AND m.measure_dt BETWEEN a.first_day - (a.last_day - a.first_day + 1) AND a.last_day
-      OFFSET 0
-    ) m
-    WHERE m.class_id = ANY (a.class_ids)
-    GROUP BY m.p, m.child_id
+      SELECT m.p, s.child_id,
+        (max(m.day_no * ${CLASS_SPAN} + m.class_id) FILTER (WHERE m.is_check) % ${CLASS_SPAN})::int AS check_class,
+        array_agg(m.measure_dt ORDER BY m.measure_dt) FILTER (WHERE m.is_check) AS check_dates,
+        array_agg(m.measurer_id ORDER BY m.measure_dt) FILTER (WHERE m.is_check AND m.measurer_id <> '') AS measurer_ids,
+        -- the newest check of every charted tooth: the teeth's values are in it and the checks after it
+        max(m.measure_dt) FILTER (WHERE m.is_full) AS full_day,
+        -- codes and memo from the newest record that has them: a memo-only day neither clears nor keeps codes,
+        -- a day on which the codes were switched off clears them
+        ${newestText("diag_flags", `m.diag_written OR m.diag_flags <> ${literal(NO_DIAG_FLAGS)}`)} AS flags,
+        ${newestText("memo", "m.memo <> ''")} AS memo
+      FROM (
+        SELECT CASE WHEN m.measure_dt >= a.first_day THEN 0 ELSE 1 END AS p, m.measure_dt,
+          (m.measure_dt - DATE '0001-01-01')::bigint AS day_no, coalesce(m.class_id, s.class_now) AS class_id,
+          m.measurer_id, m.memo, m.diag_flags, m.diag_written, ${IS_CHECK} AS is_check, ${IS_FULL} AS is_full
+        FROM measurements m
+        WHERE m.child_id = s.child_id AND m.measure_dt BETWEEN a.first_day - (a.last_day - a.first_day + 1) AND a.last_day
+        OFFSET 0
+      ) m
+      WHERE m.class_id = ANY (a.class_ids)
+      GROUP BY m.p
+    ) v
   ),
   -- per tooth the newest measured value, from the checks since the last one that measured every tooth
   teeth AS MATERIALIZED (
