@@ -232,12 +232,11 @@ export const OFFICE_CALL = {
     operationId: "eraseChild",
     summary: "Roster: erase a child's file on request",
     description:
-      "confirmCode repeats the code. Its records, memos, statuses, enrolments, read log and roster data go; past figures change. The change log keeps only that an erasure happened (when, by which sign-in, under which code). The code is never handed out again.",
+      "confirmCode repeats the code. Its records, memos, statuses, enrolments, read log and roster data go; past figures change. The change log keeps only that an erasure happened (when, by which sign-in, under which code). The code is never handed out again. Erasing a child this organisation erased before changes nothing and succeeds, so a repeated request is harmless; a code it never had is refused (130).",
     fields: { childCode, confirmCode: anyText("the child's code again") },
     refusals: [childNotFound, refusal(REFUSALS.invalidValue, "eraseNeedsCode")],
     answer: done,
     example: { childCode: "ST0006", confirmCode: "ST0006" },
-    exampleMayAnswer: ["130"],
     success: ok("The child's file was erased. The change log keeps only that it happened."),
   }),
 };
