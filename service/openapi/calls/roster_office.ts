@@ -76,7 +76,7 @@ export const OFFICE_CALL = {
     operationId: "retireClass",
     summary: "Roster: retire a class",
     description:
-      "Once its children are moved or retired. It leaves the app's lists; its records and past figures stay. Retiring a retired class changes nothing.",
+      "Once its children are moved or retired. It leaves the app's lists; its records and past figures stay. Retiring a retired class changes nothing. The example names CL1001, the class the example of adding a class makes on a fresh demo database.",
     fields: { classCode },
     refusals: [classNotFound, conflict("classHasChildren")],
     answer: done,
@@ -111,7 +111,8 @@ export const OFFICE_CALL = {
     path: "/restoreClass.do",
     operationId: "restoreClass",
     summary: "Roster: restore a retired class",
-    description: "Its kindergarten must be open. Restoring an open class changes nothing.",
+    description:
+      "Its kindergarten must be open. Restoring an open class changes nothing. The example names CL1001, the class the example of adding a class makes on a fresh demo database.",
     fields: { classCode },
     refusals: [classNotFound, conflict("kindergartenIsRetired")],
     answer: done,
