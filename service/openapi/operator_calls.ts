@@ -79,7 +79,11 @@ const readMetrics = {
         },
       },
     },
-    ...refusalResponses({ fields: {} }, OPERATOR_REFUSALS, statusText("The service was started without METRICS_TOKEN.")),
+    ...refusalResponses(
+      { fields: {} },
+      OPERATOR_REFUSALS,
+      statusText("The service was started without METRICS_TOKEN."),
+    ),
   },
 };
 
@@ -101,7 +105,11 @@ const takeBackup = {
       },
       content: {
         "application/gzip": {
-          schema: { type: "string", contentMediaType: "application/gzip", description: "the tar file, gzip-compressed" },
+          schema: {
+            type: "string",
+            contentMediaType: "application/gzip",
+            description: "the tar file, gzip-compressed",
+          },
         },
       },
     },

@@ -11,12 +11,7 @@ import { callRoute } from "../openapi/call";
 import { OFFICE_CALL as OFFICE } from "../openapi/calls/roster_office";
 import { childEnrolments, childRecords, type FileRecord } from "../repository/child_file_repository";
 import { listReads, logRead } from "../repository/read_log_repository";
-import {
-  forgetChildInChanges,
-  listChanges,
-  recordChanges,
-  wasErased,
-} from "../repository/roster_change_repository";
+import { forgetChildInChanges, listChanges, recordChanges, wasErased } from "../repository/roster_change_repository";
 import { eraseChild, findOwnChildren } from "../repository/roster_child_repository";
 import { ownChildOrRefuse } from "./roster_children";
 

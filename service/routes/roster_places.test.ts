@@ -77,9 +77,9 @@ describe.each(backends)("the roster kept for years on $name", (backend) => {
       });
       const list = (await roster_()).kindergartenList;
       expect(list.filter((k) => k.schoolName === "Sunshine Kindergarten")).toHaveLength(1);
-      expect(list.find((k) => k.schoolCode === "KG002")?.classList.filter((c) => c.className === "별님반")).toHaveLength(
-        1,
-      );
+      expect(
+        list.find((k) => k.schoolCode === "KG002")?.classList.filter((c) => c.className === "별님반"),
+      ).toHaveLength(1);
       expect(await changes()).toHaveLength(logged);
     });
 
