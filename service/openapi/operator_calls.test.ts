@@ -4,7 +4,7 @@
 import Ajv2020 from "ajv/dist/2020.js";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { backends, startTestService, type TestService } from "../testing/test_server";
+import { backends, signIn, startTestService, type TestService } from "../testing/test_server";
 import { DOCUMENT_PATH } from "./document";
 import { BACKUP_PATH, METRICS_EXAMPLE, METRICS_PATH } from "./operator_calls";
 
@@ -23,6 +23,7 @@ type Doc = {
 const ajv = new Ajv2020({ strict: false, allErrors: true });
 const METRICS_TOKEN = "metrics-token-0123456789";
 const BACKUP_TOKEN = "backup-token-0123456789ab";
+const SIGN_IN = "the sign-in's token";
 const CALLS = [
   { path: METRICS_PATH, method: "get", token: METRICS_TOKEN, scheme: "metricsToken" },
   { path: BACKUP_PATH, method: "post", token: BACKUP_TOKEN, scheme: "backupToken" },
@@ -42,6 +43,7 @@ function expectDocumentedRefusal(operation: Operation, status: number, body: unk
 describe.each(backends)("the operator's calls on $name", (backend) => {
   let service: TestService;
   let doc: Doc;
+  let accessToken = "";
   const embedded = backend.name !== "PostgreSQL";
 
   beforeAll(async () => {
@@ -49,6 +51,7 @@ describe.each(backends)("the operator's calls on $name", (backend) => {
       operations: { metricsToken: METRICS_TOKEN, backupToken: BACKUP_TOKEN },
     });
     doc = await documentOf(service.app);
+    accessToken = String((await signIn(service.app)).json.accessToken);
   });
   afterAll(() => service.close());
 
@@ -64,6 +67,7 @@ describe.each(backends)("the operator's calls on $name", (backend) => {
       [c.path, "a wrong token", "Bearer not-the-token-at-all"],
       [c.path, "the other call's token", `Bearer ${other}`],
       [c.path, "the token without Bearer", c.token],
+      [c.path, "the sign-in's access token", SIGN_IN],
     ] as const;
   });
   it.each(attempts)("%s with %s: refused as documented", async (path, _case, authorization) => {
@@ -71,7 +75,9 @@ describe.each(backends)("the operator's calls on $name", (backend) => {
     const res = await service.app.inject({
       method: call.method === "get" ? "GET" : "POST",
       url: path,
-      headers: authorization ? { authorization } : {},
+      headers: authorization
+        ? { authorization: authorization === SIGN_IN ? `Bearer ${accessToken}` : authorization }
+        : {},
     });
     // on PostgreSQL there is no backup call at all
     const [status, code] = path === BACKUP_PATH && !embedded ? [404, "904"] : [401, "123"];
