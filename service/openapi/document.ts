@@ -27,7 +27,9 @@ const TAGS: { name: Tag; description: string }[] = [
 const INTRODUCTION = [
   "**To try a call here: sign in, then authorise.** Open *Sign in* (`POST /premium/login.do`), press *Try it out* and *Execute* with the demo sign-in of `npm start` (the example), copy the answer's `accessToken`, press **Authorize** at the top of this page and paste it. Every other call then carries it as `Authorization: Bearer`.",
   "",
-  'Every call is a POST of a JSON object whose fields are all text, answered by a JSON object with "code" and "msg": "000" is success, any other code a refusal whose "msg" (in the language of Accept-Language, English or Korean) the app shows. The app sends the headers Content-Type and Accept (both application/json), plus Authorization once the sign-in answer offered an access token, and reads every answer as UTF-8 whatever its charset says. No text field may hold the character U+0000. The app itself makes "401" of any transport or reading failure and "402" of a list that does not read, so a server never answers them.',
+  'Every call of the app and the roster page is a POST of a JSON object whose fields are all text, answered by a JSON object with "code" and "msg": "000" is success, any other code a refusal whose "msg" (in the language of Accept-Language, English or Korean) the app shows. The app sends the headers Content-Type and Accept (both application/json), plus Authorization once the sign-in answer offered an access token, and reads every answer as UTF-8 whatever its charset says. No text field may hold the character U+0000. The app itself makes "401" of any transport or reading failure and "402" of a list that does not read, so a server never answers them.',
+  "",
+  "The operator's calls under *service* (`GET /metrics`, `POST /admin/backup`) are not the app's: each takes a bearer token of its own (*metricsToken*, *backupToken* under Authorize), never the sign-in's, and answers text or a file.",
 ].join("\n");
 
 const SECURITY_DESCRIPTION =

@@ -39,8 +39,8 @@ const BACKUP_REFUSALS: readonly CallRefusal[] = [
   refusal(REFUSALS.bodyTooLarge),
 ];
 
-const statusText = (absent: string) => ({
-  400: "Behind a trusted proxy, X-Forwarded-For does not hold an address; or a body was sent that is not JSON.",
+const statusText = (absent: string, badRequest: string) => ({
+  400: badRequest,
   401: "The Authorization header does not carry the operator's token of this call.",
   404: absent,
   503: "The service is stopping.",
@@ -82,7 +82,10 @@ const readMetrics = {
     ...refusalResponses(
       { fields: {} },
       OPERATOR_REFUSALS,
-      statusText("The service was started without METRICS_TOKEN."),
+      statusText(
+        "The service was started without METRICS_TOKEN.",
+        "Behind a trusted proxy, X-Forwarded-For does not hold an address.",
+      ),
     ),
   },
 };
@@ -113,7 +116,14 @@ const takeBackup = {
         },
       },
     },
-    ...refusalResponses({ fields: {} }, BACKUP_REFUSALS, statusText("The service runs on PostgreSQL (DATABASE_URL).")),
+    ...refusalResponses(
+      { fields: {} },
+      BACKUP_REFUSALS,
+      statusText(
+        "The service runs on PostgreSQL (DATABASE_URL).",
+        "Behind a trusted proxy, X-Forwarded-For does not hold an address; or a body was sent that is not JSON.",
+      ),
+    ),
   },
 };
 
