@@ -19,6 +19,7 @@ import { installApiDocument } from "./openapi/document";
 import { installOperations, type OperationsOptions } from "./operations/install";
 import { startRetention } from "./retention";
 import { installAppFiles } from "./routes/app_files";
+import { benchRoutes } from "./routes/bench";
 import { checkerRoutes } from "./routes/checkers";
 import { healthRoutes } from "./routes/health";
 import { listRoutes } from "./routes/lists";
@@ -61,7 +62,7 @@ export interface ServerOptions {
   demo?: DemoAccount;
   /** Largest accepted request body in bytes (default 64 KiB). */
   bodyLimit?: number;
-  /** Adds POST /bench/echo, the benchmark's baseline. */
+  /** Adds the service bench's routes: POST /bench/echo and /bench/floor, its baselines, and GET /bench/memory. */
   benchEcho?: boolean;
   /** PostgreSQL pool size (default 20). */
   poolSize?: number;
@@ -208,7 +209,8 @@ async function registerEverything(app: FastifyInstance, database: Database, opti
 
   // Before the routes, so that it sees every one of them.
   await installApiDocument(app, pkg.version);
-  await app.register(healthRoutes({ benchEcho: options.benchEcho ?? false }));
+  await app.register(healthRoutes());
+  if (options.benchEcho) await app.register(benchRoutes(database));
   await installOperations(app, database, options.operations ?? {}, ctx.now);
   await app.register(loginRoutes(ctx));
   await app.register(listRoutes(ctx));
