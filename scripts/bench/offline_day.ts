@@ -250,7 +250,7 @@ export async function runOfflineDayBench(appDir = "dist"): Promise<BenchRow[]> {
     {
       name: `offline day, ${total.toLocaleString("en-US")} entries at ${LATENCY_MS} ms round trips, drained in (${CHILDREN} children, over ${run.protocol || "?"}; ${inOrder ? "in order per child" : `${run.outOfOrder.length} children out of order`})`,
       value: allStored
-        ? `${run.seconds.toFixed(1)} s`
+        ? `${run.seconds.toFixed(1)} s (the first stored after ${run.firstStored.toFixed(1)} s)`
         : `${run.stored} of ${total} stored in ${run.seconds.toFixed(0)} s`,
       goal: `<= ${GOAL_S} s`,
       met: allStored && inOrder && run.seconds <= GOAL_S,
