@@ -9,10 +9,10 @@ import { platform } from "./platform";
 import { LoginRepository, processLogin } from "./repository/login_repository";
 import { CODE_FAILED, CODE_OK } from "./repository/service_call";
 import { SettingRepository } from "./repository/setting_repository";
-import { assetUrl } from "./screen/org/asset";
 import { delay } from "./screen/org/delay";
 import { showExitDialog } from "./screen/org/exit_dialog";
 import { UpdateDialog } from "./screen/org/update_dialog";
+import { vectorUrl } from "./ui/asset";
 import { Navigator } from "./ui/navigator";
 import { u, updateMetrics } from "./ui/scale";
 import { ScreenState, useBackHandler, useScreenState } from "./ui/state";
@@ -148,7 +148,7 @@ export function SplashMain() {
       }}
     >
       <img
-        src={assetUrl("assets/img/img_brunavelt_logo.png")}
+        src={vectorUrl("assets/img/img_brunavelt_logo.png")}
         alt="Brunavelt"
         style={{
           position: "absolute",
