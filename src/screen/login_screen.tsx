@@ -6,10 +6,10 @@ import { MyApp } from "../my_app";
 import { platform } from "../platform";
 import { LoginRepository } from "../repository/login_repository";
 import { CODE_OK } from "../repository/service_call";
+import { vectorUrl } from "../ui/asset";
 import { useLandscapeTab } from "../ui/orientation";
 import { u } from "../ui/scale";
 import { ScreenState, useScreenState } from "../ui/state";
-import { vectorUrl } from "../ui/asset";
 import { delay } from "./org/delay";
 import "./org/org.css";
 
