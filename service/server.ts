@@ -2,7 +2,7 @@
 import fastifyCompress from "@fastify/compress";
 import fastifyCors from "@fastify/cors";
 import { TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import pkg from "../package.json" with { type: "json" };
 import { type Database, openDatabase } from "./db/connect";
 import { hostTimeZone } from "./domain/dates";
@@ -19,6 +19,7 @@ import { installApiDocument } from "./openapi/document";
 import { installOperations, type OperationsOptions } from "./operations/install";
 import { startRetention } from "./retention";
 import { installAppFiles } from "./routes/app_files";
+import { benchRoutes } from "./routes/bench";
 import { checkerRoutes } from "./routes/checkers";
 import { healthRoutes } from "./routes/health";
 import { listRoutes } from "./routes/lists";
@@ -61,7 +62,7 @@ export interface ServerOptions {
   demo?: DemoAccount;
   /** Largest accepted request body in bytes (default 64 KiB). */
   bodyLimit?: number;
-  /** Adds POST /bench/echo, the benchmark's baseline. */
+  /** Adds the service bench's routes: POST /bench/echo and /bench/floor, its baselines, and GET /bench/memory. */
   benchEcho?: boolean;
   /** PostgreSQL pool size (default 20). */
   poolSize?: number;
@@ -116,7 +117,10 @@ export const DEFAULT_LIMITS: ConnectionLimits = {
   maxHeaderBytes: 16 * 1024,
 };
 
-/** Node's HTTP options for the limits; the time-outs are checked at least once a second. */
+/**
+ * Node's HTTP options for the limits; the time-outs are checked at least once a second. The HTTP/2 server
+ * takes them as properties for its HTTP/1.1 connections, not as options.
+ */
 function httpLimits(limits: ConnectionLimits) {
   return {
     requestTimeout: limits.requestTimeoutMs,
@@ -165,9 +169,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // a call arriving while the service stops is answered in the service's own shape (graceful_stop.ts)
     return503OnClosing: false,
     http: httpLimits(limits),
-    ...(options.https ? { https: { ...options.https, ...httpLimits(limits) } } : {}),
-  }) as unknown as FastifyInstance;
-  guardConnections(app.server, limits, proxyPeer(options.trustProxy ?? false));
+    // Over TLS one HTTP/2 connection carries every child's lane at once (a browser opens at most six HTTP/1.1
+    // connections per host); HTTP/1.1 clients are still served on the same port.
+    ...(options.https ? { http2: true, https: { ...options.https, allowHTTP1: true } } : {}),
+    // the two server kinds are told apart at run time; the routes see the same request either way
+  } as FastifyServerOptions) as unknown as FastifyInstance;
+  if (options.https) Object.assign(app.server, httpLimits(limits));
+  const guard = guardConnections(app.server, limits, proxyPeer(options.trustProxy ?? false));
+  if (options.https) app.addHook("preClose", async () => guard.drain());
 
   app.decorate("database", database);
   app.addHook("onClose", async () => database.close());
@@ -208,7 +217,8 @@ async function registerEverything(app: FastifyInstance, database: Database, opti
 
   // Before the routes, so that it sees every one of them.
   await installApiDocument(app, pkg.version);
-  await app.register(healthRoutes({ benchEcho: options.benchEcho ?? false }));
+  await app.register(healthRoutes());
+  if (options.benchEcho) await app.register(benchRoutes(database));
   await installOperations(app, database, options.operations ?? {}, ctx.now);
   await app.register(loginRoutes(ctx));
   await app.register(listRoutes(ctx));

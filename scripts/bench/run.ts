@@ -51,6 +51,12 @@ async function main(): Promise<void> {
       })),
     );
     rows.push(
+      ...(await section("offline day drained", async () => {
+        const { runOfflineDayBench } = await import("./offline_day");
+        return runOfflineDayBench(appDir);
+      })),
+    );
+    rows.push(
       ...(await section("report screen", async () => {
         const { runReportBench } = await import("./report");
         return runReportBench(service.url);

@@ -1,5 +1,6 @@
-// npm run bench:service: the tooth-value call against a bare JSON echo route of the same server, with
-// autocannon on loopback (50 connections), on PGlite and on PostgreSQL when one is reachable; on PGlite also
+// npm run bench:service: the tooth-value call against a bare JSON echo route of the same server and against
+// the database floor (one upsert of a one-row-per-key table that answers its row, run and committed as the
+// tooth-value call's statement), with autocannon on loopback (50 connections), on PGlite and on PostgreSQL when one is reachable; on PGlite also
 // p99 at 10 connections and the service's memory after start and after many calls.
 // The server runs in a child process so that autocannon does not share its event loop, as plain Node on the
 // service's bundle, as `npm start` runs it.
@@ -27,12 +28,14 @@ const CONNECTIONS = 50;
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 10);
 const GOAL_RATIO_PGLITE = 10;
 const GOAL_RATIO_POSTGRES = 2;
+const GOAL_RATIO_FLOOR = 1.5;
 const GOAL_RSS_MB = 300;
 // The service's memory is read after this many tooth-value calls in all.
 const MEMORY_CALLS = Number(process.env.BENCH_MEMORY_CALLS ?? 20_000);
 // PostgreSQL shares the machine with the service and the load, so its comparison is repeated.
 const RUNS = 3;
 const TOOTH_PATH = "/kindergarten/user/selectUserToothMeasureValue.do";
+const FLOOR_PATH = "/bench/floor";
 // Like 50 tablets at work: each request stores a tooth of one of many children, so requests seldom meet on
 // one record (a record is one child's day; concurrent stores into it wait for each other by design).
 const BENCH_CHILDREN = 400;
@@ -144,13 +147,19 @@ async function residentMb(url: string): Promise<number> {
 interface Comparison {
   tooth: Load;
   echo: Load;
+  floor: Load;
+  /** echo's calls per second over the tooth-value call's */
   ratio: number;
+  /** the database floor's calls per second over the tooth-value call's */
+  floorRatio: number;
 }
 
 async function compare(url: string, token: string): Promise<Comparison> {
   const echo = await load(url, "/bench/echo", token, {});
+  const floor = await load(url, FLOOR_PATH, token, {});
   const tooth = await load(url, TOOTH_PATH, token, {});
-  return { tooth, echo, ratio: echo.rps / Math.max(tooth.rps, 1) };
+  const per = (base: Load) => base.rps / Math.max(tooth.rps, 1);
+  return { tooth, echo, floor, ratio: per(echo), floorRatio: per(floor) };
 }
 
 // The embedded engine's WebAssembly starts on its baseline compiler and its hot functions are optimised in the
@@ -161,6 +170,7 @@ const WARM_UP_CALLS = Number(process.env.BENCH_WARM_UP_CALLS ?? 4_000);
 /** Loads both paths; answers the tooth-value calls made. */
 async function warmUp(url: string, token: string): Promise<number> {
   await load(url, "/bench/echo", token, { seconds: 2 });
+  await load(url, FLOOR_PATH, token, { seconds: 2 });
   return (await load(url, TOOTH_PATH, token, { amount: WARM_UP_CALLS })).calls;
 }
 
@@ -260,6 +270,8 @@ export async function measureService(): Promise<ServiceBenchFigures> {
 
 const fmt = (x: Load) => `${Math.round(x.rps)} req/s, p50 ${x.p50} ms, p99 ${x.p99} ms`;
 const describe = (c: Comparison) => `tooth value ${fmt(c.tooth)}; echo ${fmt(c.echo)}; ratio ${c.ratio.toFixed(2)}`;
+const describeFloor = (c: Comparison) =>
+  `tooth value ${fmt(c.tooth)}; floor ${fmt(c.floor)}; ratio ${c.floorRatio.toFixed(2)}`;
 const clean = (...loads: Load[]) => loads.every((l) => l.failures === 0);
 const failures = (...loads: Load[]) => {
   const n = loads.reduce((sum, l) => sum + l.failures, 0);
@@ -275,6 +287,12 @@ function pgliteRows(f: PgliteFigures): BenchRow[] {
       met: f.at50.ratio <= GOAL_RATIO_PGLITE && clean(f.at50.tooth),
     },
     {
+      name: `service, tooth-value call vs database floor, PGlite, ${CONNECTIONS} connections`,
+      value: `${describeFloor(f.at50)}${failures(f.at50.tooth, f.at50.floor)}`,
+      goal: `ratio <= ${GOAL_RATIO_FLOOR}`,
+      met: f.at50.floorRatio <= GOAL_RATIO_FLOOR && clean(f.at50.tooth, f.at50.floor),
+    },
+    {
       name: "service, tooth-value call, PGlite, 10 connections",
       value: `p99 ${f.at10.p99} ms (${fmt(f.at10)})${failures(f.at10)}`,
       goal: "reported",
@@ -287,6 +305,20 @@ function pgliteRows(f: PgliteFigures): BenchRow[] {
       met: Math.max(f.rssStartMb, f.rssAfterMb) <= GOAL_RSS_MB && f.calls >= MEMORY_CALLS,
     },
   ];
+}
+
+function postgresFloorRow(runs: Comparison[] | undefined): BenchRow {
+  const name = `service, tooth-value call vs database floor, PostgreSQL, ${CONNECTIONS} connections`;
+  const goal = `ratio <= ${GOAL_RATIO_FLOOR} in ${RUNS} runs of ${RUNS}`;
+  if (!runs) return { name, value: "not measured: no PostgreSQL reachable", goal, met: undefined };
+  const worst = runs.reduce((a, b) => (b.floorRatio > a.floorRatio ? b : a));
+  const loads = runs.flatMap((r) => [r.tooth, r.floor]);
+  return {
+    name,
+    value: `ratios ${runs.map((r) => r.floorRatio.toFixed(2)).join(", ")}; worst: ${describeFloor(worst)}${failures(...loads)}`,
+    goal,
+    met: runs.every((r) => r.floorRatio <= GOAL_RATIO_FLOOR) && clean(...loads),
+  };
 }
 
 function postgresRow(runs: Comparison[] | undefined): BenchRow {
@@ -305,7 +337,7 @@ function postgresRow(runs: Comparison[] | undefined): BenchRow {
 /** Rows for the project's benchmark table. */
 export async function runServiceBench(): Promise<BenchRow[]> {
   const figures = await measureService();
-  return [...pgliteRows(figures.pglite), postgresRow(figures.postgres)];
+  return [...pgliteRows(figures.pglite), postgresRow(figures.postgres), postgresFloorRow(figures.postgres)];
 }
 
 if (process.argv[1] === self) {

@@ -2,6 +2,7 @@
 // server from the document gives the app answers it reads. (The app forms its measuring addresses once per
 // run, so each kit target has a test file of its own.)
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { METRICS_EXAMPLE } from "../../service/openapi/operator_calls";
 import { DEMO_ID, DEMO_PASSWORD } from "../../service/testing/test_server";
 import { runConformance } from "../conformance/kit";
 import { type RunningPrism, startPrism } from "./prism";
@@ -54,5 +55,15 @@ describe("a mock server built from the API document by Prism", () => {
       body: JSON.stringify({ schoolCode: "KG001" }),
     });
     expect(answer.status).toBe(401);
+  });
+
+  it("answers the operator's metrics with the example, and only with a token", async () => {
+    const url = new URL("metrics", mock.baseUrl);
+    const refused = await fetch(url);
+    expect(refused.status).toBe(401);
+    expect((await refused.json()).code).toBe("123");
+    const answer = await fetch(url, { headers: { Authorization: "Bearer any" } });
+    expect(answer.status).toBe(200);
+    expect(await answer.text()).toBe(METRICS_EXAMPLE);
   });
 });

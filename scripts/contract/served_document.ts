@@ -4,6 +4,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { DOCUMENT_PATH } from "../../service/openapi/document";
+import type { ServerOptions } from "../../service/server";
 import { backends, startTestService, type TestService } from "../../service/testing/test_server";
 import type { Report } from "../conformance/report";
 import type { RunningPrism } from "./prism";
@@ -15,8 +16,8 @@ export interface ServedDocument {
   close(): Promise<void>;
 }
 
-export async function serveDocument(): Promise<ServedDocument> {
-  const service = await startTestService(backends[0]);
+export async function serveDocument(options: Partial<ServerOptions> = {}): Promise<ServedDocument> {
+  const service = await startTestService(backends[0], options);
   await service.app.listen({ host: "127.0.0.1", port: 0 });
   const folder = await mkdtemp(join(tmpdir(), "api-document-"));
   const document = join(folder, "openapi.json");

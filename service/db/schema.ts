@@ -2,6 +2,7 @@
 // (npx drizzle-kit generate --config service/db/drizzle.config.ts).
 import {
   bigint,
+  boolean,
   char,
   date,
   index,
@@ -213,6 +214,8 @@ export const measurements = pgTable(
     measuredTeeth: char("measured_teeth", { length: NO_TEETH_MEASURED.length }).notNull().default(NO_TEETH_MEASURED),
     /** One "0"/"1" per diagnosis code, in panel order. */
     diagFlags: char("diag_flags", { length: NO_DIAG_FLAGS.length }).notNull().default(NO_DIAG_FLAGS),
+    /** Set by every diagnosis code call, so a day on which the last code was switched off still has codes (none). */
+    diagWritten: boolean("diag_written").notNull().default(false),
     memo: text("memo").notNull().default(""),
     measurerId: text("measurer_id").notNull().default(""),
     updatedAt: timestamp("updated_at", { withTimezone: true }).notNull().defaultNow(),

@@ -4,6 +4,7 @@
 // The per-address cap counts the connection's peer: a trusted proxy's connections carry many clients and are
 // not capped per address.
 import type { Server } from "node:http";
+import type { Http2Session } from "node:http2";
 import { BlockList, isIP, type Socket } from "node:net";
 import type { TrustedProxies } from "./trusted_proxies";
 
@@ -62,10 +63,28 @@ export function proxyPeer(trusted: TrustedProxies): (address: string) => boolean
   };
 }
 
-export function guardConnections(server: Server, caps: ConnectionCaps, isProxy: (address: string) => boolean): void {
+type Session = Pick<Http2Session, "close" | "once" | "socket">;
+
+export interface ConnectionGuard {
+  /**
+   * At a stop: HTTP/2 sessions end after their streams in flight, idle HTTP/1.1 connections close now and busy
+   * ones once their last answer is out. (Node closes neither on an HTTP/2 server that also speaks HTTP/1.1.)
+   */
+  drain(): void;
+}
+
+export function guardConnections(
+  server: Server,
+  caps: ConnectionCaps,
+  isProxy: (address: string) => boolean,
+): ConnectionGuard {
   const tracked = new Map<Socket, Tracked>();
   const byAddress = new Map<string, Set<Socket>>();
+  const sessions = new Set<{ close(): void }>();
+  // the connections under HTTP/2 sessions, which end by the session's own close
+  const sessionSockets = new WeakSet<Socket>();
   let events = 0;
+  let draining = false;
   // the caps are kept here, where an idle connection can make room; Node's own cap would drop the new one
   server.maxConnections = Number.POSITIVE_INFINITY;
 
@@ -123,6 +142,24 @@ export function guardConnections(server: Server, caps: ConnectionCaps, isProxy: 
     response.once("close", () => {
       entry.busy--;
       entry.lastActive = ++events;
+      if (draining && entry.busy === 0 && request.httpVersionMajor < 2) (socket._parent ?? socket).destroy();
     });
   });
+
+  server.on("session", (session: Session) => {
+    sessions.add(session);
+    const socket = session.socket as Socket & { _parent?: Socket };
+    sessionSockets.add(socket._parent ?? socket);
+    session.once("close", () => sessions.delete(session));
+  });
+
+  return {
+    drain() {
+      draining = true;
+      for (const session of sessions) session.close();
+      for (const [socket, entry] of tracked) {
+        if (entry.busy === 0 && !sessionSockets.has(socket)) socket.destroy();
+      }
+    },
+  };
 }

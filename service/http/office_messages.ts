@@ -7,6 +7,14 @@ export const OFFICE_MESSAGES = {
     en: 'Another kindergarten of your organisation is already called "{name}".',
     ko: '기관에 이미 "{name}" 유치원이 있습니다.',
   },
+  kindergartenThere: {
+    en: 'The kindergarten "{name}" is there already, under the code {code}.',
+    ko: '"{name}" 유치원은 이미 있습니다. 코드는 {code}입니다.',
+  },
+  classThere: {
+    en: 'This kindergarten has the class "{name}" already, under the code {code}.',
+    ko: '이 유치원에 "{name}" 반이 이미 있습니다. 코드는 {code}입니다.',
+  },
   kindergartenNameTakenRetired: {
     en: 'A retired kindergarten is called "{name}": restore it, or choose another name.',
     ko: '목록에서 뺀 유치원 중에 "{name}" 유치원이 있습니다. 그 유치원을 되살리거나 다른 이름을 정해 주세요.',
@@ -73,5 +81,9 @@ export const OFFICE_MESSAGES = {
   childErased: {
     en: "The child's file was erased. The change log keeps only that it happened.",
     ko: "원아의 자료를 지웠습니다. 변경 기록에는 지웠다는 사실만 남습니다.",
+  },
+  childErasedAlready: {
+    en: "The child's file was erased already; there is nothing left to erase.",
+    ko: "원아의 자료는 이미 지워졌습니다. 더 지울 것이 없습니다.",
   },
 } as const satisfies Record<string, Record<Language, string>>;

@@ -50,11 +50,6 @@ export interface CallDefinition<K extends string = string> {
   answer: Schema;
   /** A request the reference service answers with "000" for the demo organisation, again and again. */
   example: { readonly [F in K]: string };
-  /**
-   * Codes besides "000" the example may answer once other examples ran: the same name added again is refused,
-   * a class that an earlier example gave a child cannot retire. Each such example still answers "000" once.
-   */
-  exampleMayAnswer?: readonly string[];
   /** An answer with "000" as a conforming server may send it and the app reads it. */
   success: Record<string, unknown>;
   /** The answer always carries "userTeethValues" and "teethStatus", a refusal's too (the app reads them). */

@@ -14,6 +14,7 @@ import {
 } from "../testing/test_server";
 import { CALLS } from "./calls";
 import { DOCUMENT_PATH } from "./document";
+import { OPERATOR_PATHS } from "./operator_calls";
 
 interface Operation {
   operationId: string;
@@ -121,6 +122,11 @@ describe.each(backends)("the document's rules are the service's ($name)", (backe
       expect(operation.tags, path).toHaveLength(1);
       if (operation.security.length === 0) {
         open.push(path);
+        continue;
+      }
+      // the operator's calls have tokens of their own (operator_calls.test.ts)
+      if (path in OPERATOR_PATHS) {
+        expect(JSON.stringify(operation.security), path).not.toContain("accessToken");
         continue;
       }
       expect(operation.security, path).toEqual([{ accessToken: [] }]);

@@ -67,7 +67,6 @@ describe.each(backends)("the API document ($name)", (backend) => {
       .filter((p) => p !== "/premium/logout.do")
       .sort((a, b) => order.indexOf(a) - order.indexOf(b));
     const replayed = [...paths, ...paths, "/premium/logout.do", "/premium/logout.do"];
-    const succeeded = new Set<string>();
     for (const [round, path] of replayed.entries()) {
       const res = await service.app.inject({
         method: "POST",
@@ -77,17 +76,10 @@ describe.each(backends)("the API document ($name)", (backend) => {
         payload: CALLS[path].example,
       });
       const answer = res.json();
-      expect(["000", ...(CALLS[path].exampleMayAnswer ?? [])], `${path} (call ${round + 1}): ${answer.msg}`).toContain(
-        answer.code,
-      );
-      if (answer.code === "000") {
-        succeeded.add(path);
-        const validate = ajv.compile(answerSchema(doc, path));
-        expect(validate(answer) ? [] : validate.errors, path).toEqual([]);
-      }
+      expect(answer.code, `${path} (call ${round + 1}): ${answer.msg}`).toBe("000");
+      const validate = ajv.compile(answerSchema(doc, path));
+      expect(validate(answer) ? [] : validate.errors, path).toEqual([]);
     }
-    // an example that may be refused after the others still answers "000" once
-    expect(paths.filter((p) => !succeeded.has(p))).toEqual([]);
   });
 
   it("serves the interactive reference page", async () => {

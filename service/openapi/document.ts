@@ -4,10 +4,11 @@ import fastifySwagger from "@fastify/swagger";
 import fastifySwaggerUi from "@fastify/swagger-ui";
 import type { FastifyInstance, FastifyRequest, FastifySchema } from "fastify";
 import { REFUSALS } from "../http/answers";
-import { messageIn } from "../http/messages";
-import { type Access, type CallDefinition, type CallRefusal, refusal, refusalsOf, type Tag } from "./call";
+import { type Access, type CallDefinition, refusal, refusalsOf, type Tag } from "./call";
 import { CALLS } from "./calls";
+import { OPERATOR_PATHS, OPERATOR_SECURITY_SCHEMES } from "./operator_calls";
 import { optionalText } from "./read_forms";
+import { refusalResponses } from "./refusal_responses";
 
 export const DOCUMENT_PATH = "/openapi.json";
 export const REFERENCE_PATH = "/openapi";
@@ -26,7 +27,9 @@ const TAGS: { name: Tag; description: string }[] = [
 const INTRODUCTION = [
   "**To try a call here: sign in, then authorise.** Open *Sign in* (`POST /premium/login.do`), press *Try it out* and *Execute* with the demo sign-in of `npm start` (the example), copy the answer's `accessToken`, press **Authorize** at the top of this page and paste it. Every other call then carries it as `Authorization: Bearer`.",
   "",
-  'Every call is a POST of a JSON object whose fields are all text, answered by a JSON object with "code" and "msg": "000" is success, any other code a refusal whose "msg" (in the language of Accept-Language, English or Korean) the app shows. The app sends the headers Content-Type and Accept (both application/json), plus Authorization once the sign-in answer offered an access token, and reads every answer as UTF-8 whatever its charset says. No text field may hold the character U+0000. The app itself makes "401" of any transport or reading failure and "402" of a list that does not read, so a server never answers them.',
+  'Every call of the app and the roster page is a POST of a JSON object whose fields are all text, answered by a JSON object with "code" and "msg": "000" is success, any other code a refusal whose "msg" (in the language of Accept-Language, English or Korean) the app shows. The app sends the headers Content-Type and Accept (both application/json), plus Authorization once the sign-in answer offered an access token, and reads every answer as UTF-8 whatever its charset says. No text field may hold the character U+0000. The app itself makes "401" of any transport or reading failure and "402" of a list that does not read, so a server never answers them.',
+  "",
+  "The operator's calls under *service* (`GET /metrics`, `POST /admin/backup`) are not the app's: each takes a bearer token of its own (*metricsToken*, *backupToken* under Authorize), never the sign-in's, and answers text or a file.",
 ].join("\n");
 
 const SECURITY_DESCRIPTION =
@@ -37,50 +40,6 @@ const SECURITY: Record<Access, { [scheme: string]: string[] }[]> = {
   signedIn: [{ accessToken: [] }],
   token: [{ accessToken: [] }],
 };
-
-const STATUS_TEXT: Record<number, string> = {
-  400: "The request's body is not a JSON object of text fields, or a value breaks the field's rule.",
-  401: "The sign-in failed, or the call's access token is missing, unknown, revoked or expired.",
-  403: "Under the address rule: no recent sign-in of the organisation from this address.",
-  404: "The data is not the caller's organisation's, or does not exist.",
-  408: "The request did not arrive in time.",
-  409: "The data exists already, or a retired child's records are closed to writes.",
-  413: "The request body is too large.",
-  429: "Too many failed sign-ins from this address or for this account; try again later.",
-  431: "The request's headers are too large.",
-  500: "The service could not complete the request.",
-  503: "The service is busy or its database cannot be reached just now (Retry-After says when to try again), or it is stopping.",
-};
-
-function refusalSchema(codes: string[], teethAnswer: boolean) {
-  return {
-    type: "object",
-    properties: {
-      code: { type: "string", enum: codes, description: "the refusal's code" },
-      msg: { type: "string", description: "shown to the checker" },
-      ...(teethAnswer
-        ? {
-            userTeethValues: { type: "array", maxItems: 0, items: { type: "object" } },
-            teethStatus: { type: "string", const: "" },
-          }
-        : {}),
-    },
-    required: ["code", "msg", ...(teethAnswer ? ["userTeethValues", "teethStatus"] : [])],
-  };
-}
-
-function refusalExample(call: Pick<CallDefinition, "fields" | "teethAnswer">, r: CallRefusal) {
-  const names = Object.keys(call.fields).map((f) => `"${f}"`);
-  const params = { field: names[0] ?? '"userId"', fields: names.join(", "), ...r.params };
-  return {
-    summary: `${r.kind.code}: ${r.message}`,
-    value: {
-      code: r.kind.code,
-      msg: messageIn("en", r.message, params),
-      ...(call.teethAnswer ? { userTeethValues: [], teethStatus: "" } : {}),
-    },
-  };
-}
 
 function responsesOf(call: CallDefinition) {
   return {
@@ -114,25 +73,6 @@ const HEALTH_REFUSALS = [
   refusal(REFUSALS.headersTooLarge),
 ];
 
-function refusalResponses(call: Pick<CallDefinition, "fields" | "teethAnswer">, all: readonly CallRefusal[]) {
-  const byStatus = new Map<number, CallRefusal[]>();
-  for (const r of all) byStatus.set(r.kind.status, [...(byStatus.get(r.kind.status) ?? []), r]);
-  const responses: Record<string, unknown> = {};
-  for (const [status, refusals] of [...byStatus].sort(([a], [b]) => a - b)) {
-    const codes = [...new Set(refusals.map((r) => r.kind.code))];
-    responses[status] = {
-      description: STATUS_TEXT[status] ?? "A refusal.",
-      content: {
-        "application/json": {
-          schema: refusalSchema(codes, call.teethAnswer ?? false),
-          examples: Object.fromEntries(refusals.map((r) => [`${r.kind.code}-${r.message}`, refusalExample(call, r)])),
-        },
-      },
-    };
-  }
-  return responses;
-}
-
 const healthSchema = {
   operationId: "health",
   tags: ["service"],
@@ -157,7 +97,10 @@ const healthSchema = {
   },
 };
 
-/** Describes a defined call or the health check; hides everything else (the app's files, the benchmark). */
+/**
+ * Describes a defined call or the health check; hides everything else (the app's files, the benchmark's routes,
+ * and the operator's calls, which are added whole since they exist only when switched on).
+ */
 function describeRoute({ schema: routeSchema, url }: { schema: FastifySchema; url: string }) {
   const schema = (routeSchema ?? {}) as Record<string, unknown>;
   const call = CALLS[url];
@@ -217,10 +160,18 @@ export async function installApiDocument(app: FastifyInstance, version: string):
       ],
       tags: TAGS,
       components: {
-        securitySchemes: { accessToken: { type: "http", scheme: "bearer", description: SECURITY_DESCRIPTION } },
+        securitySchemes: {
+          accessToken: { type: "http", scheme: "bearer", description: SECURITY_DESCRIPTION },
+          ...OPERATOR_SECURITY_SCHEMES,
+        },
       },
     },
     transform: describeRoute,
+    // the operator's calls exist only where the service was started with their tokens: always described
+    transformObject: (document) =>
+      "openapiObject" in document
+        ? ({ ...document.openapiObject, paths: { ...document.openapiObject.paths, ...OPERATOR_PATHS } } as never)
+        : document.swaggerObject,
   });
   await app.register(fastifySwaggerUi, {
     routePrefix: REFERENCE_PATH,

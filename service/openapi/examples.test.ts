@@ -16,22 +16,26 @@ import { ALL_CALLS, CALLS } from "./calls";
 
 const ajv = new Ajv2020({ strict: false, allErrors: true });
 const entries = (answer: JsonObject, field: string) => (answer[field] as unknown[]).map((e) => asObject(e));
+/** Reads every entry; a reader that fails throws. */
+const readEach = (list: JsonObject[], read: (entry: JsonObject) => unknown) => {
+  for (const entry of list) read(entry);
+};
 
 /** What the app makes of each answer it reads; a reader that fails throws. */
 const READERS: Record<string, (answer: JsonObject) => void> = {
   "/premium/login.do": (answer) => {
     const login = LoginModel.fromMap(answer);
-    entries(answer, "measurerList").forEach((e) => DentistModel.fromMap(e));
-    entries(answer, "measureOranList").forEach((e) => KindergartenModel.fromMap(e));
+    readEach(entries(answer, "measurerList"), (e) => DentistModel.fromMap(e));
+    readEach(entries(answer, "measureOranList"), (e) => KindergartenModel.fromMap(e));
     expect(login.code).toBe("000");
   },
   "/premium/logout.do": (answer) => expect(ResponseModel.fromMap(answer).code).toBe("000"),
   "/admin/setting/ajaxSelectAppVersion2.do": (answer) => {
     expect(VersionModel.fromMap(entries(answer, "rows")[0]).versionName).not.toBe("");
   },
-  "/premium/user/selectTcUserList.do": (answer) => entries(answer, "tcList").forEach((e) => ClassModel.fromMap(e)),
+  "/premium/user/selectTcUserList.do": (answer) => readEach(entries(answer, "tcList"), (e) => ClassModel.fromMap(e)),
   "/premium/user/selectStUserListByTc.do": (answer) =>
-    entries(answer, "stList").forEach((e) => StudentModel.fromMap(e)),
+    readEach(entries(answer, "stList"), (e) => StudentModel.fromMap(e)),
   "/premium/user/updateMemo.do": (answer) => expect(ResponseModel.fromMap(answer).code).toBe("000"),
   "/premium/statistics/selectKindergartenStatistics.do": (answer) =>
     expect(ResponseStatisticsModel.fromMap(answer).statistics).toBeDefined(),
@@ -39,13 +43,16 @@ const READERS: Record<string, (answer: JsonObject) => void> = {
 const teethReader = (answer: JsonObject) => {
   const read = ResponseTeethValueModel.fromMap(answer);
   expect(read.strTeethValueInfo.length).toBeGreaterThan(0);
-  read.strTeethValueInfo.forEach((e) => TeethValueModel.fromMap(asObject(e)));
+  readEach(
+    read.strTeethValueInfo.map((e) => asObject(e)),
+    (e) => TeethValueModel.fromMap(e),
+  );
   expect(String(read.strTeethStatusList).split("|")).toHaveLength(56);
 };
 for (const call of ALL_CALLS.filter((c) => c.teethAnswer)) READERS[call.path] = teethReader;
 const checkerReader = (answer: JsonObject) => {
   expect(ResponseModel.fromMap(answer).code).toBe("000");
-  entries(answer, "dentistUserList").forEach((e) => DentistModel.fromMap(e));
+  readEach(entries(answer, "dentistUserList"), (e) => DentistModel.fromMap(e));
 };
 READERS["/premium/user/insertMeasurerInfo.do"] = checkerReader;
 READERS["/premium/user/updateMeasurerInfo.do"] = checkerReader;

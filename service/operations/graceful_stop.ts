@@ -12,7 +12,8 @@ export function installGracefulStop(app: FastifyInstance): void {
   });
   app.addHook("onRequest", async (request, reply) => {
     if (!stopping.has(app)) return;
-    reply.header("connection", "close");
+    // HTTP/2 has no such header: its session ends by the server's GOAWAY instead
+    if (request.raw.httpVersionMajor < 2) reply.header("connection", "close");
     return sendRefusal(request, reply, REFUSALS.stopping);
   });
 }

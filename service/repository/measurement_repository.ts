@@ -26,10 +26,16 @@ export async function setDiagFlag(db: Db, childId: number, day: string, position
   const switched = (flags: unknown) => sql`overlay(${flags} placing ${on ? "1" : "0"} from ${position + 1}::int for 1)`;
   await db
     .insert(measurements)
-    .values({ childId, classId: classToday(childId), measureDt: day, diagFlags: switched(sql`${NO_DIAG_FLAGS}::text`) })
+    .values({
+      childId,
+      classId: classToday(childId),
+      measureDt: day,
+      diagFlags: switched(sql`${NO_DIAG_FLAGS}::text`),
+      diagWritten: true,
+    })
     .onConflictDoUpdate({
       target: CHILD_DAY,
-      set: { diagFlags: switched(measurements.diagFlags), updatedAt: new Date() },
+      set: { diagFlags: switched(measurements.diagFlags), diagWritten: true, updatedAt: new Date() },
     });
 }
 

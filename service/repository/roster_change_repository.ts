@@ -117,3 +117,19 @@ export async function forgetChildInChanges(db: Db, organisationId: number, child
     .set({ subjectName: "", changedValues: [], detail: "" })
     .where(and(eq(rosterChanges.organisationId, organisationId), eq(rosterChanges.subject, childCode)));
 }
+
+/** Whether this organisation erased a child under the code (the change log keeps that much of an erasure). */
+export async function wasErased(db: Db, organisationId: number, childCode: string): Promise<boolean> {
+  const [row] = await db
+    .select({ id: rosterChanges.id })
+    .from(rosterChanges)
+    .where(
+      and(
+        eq(rosterChanges.organisationId, organisationId),
+        eq(rosterChanges.action, "child.erase"),
+        eq(rosterChanges.subject, childCode),
+      ),
+    )
+    .limit(1);
+  return row !== undefined;
+}

@@ -13,6 +13,7 @@ import {
   PERMANENT_TEETH_SLOTS,
   TOOTH_COUNT,
   TOOTH_KEYS,
+  type ToothStatus,
 } from "../domain/teeth";
 import { literal } from "./teeth_answer_sql";
 
@@ -29,15 +30,21 @@ const IS_CHECK = `NOT (m.measured_teeth LIKE '${chartedPattern("0")}')`;
 const IS_FULL = `m.measured_teeth LIKE '${chartedPattern("1")}'`;
 
 // Statuses are 56 three-character codes joined by "|" (checked on every write) that differ in their first
-// character: with the zeros and separators taken out, the status of slot i is the character i + 1. Counting
-// characters of such texts costs a few calls per child instead of a few per tooth.
-const FIRSTS = "translate(c.teeth_status, '0|', '')";
-const firstOf = (slot: number) => `substr(c.firsts, ${slot + 1}, 1)`;
-/** The first characters of these slots' statuses as one text. */
-const firstsOf = (slots: readonly number[]) => `concat(${slots.map(firstOf).join(", ")})`;
+// character, so the status of slot i is told by the byte at i * 4 of the text's bytes: one get_byte per tooth,
+// where cutting characters out of a UTF-8 text costs a scan each.
+/** A missing tooth counts in dmft and DMFT; an absent first permanent molar does not. */
+const MISSING_TOOTH: ToothStatus = "200";
+const STATUS_STRIDE = ORDINARY_STATUS.length + 1;
 const countIn = (text: string, chars: readonly string[]) =>
   chars.map((ch) => `(length(${text}) - length(replace(${text}, '${ch}', '')))`).join(" + ");
-const first = (status: string) => status[0];
+const firstByteOf = (slot: number) => `get_byte(c.status_bytes, ${slot * STATUS_STRIDE})`;
+const codeOf = (status: string) => status.charCodeAt(0);
+/** Whether slot's status is one of these (told by the first character). */
+const statusIn = (slot: number, statuses: readonly string[]) =>
+  `${firstByteOf(slot)} IN (${statuses.map(codeOf).join(", ")})`;
+/** How many of these slots have one of these statuses. */
+const countStatuses = (slots: readonly number[], statuses: readonly string[]) =>
+  `(${slots.map((slot) => `(${statusIn(slot, statuses)})::int`).join(" + ")})`;
 
 // A record's flags are one "0" or "1" per code in panel order.
 const flagOn = (code: string) => `get_byte(n.flags, ${DIAG_CODES.indexOf(code)}) = ${"1".charCodeAt(0)}`;
@@ -62,14 +69,14 @@ const PERMANENT = CHART_ORDER.filter((slot) => PERMANENT_TEETH_SLOTS.includes(sl
 
 /** Per child, from its statuses alone: which teeth are graded and which are untreated, and the caries counts. */
 const STATUS_FIGURES = `
-      ${KEYS.map((k) => `(${firstOf(slotOf(k))} NOT IN (${MISSING_STATUSES.map((st) => literal(first(st))).join(", ")}))::int AS ok_${k}`).join(", ")},
-      ${KEYS.map((k) => `(${firstOf(slotOf(k))} = ${literal(first(ORDINARY_STATUS))})::int AS plain_${k}`).join(", ")},
-      ${countIn("c.charted", [first(TREATED_STATUS)])} AS treated_teeth,
-      ${countIn("c.charted", MISSING_STATUSES.map(first))} AS missing_teeth,
-      ${countIn("c.primary_firsts", ["2"])} AS missing,
-      ${countIn("c.primary_firsts", [first(TREATED_STATUS)])} AS filled,
-      ${countIn("c.permanent_firsts", ["2"])} AS perm_missing,
-      ${countIn("c.permanent_firsts", [first(TREATED_STATUS)])} AS perm_filled`;
+      ${KEYS.map((k) => `(NOT ${statusIn(slotOf(k), MISSING_STATUSES)})::int AS ok_${k}`).join(", ")},
+      ${KEYS.map((k) => `(${statusIn(slotOf(k), [ORDINARY_STATUS])})::int AS plain_${k}`).join(", ")},
+      ${countStatuses(CHART_ORDER, [TREATED_STATUS])} AS treated_teeth,
+      ${countStatuses(CHART_ORDER, MISSING_STATUSES)} AS missing_teeth,
+      ${countStatuses(PRIMARY, [MISSING_TOOTH])} AS missing,
+      ${countStatuses(PRIMARY, [TREATED_STATUS])} AS filled,
+      ${countStatuses(PERMANENT, [MISSING_TOOTH])} AS perm_missing,
+      ${countStatuses(PERMANENT, [TREATED_STATUS])} AS perm_filled`;
 
 // The chart's grade as 0, 1, 2 (0 for an unmeasured tooth) for a graded tooth: a value grades by its last two
 // digits (v % 100 keeps "125" as 25), caution above 10 (11..20), danger above 20.
@@ -106,7 +113,11 @@ const ADVICE = `CASE WHEN NOT n.checked THEN NULL
 // $1 kindergarten id, $2 first day, $3 last day. Each step is materialised so no expression is worked out
 // twice for a row.
 export const CHILD_FIGURES = `
-  asked AS (SELECT $2::text::date AS first_day, $3::text::date AS last_day),
+  -- the class ids as one array: a record's class is looked up in it, not joined per record
+  asked AS (
+    SELECT $2::text::date AS first_day, $3::text::date AS last_day,
+      ARRAY(SELECT id FROM classes WHERE kindergarten_id = $1::int) AS class_ids
+  ),
   periods AS (
     SELECT 0 AS p, first_day, last_day FROM asked
     UNION ALL
@@ -131,41 +142,44 @@ export const CHILD_FIGURES = `
   members AS MATERIALIZED (
     SELECT c.id AS child_id, c.class_id AS class_now, ${STATUS_FIGURES}
     FROM (
-      SELECT c.*, ${firstsOf(CHART_ORDER)} AS charted, ${firstsOf(PRIMARY)} AS primary_firsts,
-        ${firstsOf(PERMANENT)} AS permanent_firsts
-      FROM (SELECT c.id, c.class_id, ${FIRSTS} AS firsts FROM children c WHERE c.id IN (SELECT child_id FROM spans) OFFSET 0) c
-      OFFSET 0
+      SELECT c.id, c.class_id, textsend(c.teeth_status) AS status_bytes
+      FROM children c WHERE c.id IN (SELECT child_id FROM spans) OFFSET 0
     ) c
   ),
   -- both periods' records made in the kindergarten's classes, read child by child through the (child, day)
   -- index (OFFSET 0 keeps each record's derived columns worked out once)
   visits AS MATERIALIZED (
-    SELECT m.p, m.child_id,
-      (max(m.day_no * ${CLASS_SPAN} + m.class_id) FILTER (WHERE m.is_check) % ${CLASS_SPAN})::int AS check_class,
-      array_agg(m.measure_dt ORDER BY m.measure_dt) FILTER (WHERE m.is_check) AS check_dates,
-      array_agg(m.measurer_id ORDER BY m.measure_dt) FILTER (WHERE m.is_check AND m.measurer_id <> '') AS measurer_ids,
-      -- the newest check of every charted tooth: the teeth's values are in it and the checks after it
-      max(m.measure_dt) FILTER (WHERE m.is_full) AS full_day,
-      -- codes and memo from the newest record that has them: a memo-only day neither clears nor keeps codes
-      ${newestText("diag_flags", `m.diag_flags <> ${literal(NO_DIAG_FLAGS)}`)} AS flags,
-      ${newestText("memo", "m.memo <> ''")} AS memo
-    FROM asked a
+    SELECT v.* FROM asked a
     CROSS JOIN members s
+    -- grouped child by child, so the 25-odd records of a child are the only ones ever sorted together
     CROSS JOIN LATERAL (
-      SELECT CASE WHEN m.measure_dt >= a.first_day THEN 0 ELSE 1 END AS p, m.child_id, m.measure_dt,
-        (m.measure_dt - DATE '0001-01-01')::bigint AS day_no, coalesce(m.class_id, s.class_now) AS class_id,
-        m.measurer_id, m.memo, m.diag_flags, ${IS_CHECK} AS is_check, ${IS_FULL} AS is_full
-      FROM measurements m
-      WHERE m.child_id = s.child_id AND m.measure_dt BETWEEN a.first_day - (a.last_day - a.first_day + 1) AND a.last_day
-      OFFSET 0
-    ) m
-    WHERE m.class_id IN (SELECT id FROM kindergarten_classes)
-    GROUP BY m.p, m.child_id
+      SELECT m.p, s.child_id,
+        (max(m.day_no * ${CLASS_SPAN} + m.class_id) FILTER (WHERE m.is_check) % ${CLASS_SPAN})::int AS check_class,
+        array_agg(m.measure_dt ORDER BY m.measure_dt) FILTER (WHERE m.is_check) AS check_dates,
+        array_agg(m.measurer_id ORDER BY m.measure_dt) FILTER (WHERE m.is_check AND m.measurer_id <> '') AS measurer_ids,
+        -- the newest check of every charted tooth: the teeth's values are in it and the checks after it
+        max(m.measure_dt) FILTER (WHERE m.is_full) AS full_day,
+        -- codes and memo from the newest record that has them: a memo-only day neither clears nor keeps codes,
+        -- a day on which the codes were switched off clears them
+        ${newestText("diag_flags", `m.diag_written OR m.diag_flags <> ${literal(NO_DIAG_FLAGS)}`)} AS flags,
+        ${newestText("memo", "m.memo <> ''")} AS memo
+      FROM (
+        SELECT CASE WHEN m.measure_dt >= a.first_day THEN 0 ELSE 1 END AS p, m.measure_dt,
+          (m.measure_dt - DATE '0001-01-01')::bigint AS day_no, coalesce(m.class_id, s.class_now) AS class_id,
+          m.measurer_id, m.memo, m.diag_flags, m.diag_written, ${IS_CHECK} AS is_check, ${IS_FULL} AS is_full
+        FROM measurements m
+        WHERE m.child_id = s.child_id AND m.measure_dt BETWEEN a.first_day - (a.last_day - a.first_day + 1) AND a.last_day
+        OFFSET 0
+      ) m
+      WHERE m.class_id = ANY (a.class_ids)
+      GROUP BY m.p
+    ) v
   ),
   -- per tooth the newest measured value, from the checks since the last one that measured every tooth
   teeth AS MATERIALIZED (
     SELECT v.p, v.child_id, ${KEYS.map(newestMeasured).join(",\n      ")}
-    FROM periods p
+    FROM asked a
+    CROSS JOIN periods p
     JOIN visits v ON v.p = p.p AND v.check_dates IS NOT NULL
     JOIN members s ON s.child_id = v.child_id
     CROSS JOIN LATERAL (
@@ -173,7 +187,7 @@ export const CHILD_FIGURES = `
         ${KEYS.map((k) => `m.${k}`).join(", ")}
       FROM measurements m
       WHERE m.child_id = v.child_id AND m.measure_dt BETWEEN coalesce(v.full_day, p.first_day) AND p.last_day
-        AND coalesce(m.class_id, s.class_now) IN (SELECT id FROM kindergarten_classes)
+        AND coalesce(m.class_id, s.class_now) = ANY (a.class_ids)
       OFFSET 0
     ) m
     GROUP BY v.p, v.child_id

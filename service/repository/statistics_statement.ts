@@ -52,6 +52,8 @@ const CLASSES = `(
       FROM classes cl LEFT JOIN figures f ON f.p = 0 AND f.class_id = cl.id
       WHERE cl.kindergarten_id = $1::int
       GROUP BY cl.id
+      -- a closed class only while a child of the period's roll sits in it
+      HAVING cl.retired_at IS NULL OR count(f.child_id) > 0
     ) x
   )`;
 

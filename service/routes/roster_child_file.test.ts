@@ -116,6 +116,17 @@ describe.each(backends)("a child's file on $name", (backend) => {
     expect(left.n).toBe(0);
     expect((await summary()).rollCount).toBe(before.rollCount - 1);
     expect((await post("selectChildFile", { childCode })).code).toBe("130");
+    // erasing again is harmless and logs nothing more; a code never given is still refused
+    expect(await post("eraseChild", { childCode, confirmCode: childCode })).toMatchObject({
+      code: "000",
+      msg: "The child's file was erased already; there is nothing left to erase.",
+    });
+    expect((await post("eraseChild", { childCode: "ST9999", confirmCode: "ST9999" })).code).toBe("130");
+    // another organisation never had the code: it learns nothing of the erasure
+    const elsewhere = "10.0.0.9";
+    await signIn(service.app, elsewhere, OTHER.signInId, OTHER.password);
+    const asOther = await call(service.app, roster("eraseChild"), { childCode, confirmCode: childCode }, elsewhere);
+    expect(asOther.json.code).toBe("130");
 
     const log = JSON.stringify((await post("selectChangeList", {})).changeList);
     expect(log).not.toMatch(/Jung Seo/);

@@ -11,8 +11,8 @@ import { callRoute } from "../openapi/call";
 import { OFFICE_CALL as OFFICE } from "../openapi/calls/roster_office";
 import { childEnrolments, childRecords, type FileRecord } from "../repository/child_file_repository";
 import { listReads, logRead } from "../repository/read_log_repository";
-import { forgetChildInChanges, listChanges, recordChanges } from "../repository/roster_change_repository";
-import { eraseChild } from "../repository/roster_child_repository";
+import { forgetChildInChanges, listChanges, recordChanges, wasErased } from "../repository/roster_change_repository";
+import { eraseChild, findOwnChildren } from "../repository/roster_child_repository";
 import { ownChildOrRefuse } from "./roster_children";
 
 const READ_LIST_LENGTH = 500;
@@ -102,8 +102,11 @@ export function rosterChildFileRoutes(ctx: ServiceContext): FastifyPluginAsyncTy
       const { childCode, confirmCode } = request.body;
       // the page has the worker type the code again: an erasure cannot be taken back
       if (confirmCode !== childCode) throw new Refusal(REFUSALS.invalidValue, "eraseNeedsCode");
-      await ctx.db.transaction(async (tx) => {
-        const child = await ownChildOrRefuse(tx, caller.organisationId, childCode);
+      const erased = await ctx.db.transaction(async (tx) => {
+        const [child] = await findOwnChildren(tx, caller.organisationId, [childCode]);
+        // erasing again finds the work done: the same answer, so that a repeated request is harmless
+        if (!child && (await wasErased(tx, caller.organisationId, childCode))) return false;
+        if (!child) throw new Refusal(REFUSALS.notFound, "childNotFound");
         await forgetChildInChanges(tx, caller.organisationId, child.code);
         await eraseChild(tx, child.id);
         await recordChanges(tx, caller, ctx.now(), [
@@ -114,8 +117,9 @@ export function rosterChildFileRoutes(ctx: ServiceContext): FastifyPluginAsyncTy
             classCode: child.classCode,
           },
         ]);
+        return true;
       });
-      return { code: OK, msg: message(request, "childErased") };
+      return { code: OK, msg: message(request, erased ? "childErased" : "childErasedAlready") };
     });
   };
 }

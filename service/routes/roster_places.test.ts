@@ -52,7 +52,6 @@ describe.each(backends)("the roster kept for years on $name", (backend) => {
 
   describe("names unique within their parent", () => {
     it.each([
-      ["the same name", "별님반", "별님반"],
       ["spaces folded", " 별님  반 ", "별님반"],
       ["another case", "STAR class", "Star class"],
       ["its spaces dropped", "Starclass", "Star class"],
@@ -62,6 +61,26 @@ describe.each(backends)("the roster kept for years on $name", (backend) => {
       expect(second).toMatchObject({ code: "160", msg: `이 유치원에 이미 "${taken}" 반이 있습니다.` });
       const kg002 = (await roster_()).kindergartenList.find((k) => k.schoolCode === "KG002");
       expect(kg002?.classList.map((c) => c.className)).toEqual(["별님반", "Star class"]);
+    });
+
+    it("finds the class or kindergarten when it is added again exactly as named: its code, nothing new, nothing logged", async () => {
+      const first = await post("insertClass", { schoolCode: "KG002", className: "별님반" });
+      const logged = (await changes()).length;
+      const again = await post("insertClass", { schoolCode: "KG002", className: " 별님반 " }, "ko");
+      expect(again).toMatchObject({ code: "000", classCode: first.classCode });
+      expect(again.msg).toBe(`이 유치원에 "별님반" 반이 이미 있습니다. 코드는 ${first.classCode}입니다.`);
+      const kindergarten = await post("insertKindergarten", { schoolName: "Sunshine Kindergarten" });
+      expect(kindergarten).toMatchObject({
+        code: "000",
+        schoolCode: "KG001",
+        msg: 'The kindergarten "Sunshine Kindergarten" is there already, under the code KG001.',
+      });
+      const list = (await roster_()).kindergartenList;
+      expect(list.filter((k) => k.schoolName === "Sunshine Kindergarten")).toHaveLength(1);
+      expect(
+        list.find((k) => k.schoolCode === "KG002")?.classList.filter((c) => c.className === "별님반"),
+      ).toHaveLength(1);
+      expect(await changes()).toHaveLength(logged);
     });
 
     it("allows the same class name in another kindergarten, and refuses a rename onto a sibling", async () => {
@@ -109,6 +128,11 @@ describe.each(backends)("the roster kept for years on $name", (backend) => {
         (await post("insertChild", { classCode: "KG001-C02", childName: "X", childSex: "F", birthday: "2021-01-01" }))
           .code,
       ).toBe("161");
+      // its name, added again exactly, is refused: the retired class would have to be restored
+      expect(await post("insertClass", { schoolCode: "KG001", className: "Tulip Class" })).toMatchObject({
+        code: "160",
+        msg: 'A retired class of this kindergarten is called "Tulip Class": restore it, or choose another name.',
+      });
       const day = service.clock.now().toISOString().slice(0, 10);
       const figures = await call(service.app, PATHS.statistics, {
         schoolCode: "KG001",

@@ -23,6 +23,7 @@ import {
   type OwnClass,
   type OwnKindergarten,
   renameClass,
+  type SiblingName,
   setClassRetired,
   setKindergartenRetired,
   updateKindergarten,
@@ -63,6 +64,10 @@ export async function openClassOrRefuse(db: Db, organisationId: number, code: st
   return found;
 }
 
+/** An open sibling written exactly as the name: adding the name again finds it instead of refusing. */
+const addedBefore = (name: string, taken: SiblingName | undefined) =>
+  taken && !taken.retired && taken.name === name ? taken : undefined;
+
 async function kindergartenNameFree(db: Db, organisationId: number, name: string, exceptCode?: string) {
   const taken = sameName(name, await kindergartenNames(db, organisationId, exceptCode));
   if (taken) {
@@ -80,20 +85,37 @@ async function classNameFree(db: Db, kindergartenId: number, name: string, excep
   }
 }
 
+/** The open kindergarten of exactly this name, if there is one; otherwise the name must be free. */
+async function kindergartenToAdd(db: Db, organisationId: number, name: string) {
+  const found = addedBefore(name, sameName(name, await kindergartenNames(db, organisationId)));
+  if (!found) await kindergartenNameFree(db, organisationId, name);
+  return found;
+}
+
+async function classToAdd(db: Db, kindergartenId: number, name: string) {
+  const found = addedBefore(name, sameName(name, await classNames(db, kindergartenId)));
+  if (!found) await classNameFree(db, kindergartenId, name);
+  return found;
+}
+
 export function rosterPlaceRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebox {
   return async (app) => {
     app.post(CALL.addKindergarten.path, callRoute(CALL.addKindergarten), async (request) => {
       const caller = await rosterCaller(ctx, request);
       const name = placeName(request.body.schoolName);
-      const code = await ctx.db.transaction(async (tx) => {
-        await kindergartenNameFree(tx, caller.organisationId, name);
+      const added = await ctx.db.transaction(async (tx) => {
+        const there = await kindergartenToAdd(tx, caller.organisationId, name);
+        if (there) return { code: there.code, before: true };
         const code = await insertKindergarten(tx, caller.organisationId, name);
         await recordChanges(tx, caller, ctx.now(), [
           { action: "kindergarten.add", subject: code, name, kindergartenCode: code },
         ]);
-        return code;
+        return { code, before: false };
       });
-      return { code: OK, msg: message(request, "kindergartenAdded"), schoolCode: code };
+      const msg = added.before
+        ? message(request, "kindergartenThere", { name, code: added.code })
+        : message(request, "kindergartenAdded");
+      return { code: OK, msg, schoolCode: added.code };
     });
 
     app.post(CALL.renameKindergarten.path, callRoute(CALL.renameKindergarten), async (request) => {
@@ -168,17 +190,21 @@ export function rosterPlaceRoutes(ctx: ServiceContext): FastifyPluginAsyncTypebo
     app.post(CALL.addClass.path, callRoute(CALL.addClass), async (request) => {
       const caller = await rosterCaller(ctx, request);
       const name = placeName(request.body.className);
-      const code = await ctx.db.transaction(async (tx) => {
+      const added = await ctx.db.transaction(async (tx) => {
         const kindergarten = await ownKindergartenOrRefuse(tx, caller.organisationId, request.body.schoolCode);
         if (kindergarten.retired) throw new Refusal(REFUSALS.rosterConflict, "kindergartenIsRetired");
-        await classNameFree(tx, kindergarten.id, name);
+        const there = await classToAdd(tx, kindergarten.id, name);
+        if (there) return { code: there.code, before: true };
         const code = await insertClass(tx, kindergarten.id, name);
         await recordChanges(tx, caller, ctx.now(), [
           { action: "class.add", subject: code, name, kindergartenCode: kindergarten.code, classCode: code },
         ]);
-        return code;
+        return { code, before: false };
       });
-      return { code: OK, msg: message(request, "classAdded"), classCode: code };
+      const msg = added.before
+        ? message(request, "classThere", { name, code: added.code })
+        : message(request, "classAdded");
+      return { code: OK, msg, classCode: added.code };
     });
 
     app.post(CALL.renameClass.path, callRoute(CALL.renameClass), async (request) => {

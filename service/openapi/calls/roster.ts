@@ -182,10 +182,9 @@ export const ROSTER_CALL = {
     operationId: "addKindergarten",
     summary: "Roster: add a kindergarten",
     description:
-      "Adds a kindergarten under a new code. Names are unique within the organisation, case and spaces folded: a name it has already is refused (160).",
+      "Adds a kindergarten under a new code. Names are unique within the organisation, case and spaces folded. Adding a name again exactly as an open kindergarten has it changes nothing and answers that kindergarten's code, so a repeated request is harmless; the same name written otherwise, or a retired kindergarten's name, is refused (160).",
     fields: { schoolName: placeName("the kindergarten's name") },
     refusals: [nameTaken],
-    exampleMayAnswer: ["160"],
     answer: withCode("schoolCode", "the new code"),
     example: { schoolName: "Birch Kindergarten" },
     success: { code: "000", msg: "The kindergarten was added.", schoolCode: "KG004" },
@@ -206,10 +205,9 @@ export const ROSTER_CALL = {
     operationId: "addClass",
     summary: "Roster: add a class",
     description:
-      "Adds a class to a kindergarten under a new code. Names are unique within the kindergarten, case and spaces folded: a name it has already is refused (160).",
+      "Adds a class to a kindergarten under a new code. Names are unique within the kindergarten, case and spaces folded. Adding a name again exactly as an open class of the kindergarten has it changes nothing and answers that class's code, so a repeated request is harmless; the same name written otherwise, or a retired class's name, is refused (160).",
     fields: { schoolCode, className: placeName("the class's name") },
     refusals: [kindergartenNotFound, nameTaken, classClosed],
-    exampleMayAnswer: ["160"],
     answer: withCode("classCode", "the new code"),
     example: { schoolCode: "KG002", className: "Acorn Class" },
     success: { code: "000", msg: "The class was added.", classCode: "KG002-C01" },

@@ -76,7 +76,7 @@ export const OFFICE_CALL = {
     operationId: "retireClass",
     summary: "Roster: retire a class",
     description:
-      "Once its children are moved or retired. It leaves the app's lists; its records and past figures stay. Retiring a retired class changes nothing.",
+      "Once its children are moved or retired. It leaves the app's lists; its records and past figures stay. Retiring a retired class changes nothing. The example names CL1001, the class the example of adding a class makes on a fresh demo database.",
     fields: { classCode },
     refusals: [classNotFound, conflict("classHasChildren")],
     answer: done,
@@ -111,7 +111,8 @@ export const OFFICE_CALL = {
     path: "/restoreClass.do",
     operationId: "restoreClass",
     summary: "Roster: restore a retired class",
-    description: "Its kindergarten must be open. Restoring an open class changes nothing.",
+    description:
+      "Its kindergarten must be open. Restoring an open class changes nothing. The example names CL1001, the class the example of adding a class makes on a fresh demo database.",
     fields: { classCode },
     refusals: [classNotFound, conflict("kindergartenIsRetired")],
     answer: done,
@@ -232,12 +233,11 @@ export const OFFICE_CALL = {
     operationId: "eraseChild",
     summary: "Roster: erase a child's file on request",
     description:
-      "confirmCode repeats the code. Its records, memos, statuses, enrolments, read log and roster data go; past figures change. The change log keeps only that an erasure happened (when, by which sign-in, under which code). The code is never handed out again.",
+      "confirmCode repeats the code. Its records, memos, statuses, enrolments, read log and roster data go; past figures change. The change log keeps only that an erasure happened (when, by which sign-in, under which code). The code is never handed out again. Erasing a child this organisation erased before changes nothing and succeeds, so a repeated request is harmless; a code it never had is refused (130).",
     fields: { childCode, confirmCode: anyText("the child's code again") },
     refusals: [childNotFound, refusal(REFUSALS.invalidValue, "eraseNeedsCode")],
     answer: done,
     example: { childCode: "ST0006", confirmCode: "ST0006" },
-    exampleMayAnswer: ["130"],
     success: ok("The child's file was erased. The change log keeps only that it happened."),
   }),
 };

@@ -1,0 +1,1 @@
+ALTER TABLE "measurements" ADD COLUMN "diag_written" boolean DEFAULT false NOT NULL;
