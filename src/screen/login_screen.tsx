@@ -189,6 +189,7 @@ export function LoginScreen() {
           <button
             type="submit"
             className="image-button"
+            data-keep-clear
             style={{
               ...at(140, 585, 400, 67),
               backgroundColor: "#2b5fb8",
