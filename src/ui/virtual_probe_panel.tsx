@@ -1,9 +1,10 @@
 // The virtual probe's own controls, floating over the app: its button, a reading held against a tooth, the
 // battery and a dropped link. Shown only when the virtual probe stands in for the real one.
-import { type CSSProperties, useCallback, useRef, useState, useSyncExternalStore } from "react";
+import { type CSSProperties, useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { CST } from "../const";
 import { tr } from "../i18n";
 import type { VirtualProbeControls, VirtualProbeStatus } from "../platform/ble/virtual_probe";
+import { type Corner, clearCorner, keepClearBoxes } from "./keep_clear";
 import { u, useAppearance } from "./scale";
 
 function useProbeStatus(controls: VirtualProbeControls): VirtualProbeStatus {
@@ -21,6 +22,45 @@ function useProbeStatus(controls: VirtualProbeControls): VirtualProbeStatus {
   return useSyncExternalStore(subscribe, () => snapshot.current);
 }
 
+/**
+ * The corner the panel stands in, chosen again whenever the page, the window or the panel changes, so that
+ * it never covers what a screen keeps clear (the sign-in button, the memo and Complete).
+ */
+function useClearCorner(panel: { current: HTMLElement | null }): Corner {
+  const [corner, setCorner] = useState<Corner>("bottom-right");
+  useEffect(() => {
+    const el = panel.current;
+    if (!el) return;
+    let frame = 0;
+    const place = () => {
+      frame = 0;
+      const size = { width: el.offsetWidth, height: el.offsetHeight };
+      const view = { width: document.documentElement.clientWidth, height: window.innerHeight };
+      setCorner(clearCorner(size, view, keepClearBoxes(document), insets()));
+    };
+    const later = () => {
+      if (!frame) frame = requestAnimationFrame(place);
+    };
+    place();
+    // Screens come and go as elements of the page; a zoomed screen moves its memo when the window changes.
+    const pages = new MutationObserver(later);
+    pages.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ["hidden"] });
+    const sizes = new ResizeObserver(later);
+    sizes.observe(el);
+    window.addEventListener("resize", later);
+    return () => {
+      pages.disconnect();
+      sizes.disconnect();
+      window.removeEventListener("resize", later);
+      if (frame) cancelAnimationFrame(frame);
+    };
+  }, [panel]);
+  return corner;
+}
+
+/** Away from the window's edges, and at the bottom above the home screen's tabs. */
+const insets = () => ({ side: u(12), top: u(12), bottom: u(96) });
+
 /** A control that needs the link looks switched off without it. */
 const dimmedUnless = (enabled: boolean): CSSProperties => (enabled ? {} : { opacity: 0.45, cursor: "default" });
 
@@ -31,6 +71,9 @@ export function VirtualProbePanel(props: { controls: VirtualProbeControls }) {
   const [open, setOpen] = useState(true);
   const [level, setLevel] = useState(20);
   const held = status.heldRaw !== undefined;
+  const self = useRef<HTMLElement>(null);
+  const corner = useClearCorner(self);
+  const edge = insets();
 
   const text: CSSProperties = { fontFamily: CST.font_regular, fontSize: u(16), color: "#ffffff" };
   const button: CSSProperties = {
@@ -45,11 +88,13 @@ export function VirtualProbePanel(props: { controls: VirtualProbeControls }) {
 
   return (
     <aside
+      ref={self}
       aria-label={tr("probe_virtual")}
+      data-corner={corner}
       style={{
         position: "fixed",
-        right: u(12),
-        bottom: u(96),
+        ...(corner.endsWith("right") ? { right: edge.side } : { left: edge.side }),
+        ...(corner.startsWith("bottom") ? { bottom: edge.bottom } : { top: edge.top }),
         zIndex: 1000,
         background: "rgba(66,66,66,.94)",
         borderRadius: u(12),

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { childCard, chooseChecker, en, loadingVeil, openKindergarten, signIn } from "./support/session";
 
-// Every control of the measuring screen takes a finger; sideways the screen fits the window whole.
+// The measuring screen fits the window whole, in portrait and sideways, and every control takes a finger.
 
 /** Controls whose hit area (the control or the invisible area over it) is under 44 screen pixels. */
 async function smallHitAreas(page: Page): Promise<string[]> {
@@ -26,16 +26,24 @@ async function smallHitAreas(page: Page): Promise<string[]> {
   });
 }
 
-for (const viewport of [
-  { width: 800, height: 1280 },
-  { width: 600, height: 960 },
-  { width: 1280, height: 800 },
+for (const [viewport, opened = viewport] of [
+  [{ width: 800, height: 1280 }],
+  [{ width: 600, height: 960 }],
+  [{ width: 1280, height: 800 }],
+  // A tablet's browser bars come back over an open screen and take height from it, in portrait and sideways.
+  [
+    { width: 800, height: 1130 },
+    { width: 800, height: 1280 },
+  ],
+  [
+    { width: 1280, height: 690 },
+    { width: 1280, height: 800 },
+  ],
 ]) {
-  const sideways = viewport.width > viewport.height;
-  test(`the measuring screen at ${viewport.width}x${viewport.height}: every control 44 pixels${sideways ? ", no scrolling" : ""}`, async ({
+  test(`the measuring screen fits ${viewport.width}x${viewport.height} without scrolling, every control 44 pixels`, async ({
     page,
   }) => {
-    await page.setViewportSize(viewport);
+    await page.setViewportSize(opened);
     await signIn(page);
     await chooseChecker(page);
     await openKindergarten(page);
@@ -45,17 +53,31 @@ for (const viewport of [
     const screen = page.getByRole("main", { name: "Choi Yuna" });
     await expect(screen).toBeVisible();
     await expect(page.getByRole("progressbar")).toHaveCount(0);
+    await page.setViewportSize(viewport);
+    // The screen follows the visible height: wait until its canvas is zoomed into the new box.
+    await expect
+      .poll(() => screen.locator("> div").evaluate((el) => el.getBoundingClientRect().bottom <= innerHeight + 0.5))
+      .toBe(true);
 
     expect(await smallHitAreas(page)).toEqual([]);
     await page.screenshot({ path: test.info().outputPath(`measure-${viewport.width}x${viewport.height}.png`) });
-    if (!sideways) return;
     const fits = await screen.evaluate((main) => ({
       page: document.documentElement.scrollHeight <= innerHeight && document.documentElement.scrollWidth <= innerWidth,
-      main: main.scrollHeight <= main.clientHeight + 1,
+      main: main.scrollHeight <= main.clientHeight + 1 && main.scrollWidth <= main.clientWidth + 1,
     }));
     expect(fits).toEqual({ page: true, main: true });
+    const canvas = await screen.locator("> div").boundingBox();
+    expect(canvas).not.toBeNull();
+    if (!canvas) return;
+    // Zoomed by the smaller ratio: one side is filled, and the canvas is centred on the other.
+    const filled = Math.max(canvas.width / viewport.width, canvas.height / viewport.height);
+    expect(filled).toBeCloseTo(1, 2);
+    expect(Math.abs(canvas.x * 2 + canvas.width - viewport.width)).toBeLessThanOrEqual(1);
+    expect(Math.abs(canvas.y * 2 + canvas.height - viewport.height)).toBeLessThanOrEqual(1);
     for (const name of [en.btn_m_complete, en.label_capture, en.label_back]) {
-      const box = await page.getByRole("button", { name, exact: true }).boundingBox();
+      const control = page.getByRole("button", { name, exact: true });
+      await expect(control, name).toBeInViewport({ ratio: 1 });
+      const box = await control.boundingBox();
       expect(box, name).not.toBeNull();
       if (!box) continue;
       expect(box.y).toBeGreaterThanOrEqual(0);

@@ -19,6 +19,8 @@ export function MemoBox({ s, left, top }: { s: _MeasureKidsScreenState; left: nu
   const m = s.memo;
   return (
     <div
+      // Floating panels (the virtual probe's) stand elsewhere.
+      data-keep-clear
       style={{ position: "absolute", left: u(left), top: u(top), width: u(MEMO_BOX_WIDTH), height: u(MEMO_BOX_HEIGHT) }}
     >
       <div

@@ -112,7 +112,7 @@ export function RightPanel({
         width: u(320),
         height: u(height),
         flex: "none",
-        background: `url(${TEETH}bg_measure_comment_line.png) top left / ${u(320)}px ${u(1280)}px no-repeat`,
+        background: `url(${TEETH}bg_measure_comment_line.png) top left / ${u(320)}px ${u(Math.max(height, 1280))}px no-repeat`,
       }}
     >
       <DiagnosisHost s={s} onDiag={onDiag} />
