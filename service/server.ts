@@ -14,6 +14,7 @@ import { answerClientError } from "./http/client_errors";
 import { guardConnections, proxyPeer } from "./http/connection_guard";
 import type { AccessRule, ServiceContext, SignInLimit } from "./http/context";
 import { installErrorHandler } from "./http/errors";
+import { holdTokens } from "./http/token_cache";
 import { proxyTrust, type TrustedProxies } from "./http/trusted_proxies";
 import { installApiDocument } from "./openapi/document";
 import { installOperations, type OperationsOptions } from "./operations/install";
@@ -202,6 +203,7 @@ async function registerEverything(app: FastifyInstance, database: Database, opti
 
   const ctx: ServiceContext = {
     db: database.db,
+    tokens: database.listenInProcess ? await holdTokens(database.db, database.listenInProcess) : undefined,
     now: options.now ?? (() => new Date()),
     signInWindowMs: (options.signInWindowHours ?? 12) * HOUR_MS,
     accessRule: options.accessRule ?? "token",
