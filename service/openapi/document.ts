@@ -67,10 +67,13 @@ function describeCall(schema: Record<string, unknown>, call: CallDefinition) {
   };
 }
 
+// malformed HTTP, a forwarded address that does not read (behind a trusted proxy), and a stop in progress
 const HEALTH_REFUSALS = [
   refusal(REFUSALS.badRequest),
+  refusal(REFUSALS.badRequest, "forwardedForInvalid"),
   refusal(REFUSALS.requestTimedOut),
   refusal(REFUSALS.headersTooLarge),
+  refusal(REFUSALS.stopping),
 ];
 
 const healthSchema = {
@@ -93,7 +96,10 @@ const healthSchema = {
         },
       },
     },
-    ...refusalResponses({ fields: {} }, HEALTH_REFUSALS),
+    ...refusalResponses({ fields: {} }, HEALTH_REFUSALS, {
+      400: "The request is not well-formed HTTP, or behind a trusted proxy X-Forwarded-For does not hold an address.",
+      503: "The service is stopping.",
+    }),
   },
 };
 

@@ -24,6 +24,7 @@ export const OPERATOR_SECURITY_SCHEMES = {
 } as const;
 
 const OPERATOR_REFUSALS: readonly CallRefusal[] = [
+  refusal(REFUSALS.badRequest),
   refusal(REFUSALS.badRequest, "forwardedForInvalid"),
   refusal(REFUSALS.operatorOnly),
   refusal(REFUSALS.unknownPath),
@@ -84,7 +85,7 @@ const readMetrics = {
       OPERATOR_REFUSALS,
       statusText(
         "The service was started without METRICS_TOKEN.",
-        "Behind a trusted proxy, X-Forwarded-For does not hold an address.",
+        "The request is not well-formed HTTP, or behind a trusted proxy X-Forwarded-For does not hold an address.",
       ),
     ),
   },
@@ -121,7 +122,7 @@ const takeBackup = {
       BACKUP_REFUSALS,
       statusText(
         "The service runs on PostgreSQL (DATABASE_URL).",
-        "Behind a trusted proxy, X-Forwarded-For does not hold an address; or a body was sent that is not JSON.",
+        "The request is not well-formed HTTP, behind a trusted proxy X-Forwarded-For does not hold an address, or a body was sent that is not JSON.",
       ),
     ),
   },
