@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import i18next from "i18next";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import en from "../public/assets/translations/en-US.json";
 import ko from "../public/assets/translations/ko-KR.json";
 import { chooseLanguage, currentLanguage, initTranslations, localeKey, tr } from "./i18n";
@@ -62,6 +62,28 @@ describe("the translation files", () => {
     for (const [key, text] of [...Object.entries(en), ...Object.entries(ko)]) {
       expect(key).toMatch(/^[a-z0-9]+(_[a-z0-9]+)*$/);
       expect(text.trim(), key).not.toBe("");
+    }
+  });
+});
+
+describe("the translation files fetched at start", () => {
+  it("fetches the start language with its fallback, and another language when it is chosen", async () => {
+    const asked: string[] = [];
+    vi.stubGlobal("fetch", async (url: string) => {
+      const lng = /([\w-]+)\.json$/.exec(url)?.[1] as keyof typeof resources;
+      asked.push(lng);
+      return new Response(JSON.stringify(resources[lng]), { status: 200 });
+    });
+    try {
+      deviceLanguages("en-US");
+      await initTranslations();
+      expect(asked).toEqual(["en-US"]);
+      expect(tr("alert_confirm")).toBe(resources["en-US"].alert_confirm);
+      await chooseLanguage("ko-KR");
+      expect(asked).toEqual(["en-US", "ko-KR"]);
+      expect(tr("alert_confirm")).toBe(resources["ko-KR"].alert_confirm);
+    } finally {
+      vi.unstubAllGlobals();
     }
   });
 });

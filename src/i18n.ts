@@ -15,14 +15,23 @@ export const localeKey = "locale";
 
 type Resources = Record<AppLanguage, Record<string, string>>;
 
-async function fetchResources(): Promise<Resources> {
-  const load = async (lng: AppLanguage) => {
-    const res = await fetch(`${import.meta.env.BASE_URL}assets/translations/${lng}.json`);
-    return (await res.json()) as Record<string, string>;
-  };
-  const [en, ko] = await Promise.all(supportedLanguages.map(load));
-  return { "en-US": en, "ko-KR": ko };
-}
+// Only the languages in use are fetched (the start language and the fallback); the other comes with a change
+// of language. The service worker keeps both for a start without the network.
+const fetchedTranslations = {
+  type: "backend" as const,
+  init() {},
+  read(lng: string, _ns: string, done: (error: Error | null, data: Record<string, string> | false) => void) {
+    fetch(`${import.meta.env.BASE_URL}assets/translations/${lng}.json`)
+      .then((res) => {
+        if (!res.ok) throw new Error(`${res.status} for the ${lng} texts`);
+        return res.json() as Promise<Record<string, string>>;
+      })
+      .then(
+        (data) => done(null, data),
+        (error: Error) => done(error, false),
+      );
+  },
+};
 
 /** The device's own language (`navigator.language`), not the browser's list of preferred ones. */
 const deviceLanguage = {
@@ -36,13 +45,16 @@ const deviceLanguage = {
  */
 export async function initTranslations(options: { resources?: Resources; lng?: string } = {}): Promise<void> {
   plainTexts.clear();
-  const resources = options.resources ?? (await fetchResources());
+  const { resources } = options;
   const detector = new LanguageDetector();
   detector.addDetector(deviceLanguage);
-  const instance = options.lng ? i18next : i18next.use(detector);
+  let instance = options.lng ? i18next : i18next.use(detector);
+  if (!resources) instance = instance.use(fetchedTranslations);
   await instance.init({
     lng: options.lng,
-    resources: Object.fromEntries(Object.entries(resources).map(([lng, t]) => [lng, { translation: t }])),
+    resources: resources
+      ? Object.fromEntries(Object.entries(resources).map(([lng, t]) => [lng, { translation: t }]))
+      : undefined,
     supportedLngs: [...supportedLanguages],
     fallbackLng: fallbackLanguage,
     load: "currentOnly",

@@ -120,7 +120,7 @@ describe("automatic sign-in", () => {
     expect(env.moves.login).not.toHaveBeenCalled();
   });
 
-  it("without the network opens home with the lists of the last sign-in, and signs in once the network is back", async () => {
+  it("without the network opens home at once with the lists of the last sign-in, and signs in once the network is back", async () => {
     const signIn = vi.spyOn(LoginRepository, "getList").mockResolvedValue(new LoginModel("Failed to fetch", "401"));
     vi.spyOn(LoginRepository, "getKeptList").mockImplementation(async () => {
       connectivity.wentOffline(Date.now() - 60_000);
@@ -131,7 +131,6 @@ describe("automatic sign-in", () => {
     await settle();
     expect(env.toasts).toEqual([en.msg_offline_start]);
     expect(CST.kindergartenList.map((k) => k.schoolCode)).toEqual(["KG001"]);
-    await vi.advanceTimersByTimeAsync(2000);
     expect(env.moves.home).toHaveBeenCalledTimes(1);
     expect(env.moves.login).not.toHaveBeenCalled();
     // The outbox waits: nothing is sent before the sign-in.

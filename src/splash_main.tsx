@@ -9,10 +9,10 @@ import { platform } from "./platform";
 import { LoginRepository, processLogin } from "./repository/login_repository";
 import { CODE_FAILED, CODE_OK } from "./repository/service_call";
 import { SettingRepository } from "./repository/setting_repository";
-import { assetUrl } from "./screen/org/asset";
 import { delay } from "./screen/org/delay";
 import { showExitDialog } from "./screen/org/exit_dialog";
 import { UpdateDialog } from "./screen/org/update_dialog";
+import { vectorUrl } from "./ui/asset";
 import { Navigator } from "./ui/navigator";
 import { u, updateMetrics } from "./ui/scale";
 import { ScreenState, useBackHandler, useScreenState } from "./ui/state";
@@ -82,10 +82,11 @@ export class _SplashMainState extends ScreenState {
         result.code === CODE_FAILED ? await LoginRepository.getKeptList(email, password, address) : undefined;
       if (kept) {
         // No network: the lists of the last sign-in, measuring into the outbox, and a sign-in once it is back.
+        // Home opens at once (its banner and the toast say offline): no sign-in answer waits to be read.
         platform.toast.show(tr("msg_offline_start"));
         processLogin(kept);
         signInWhenBack(email, password);
-        return this.moveAfter(2000, MyApp.moveHome);
+        return this.moveAfter(0, MyApp.moveHome);
       }
       platform.toast.show(result.msg);
       if (result.code === CODE_OK) {
@@ -104,7 +105,7 @@ export class _SplashMainState extends ScreenState {
 
   /** The splash stays on screen during the wait; a splash already replaced moves nowhere. */
   private async moveAfter(ms: number, move: Move): Promise<void> {
-    await delay(ms);
+    if (ms > 0) await delay(ms);
     if (!this.mounted) return;
     await move();
   }
@@ -148,7 +149,7 @@ export function SplashMain() {
       }}
     >
       <img
-        src={assetUrl("assets/img/img_brunavelt_logo.png")}
+        src={vectorUrl("assets/img/img_brunavelt_logo.png")}
         alt="Brunavelt"
         style={{
           position: "absolute",

@@ -11,6 +11,22 @@ import type { Picture } from "./write";
 export const GIF_PATH = "assets/cali_ok.gif";
 export const VERSION_PATH = "assets/html/version.html";
 
+/**
+ * The pictures of the first two screens (the start screen and the login), also written as their SVG
+ * drawings: a few hundred bytes each where the pictures weigh tens of kilobytes on a slow first load.
+ */
+export const VECTOR_PATHS = [
+  "assets/img/img_brunavelt_logo.png",
+  "assets/img/bg_login.png",
+  "assets/img/brunavelt.png",
+  "assets/img/for_kindergarten.png",
+  "assets/img/btn_login_off.png",
+  "assets/icon/icon_mail.png",
+  "assets/icon/icon_password.png",
+];
+
+export const vectorPath = (path: string): string => path.replace(/\.png$/, ".svg");
+
 export function allPictures(): Picture[] {
   const list = [
     ...toothPictures(),

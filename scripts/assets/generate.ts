@@ -1,7 +1,7 @@
 // Writes every picture of the app under public/ (npm run assets). Output is byte-for-byte repeatable.
 import { Resvg } from "@resvg/resvg-js";
 import { caliOkFrames } from "./calibration";
-import { allPictures, GIF_PATH, VERSION_PATH } from "./catalog";
+import { allPictures, GIF_PATH, VECTOR_PATHS, VERSION_PATH, vectorPath } from "./catalog";
 import { encodeGif } from "./gif";
 import { pwaIcons } from "./pwa_icons";
 import { versionHtml } from "./version_html";
@@ -28,7 +28,10 @@ function writePwaIcons(): void {
 }
 
 const pictures = allPictures();
-for (const p of pictures) writePicture(p);
+for (const p of pictures) {
+  writePicture(p);
+  if (VECTOR_PATHS.includes(p.path)) writeFile(vectorPath(p.path), svgDoc(p.w, p.h, p.body));
+}
 writeCaliOk();
 writePwaIcons();
 writeFile(VERSION_PATH, versionHtml());

@@ -5,9 +5,9 @@ import { basename, join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import { batteryIcon } from "../../src/screen/measurekids/icons";
 import { MOLAR_FRAMES, PICTURE_TABLES } from "../../src/screen/measurekids/teeth_chart";
-import { allPictures, GIF_PATH, VERSION_PATH } from "./catalog";
+import { allPictures, GIF_PATH, VECTOR_PATHS, VERSION_PATH, vectorPath } from "./catalog";
 import { pwaIcons } from "./pwa_icons";
-import { PUBLIC_DIR, pixelSize } from "./write";
+import { PUBLIC_DIR, pixelSize, svgDoc } from "./write";
 
 const ROOT = resolve(import.meta.dirname, "../..");
 
@@ -100,6 +100,25 @@ describe("pictures the code refers to", () => {
     expect(charted).toHaveLength(7 * 32);
     const frames = MOLAR_FRAMES.map((m) => m.picture);
     expect([...charted, ...frames].filter((p) => !exists(p))).toEqual([]);
+  });
+
+  it("has the drawing the generator made for every picture the code asks as a vector", () => {
+    const asked = new Set<string>();
+    for (const text of sourceText)
+      for (const m of text.matchAll(/vectorUrl\("(assets\/[\w/.-]+\.png)"\)/g)) asked.add(m[1]);
+    // the page's own start screen names its logo's drawing outside src/
+    asked.add("assets/img/img_brunavelt_logo.png");
+    expect(asked.size).toBeGreaterThan(5);
+    expect([...asked].filter((path) => !VECTOR_PATHS.includes(path))).toEqual([]);
+    const drawn = new Map(allPictures().map((p) => [p.path, svgDoc(p.w, p.h, p.body)]));
+    const stale = VECTOR_PATHS.filter((path) => {
+      try {
+        return readFileSync(join(PUBLIC_DIR, vectorPath(path)), "utf8") !== drawn.get(path);
+      } catch {
+        return true;
+      }
+    });
+    expect(stale).toEqual([]);
   });
 
   it("has the app icons the install manifest names", () => {

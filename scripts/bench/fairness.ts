@@ -2,6 +2,8 @@
 // on PostgreSQL when one is reachable. What counts is the slowest answers: the app gives up after 30 seconds, so
 // p99 is held to 2 s on PGlite and 500 ms on PostgreSQL; "busy" answers (950, when the queue in front of the
 // database is full) are counted beside them.
+// The service runs in a process of its own (service.ts), so the load does not share its event loop; each
+// run opens its 200 connections anew, so the figure includes waiting to be accepted.
 import { mkdtempSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";

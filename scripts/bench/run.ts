@@ -39,6 +39,12 @@ async function main(): Promise<void> {
       })),
     );
     rows.push(
+      ...(await section("start offline", async () => {
+        const { runOfflineStartBench } = await import("./offline_start");
+        return runOfflineStartBench(service.url);
+      })),
+    );
+    rows.push(
       ...(await section("taps through the outbox", async () => {
         const { runOutboxBench } = await import("./outbox");
         return runOutboxBench(service.url);

@@ -6,7 +6,8 @@ import { resolve } from "node:path";
 import type { Plugin } from "vite";
 
 export const BOOT_SPLASH_ID = "boot-splash";
-const LOGO = "assets/img/img_brunavelt_logo.png";
+// the logo's SVG drawing, which the picture generator writes beside its picture
+const LOGO = "assets/img/img_brunavelt_logo.svg";
 
 interface SplashTexts {
   title: string;
@@ -38,8 +39,11 @@ function css(): string {
  * The language rule of the app's start (the remembered choice, else the device language when it is Korean,
  * else English), applied before the texts are shown.
  */
-function languageScript(ko: SplashTexts): string {
-  return `<script>(function(){try{var s=localStorage.getItem("locale");var l=s||navigator.language||"";if(!/^ko/i.test(l))return;var e=document.getElementById("${BOOT_SPLASH_ID}");e.querySelector(".t").textContent=${JSON.stringify(ko.title)};e.querySelector(".b").textContent=${JSON.stringify(ko.by)};document.documentElement.lang="ko-KR";}catch(_){}})()</script>`;
+function languageScript(base: string, ko: SplashTexts): string {
+  const texts = `${base}assets/translations/`;
+  // The texts the app fetches first (the start language and the English fallback) are asked for at once.
+  const preload = `function p(n){var k=document.createElement("link");k.rel="preload";k.as="fetch";k.crossOrigin="";k.href=${JSON.stringify(texts)}+n+".json";document.head.appendChild(k);}`;
+  return `<script>(function(){${preload}try{var s=localStorage.getItem("locale");var l=s||navigator.language||"";p("en-US");if(!/^ko/i.test(l))return;p("ko-KR");var e=document.getElementById("${BOOT_SPLASH_ID}");e.querySelector(".t").textContent=${JSON.stringify(ko.title)};e.querySelector(".b").textContent=${JSON.stringify(ko.by)};document.documentElement.lang="ko-KR";}catch(_){}})()</script>`;
 }
 
 export function bootSplashMarkup(base: string, en: SplashTexts, ko: SplashTexts): string {
@@ -47,7 +51,7 @@ export function bootSplashMarkup(base: string, en: SplashTexts, ko: SplashTexts)
     `<div id="${BOOT_SPLASH_ID}" aria-hidden="true">` +
     `<img src="${base}${LOGO}" alt="" fetchpriority="high">` +
     `<p class="t">${escapeHtml(en.title)}</p><p class="b">${escapeHtml(en.by)}</p></div>` +
-    languageScript(ko)
+    languageScript(base, ko)
   );
 }
 
@@ -55,16 +59,35 @@ export function bootSplashMarkup(base: string, en: SplashTexts, ko: SplashTexts)
 export const APP_STYLE_ATTRIBUTE = "data-app-style";
 
 /**
- * The app's stylesheet no longer holds back the first paint (the start screen above brings its own style);
- * the app waits for it before drawing its first screen.
+ * The app's stylesheet (with its font faces) and its entry script are fetched only after the page's first
+ * frame: on a slow phone their downloads and the script's parsing would otherwise hold back the start screen
+ * above, which needs neither. The HTML is small, so they start a frame later than they would have. The app
+ * waits for its stylesheet before it draws its first screen.
  */
-function deferEntryStylesheet(html: string): string {
-  return html.replace(
-    /<link rel="stylesheet"( crossorigin)? href="([^"]+\.css)">/,
-    (_m, crossorigin = "", href: string) =>
-      `<link rel="preload" as="style"${crossorigin} href="${href}" ${APP_STYLE_ATTRIBUTE} onload="this.onload=null;this.rel='stylesheet'">` +
-      `<noscript><link rel="stylesheet" href="${href}"></noscript>`,
-  );
+function loadAppAfterFirstPaint(html: string): string {
+  let entry = "";
+  let style = "";
+  const rest = html
+    .replace(/\s*<script type="module"( crossorigin)? src="([^"]+\.js)"><\/script>/, (_m, _c, src: string) => {
+      entry = src;
+      return "";
+    })
+    .replace(/<link rel="stylesheet"( crossorigin)? href="([^"]+\.css)">/, (_m, _c, href: string) => {
+      style = href;
+      return `<noscript><link rel="stylesheet" href="${href}"></noscript>`;
+    });
+  if (!entry) return html;
+  const addStyle = style
+    ? `var c=document.createElement("link");c.rel="stylesheet";c.crossOrigin="";c.href=${JSON.stringify(style)};` +
+      `c.setAttribute(${JSON.stringify(APP_STYLE_ATTRIBUTE)},"");document.head.appendChild(c);`
+    : "";
+  const starter =
+    `<script>(function(){var done=false;function run(){if(done)return;done=true;${addStyle}` +
+    `var s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=${JSON.stringify(entry)};` +
+    "document.head.appendChild(s);}" +
+    // a hidden page draws no frame: the timer starts it all the same
+    "requestAnimationFrame(function(){setTimeout(run,0);});setTimeout(run,250);})()</script>";
+  return rest.replace("</body>", `  ${starter}\n  </body>`);
 }
 
 export function bootSplash(): Plugin[] {
@@ -98,7 +121,7 @@ export function bootSplash(): Plugin[] {
   const stylesheet: Plugin = {
     name: "boot-splash-stylesheet",
     apply: "build",
-    transformIndexHtml: { order: "post", handler: deferEntryStylesheet },
+    transformIndexHtml: { order: "post", handler: loadAppAfterFirstPaint },
   };
   return [splash, stylesheet];
 }

@@ -13,7 +13,7 @@ interface Gate {
 
 function gatedApp(limits: { working: number; waiting: number }): { app: FastifyInstance; gate: Gate } {
   const app = Fastify();
-  installCallQueue(app, limits);
+  installCallQueue(app, { ...limits, perTurn: limits.working });
   const releases = new Map<string, () => void>();
   const watchers: { count: number; resolve: () => void }[] = [];
   const started: string[] = [];
@@ -75,5 +75,34 @@ describe("the call queue", () => {
       for (const name of names) built.gate.open(name);
       expect((await Promise.all(answers)).map((a) => a.json().code)).toEqual(["000", "000"]);
     }
+  });
+
+  it("starts only a few calls in one turn of the event loop, so new connections are accepted between them", async () => {
+    // the calls answer at once, as the embedded database does, so a queue let loose would run them all in one turn
+    app = Fastify();
+    installCallQueue(app, { working: 4, waiting: 100, perTurn: 2 });
+    let turn = 0;
+    let counting = true;
+    const countTurns = () => {
+      turn++;
+      if (counting) setImmediate(countTurns);
+    };
+    countTurns();
+    const startedIn: { name: string; turn: number }[] = [];
+    app.post("/instant", { config: { fields: ["name"] } }, async (request) => {
+      const { name } = request.body as { name: string };
+      startedIn.push({ name, turn });
+      return { code: "000", name };
+    });
+    const names = Array.from({ length: 12 }, (_, i) => `c${i}`);
+    const answers = await Promise.all(
+      names.map((name) => (app as FastifyInstance).inject({ method: "POST", url: "/instant", payload: { name } })),
+    );
+    counting = false;
+    expect(answers.map((a) => a.json().name)).toEqual(names);
+    expect(startedIn.map((s) => s.name)).toEqual(names);
+    const perTurn = new Map<number, number>();
+    for (const { turn: t } of startedIn) perTurn.set(t, (perTurn.get(t) ?? 0) + 1);
+    expect(Math.max(...perTurn.values())).toBeLessThanOrEqual(2);
   });
 });

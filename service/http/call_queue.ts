@@ -2,6 +2,11 @@
 // order of arrival, so that no call waits behind a crowd that keeps overtaking it. When the queue is full the
 // call is answered "busy" (950) with a Retry-After at once instead of waiting near the app's 30 s time-out;
 // the app's outbox sends it again.
+//
+// Only a few calls start in one turn of the event loop. Node accepts one new connection per turn, and a turn
+// that starts every waiting call (the embedded database answers within the same turn) lasted hundreds of
+// milliseconds under load: connections then waited seconds to be accepted while those already accepted were
+// served again and again. Short turns cost no throughput, as the same work is only spread over more turns.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { REFUSALS } from "./answers";
 import { sendRefusal } from "./errors";
@@ -11,6 +16,8 @@ export interface CallQueueLimits {
   working: number;
   /** Calls waiting at most; one more is answered busy. */
   waiting: number;
+  /** Calls started in one turn of the event loop at most. */
+  perTurn: number;
 }
 
 /** Seconds a busy answer asks the app to wait. */
@@ -18,13 +25,41 @@ export const BUSY_RETRY_SECONDS = 1;
 
 export function installCallQueue(app: FastifyInstance, limits: CallQueueLimits): void {
   let working = 0;
+  let startedThisTurn = 0;
+  let turnEnding = false;
   const waiting: (() => void)[] = [];
 
+  const mayStart = () => working < limits.working && startedThisTurn < limits.perTurn;
+
+  function start(): void {
+    working++;
+    startedThisTurn++;
+    endTurnLater();
+  }
+
+  /** After this turn's I/O the count starts again and the next in line may start. */
+  function endTurnLater(): void {
+    if (turnEnding) return;
+    turnEnding = true;
+    setImmediate(() => {
+      turnEnding = false;
+      startedThisTurn = 0;
+      startWaiting();
+    });
+  }
+
+  function startWaiting(): void {
+    while (waiting.length > 0 && mayStart()) {
+      start();
+      (waiting.shift() as () => void)();
+    }
+  }
+
   function release(): void {
-    const next = waiting.shift();
-    // the place goes to the next in line; only with nobody waiting is it free again
-    if (next) next();
-    else working--;
+    working--;
+    startWaiting();
+    // a call left waiting by this turn's count starts in the next turn
+    if (waiting.length > 0) endTurnLater();
   }
 
   /** Frees the place once the answer is out or the caller has gone, whichever comes first, and only once. */
@@ -43,8 +78,8 @@ export function installCallQueue(app: FastifyInstance, limits: CallQueueLimits):
   app.addHook("onRequest", async (request: FastifyRequest, reply: FastifyReply) => {
     // only the API's calls reach the database; the app's files and the health check do not queue
     if (!request.routeOptions.config?.fields) return;
-    if (working < limits.working) {
-      working++;
+    if (waiting.length === 0 && mayStart()) {
+      start();
       hold(reply);
       return;
     }

@@ -6,10 +6,10 @@ import { MyApp } from "../my_app";
 import { platform } from "../platform";
 import { LoginRepository } from "../repository/login_repository";
 import { CODE_OK } from "../repository/service_call";
+import { vectorUrl } from "../ui/asset";
 import { useLandscapeTab } from "../ui/orientation";
 import { u } from "../ui/scale";
 import { ScreenState, useScreenState } from "../ui/state";
-import { assetUrl } from "./org/asset";
 import { delay } from "./org/delay";
 import "./org/org.css";
 
@@ -131,7 +131,7 @@ export function LoginScreen() {
           height: fit ? fit.height : u(1280),
           zoom: fit?.zoom,
           margin: "0 auto",
-          backgroundImage: `url(${assetUrl("assets/img/bg_login.png")})`,
+          backgroundImage: `url(${vectorUrl("assets/img/bg_login.png")})`,
           backgroundSize: "100% auto",
           backgroundRepeat: "no-repeat",
           backgroundColor: CST.color_ececec,
@@ -155,10 +155,14 @@ export function LoginScreen() {
           }}
         >
           <h1 style={{ margin: 0 }}>
-            <img src={assetUrl("assets/img/brunavelt.png")} alt="Brunavelt" style={at(190, 97, 300, 52)} />
+            <img src={vectorUrl("assets/img/brunavelt.png")} alt="Brunavelt" style={at(190, 97, 300, 52)} />
           </h1>
-          <img src={assetUrl("assets/img/for_kindergarten.png")} alt="for kindergarten" style={at(233, 149, 214, 32)} />
-          <img src={assetUrl("assets/icon/icon_mail.png")} alt="" style={at(140.5, 285, 22, 23)} />
+          <img
+            src={vectorUrl("assets/img/for_kindergarten.png")}
+            alt="for kindergarten"
+            style={at(233, 149, 214, 32)}
+          />
+          <img src={vectorUrl("assets/icon/icon_mail.png")} alt="" style={at(140.5, 285, 22, 23)} />
           <label htmlFor={emailId} style={{ ...at(177.5, 286), ...labelStyle() }}>
             {tr("id")}
           </label>
@@ -170,7 +174,7 @@ export function LoginScreen() {
             autoComplete="username"
             onChange={(t) => state.onIdChanged(t)}
           />
-          <img src={assetUrl("assets/icon/icon_password.png")} alt="" style={at(140.5, 418, 22, 24)} />
+          <img src={vectorUrl("assets/icon/icon_password.png")} alt="" style={at(140.5, 418, 22, 24)} />
           <label htmlFor={passwordId} style={{ ...at(177.5, 421), ...labelStyle() }}>
             {tr("pw")}
           </label>
@@ -189,7 +193,7 @@ export function LoginScreen() {
             style={{
               ...at(140, 585, 400, 67),
               backgroundColor: "#2b5fb8",
-              backgroundImage: `url(${assetUrl("assets/img/btn_login_off.png")})`,
+              backgroundImage: `url(${vectorUrl("assets/img/btn_login_off.png")})`,
               borderRadius: u(12),
               color: "#fff",
               fontFamily: CST.font_bold,

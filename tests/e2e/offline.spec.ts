@@ -15,7 +15,7 @@ test("the app starts offline once it has been opened", async ({ page, context })
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByRole("button", { name: en.login })).toBeVisible({ timeout: 15_000 });
-  const logo = page.locator('img[src$="assets/img/brunavelt.png"]');
+  const logo = page.locator('img[src$="assets/img/brunavelt.svg"]');
   await expect(logo).toHaveJSProperty("complete", true);
   expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 

@@ -64,3 +64,25 @@ test("the page's start screen speaks Korean on a Korean device and after a Korea
     await context.close();
   }
 });
+
+test.describe("the first load", () => {
+  for (const [locale, texts] of [
+    ["en-US", ["en-US"]],
+    ["ko-KR", ["en-US", "ko-KR"]],
+  ] as const) {
+    test(`fetches only the texts in use, the start language and the fallback (${locale})`, async ({ browser }) => {
+      const context = await browser.newContext({ locale });
+      const page = await context.newPage();
+      await page.goto("/");
+      await expect(page.getByRole("button", { name: (locale === "ko-KR" ? ko : en).login })).toBeVisible();
+      const fetched = await page.evaluate(() =>
+        performance
+          .getEntriesByType("resource")
+          .map((r) => /\/assets\/translations\/([\w-]+)\.json$/.exec(r.name)?.[1])
+          .filter((name): name is string => name !== undefined),
+      );
+      expect([...new Set(fetched)].sort()).toEqual([...texts]);
+      await context.close();
+    });
+  }
+});
