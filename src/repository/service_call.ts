@@ -73,11 +73,11 @@ async function postRenewingSignIn(address: string, fields: RequestBody): Promise
   const renewedMeanwhile = session.token() !== undefined && session.token() !== sentToken;
   const renewed: Renewal = renewedMeanwhile ? { ok: true } : await renewSignIn();
   if (!renewed.ok) {
-    session.lose(textOf(renewed.msg, textOf(answer.msg, "Please sign in again.")));
+    session.lose(textOf(renewed.msg, textOf(answer.msg, tr("msg_sign_in_again"))));
     return answer;
   }
   const repeated = await postJson(address, fields);
-  if (repeated.code === CODE_SIGN_IN_ENDED) session.lose(textOf(repeated.msg, "Please sign in again."));
+  if (repeated.code === CODE_SIGN_IN_ENDED) session.lose(textOf(repeated.msg, tr("msg_sign_in_again")));
   return repeated;
 }
 

@@ -1,9 +1,12 @@
 // The sign-in's token: sent on every later call, renewed once by signing in again when the service ends it,
 // and revoked on sign-out. The fixture service hands out "T1", "T2", ... and accepts only the newest.
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import en from "../../public/assets/translations/en-US.json";
+import ko from "../../public/assets/translations/ko-KR.json";
 import type { ReceivedRequest } from "../../tests/unit/support/fixture_server";
 import { serveRepositoryFixtures } from "../../tests/unit/support/repository_server";
 import { freshServiceState } from "../../tests/unit/support/service_state";
+import { initTranslations } from "../i18n";
 import { ListRepository } from "./list_repository";
 import { LoginRepository } from "./login_repository";
 import { MeasureRepository } from "./measure_repository";
@@ -151,6 +154,13 @@ describe("a call refused for an ended sign-in", () => {
     expect((await ListRepository.getClassList("K1")).code).toBe("121");
     expect(requestsTo(loginPath)).toHaveLength(0);
     expect(lost).toHaveBeenCalledWith("Your sign-in has ended.");
+  });
+
+  it("says in the app's language to sign in again when the refusal carries no message", async () => {
+    await initTranslations({ resources: { "en-US": en, "ko-KR": ko }, lng: "ko-KR" });
+    server.answer(classPath, { status: 401, body: { code: "121" } });
+    expect((await ListRepository.getClassList("K1")).code).toBe("121");
+    expect(lost).toHaveBeenCalledWith(ko.msg_sign_in_again);
   });
 });
 
