@@ -169,7 +169,14 @@ describe("sign-out", () => {
     serve();
     server.answerJson(logoutPath, { code: "000" });
     await LoginRepository.getList("org@x.example", "pw", null);
-    LoginRepository.signOut();
+    const fetching = vi.spyOn(globalThis, "fetch");
+    try {
+      LoginRepository.signOut();
+      // handed to fetch before signOut returns, which the next test relies on
+      expect(fetching).toHaveBeenCalledOnce();
+    } finally {
+      fetching.mockRestore();
+    }
     expect(session.token()).toBeUndefined();
     await vi.waitFor(() => expect(requestsTo(logoutPath)).toHaveLength(1));
     expect(requestsTo(logoutPath)[0].headers.authorization).toBe("Bearer T1");
@@ -178,9 +185,13 @@ describe("sign-out", () => {
   it("calls nothing when no token is held", async () => {
     server.answerJson(loginPath, { code: "000", measurerList: [] });
     await LoginRepository.getList("org@x.example", "pw", null);
-    LoginRepository.signOut();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(requestsTo(logoutPath)).toHaveLength(0);
+    const fetching = vi.spyOn(globalThis, "fetch");
+    try {
+      LoginRepository.signOut();
+      expect(fetching).not.toHaveBeenCalled();
+    } finally {
+      fetching.mockRestore();
+    }
   });
 
   it("is not held up by a service that does not answer", async () => {
