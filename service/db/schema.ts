@@ -217,6 +217,8 @@ export const measurements = pgTable(
     /** Set by every diagnosis code call, so a day on which the last code was switched off still has codes (none). */
     diagWritten: boolean("diag_written").notNull().default(false),
     memo: text("memo").notNull().default(""),
+    /** Set by every memo call, so a day on which the memo was cleared still has a memo (none). */
+    memoWritten: boolean("memo_written").notNull().default(false),
     measurerId: text("measurer_id").notNull().default(""),
     updatedAt: timestamp("updated_at", { withTimezone: true }).notNull().defaultNow(),
   },

@@ -159,14 +159,14 @@ export const CHILD_FIGURES = `
         array_agg(m.measurer_id ORDER BY m.measure_dt) FILTER (WHERE m.is_check AND m.measurer_id <> '') AS measurer_ids,
         -- the newest check of every charted tooth: the teeth's values are in it and the checks after it
         max(m.measure_dt) FILTER (WHERE m.is_full) AS full_day,
-        -- codes and memo from the newest record that has them: a memo-only day neither clears nor keeps codes,
-        -- a day on which the codes were switched off clears them
+        -- codes and memo each from the newest record that has them: a memo-only day neither clears nor keeps
+        -- codes, a day on which the codes were switched off or the memo cleared clears them
         ${newestText("diag_flags", `m.diag_written OR m.diag_flags <> ${literal(NO_DIAG_FLAGS)}`)} AS flags,
-        ${newestText("memo", "m.memo <> ''")} AS memo
+        ${newestText("memo", "m.memo_written OR m.memo <> ''")} AS memo
       FROM (
         SELECT CASE WHEN m.measure_dt >= a.first_day THEN 0 ELSE 1 END AS p, m.measure_dt,
           (m.measure_dt - DATE '0001-01-01')::bigint AS day_no, coalesce(m.class_id, s.class_now) AS class_id,
-          m.measurer_id, m.memo, m.diag_flags, m.diag_written, ${IS_CHECK} AS is_check, ${IS_FULL} AS is_full
+          m.measurer_id, m.memo, m.memo_written, m.diag_flags, m.diag_written, ${IS_CHECK} AS is_check, ${IS_FULL} AS is_full
         FROM measurements m
         WHERE m.child_id = s.child_id AND m.measure_dt BETWEEN a.first_day - (a.last_day - a.first_day + 1) AND a.last_day
         OFFSET 0

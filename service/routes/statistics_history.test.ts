@@ -255,7 +255,7 @@ describe.each(backends)("moving and retiring through the roster on $name", (back
   });
 });
 
-describe.each(backends)("codes switched off and closed classes through the app's calls on $name", (backend) => {
+describe.each(backends)("codes switched off, memos cleared and closed classes through the app's calls on $name", (backend) => {
   let service: TestService;
   let schoolCode: string;
   const post = async (path: string, body: Record<string, string>) => {
@@ -301,10 +301,15 @@ describe.each(backends)("codes switched off and closed classes through the app's
     await store(x, "25");
     await post(PATHS.diag, { userId: x, diagCd: "A:004:1" });
     await store(z, "5");
+    await post(PATHS.memo, { userId: x, memo: "Brush the molars." });
+    await post(PATHS.memo, { userId: z, memo: "Kept." });
     // X's only code switched off on a day without a measurement; Z leaves the class, which closes
     await on("2025-04-10");
     await post(PATHS.diag, { userId: x, diagCd: "A:004:1" });
     await post(PATHS.diag, { userId: x, diagCd: "A:004:0" });
+    // X's memo cleared; Z's day has a code but no memo call, so it keeps the memo
+    await post(PATHS.memo, { userId: x, memo: "" });
+    await post(PATHS.diag, { userId: z, diagCd: "B:001:1" });
     await post(roster("moveChild"), { childCode: z, classCode: other });
     await post(roster("retireClass"), { classCode: closing });
   });
@@ -322,6 +327,16 @@ describe.each(backends)("codes switched off and closed classes through the app's
     expect((json.children as Entry[]).find((e) => e.userName === "X")).toMatchObject({
       checked: startDt < "2025-04-01",
     });
+  });
+
+  it.each([
+    ["a memo written and never cleared shows", "2025-03-01", "2025-03-31", "Brush the molars.", "Kept."],
+    ["a day that cleared the memo clears it", "2025-03-01", "2025-04-30", "", "Kept."],
+    ["a period with only the clearing day has no memo", "2025-04-01", "2025-04-30", "", ""],
+  ])("%s", async (_name, startDt, endDt, memoOfX, memoOfZ) => {
+    const children = (await results(startDt, endDt)).children as Entry[];
+    expect(children.find((e) => e.userName === "X")?.memo).toBe(memoOfX);
+    expect(children.find((e) => e.userName === "Z")?.memo).toBe(memoOfZ);
   });
 
   it.each([
