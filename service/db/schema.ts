@@ -1,5 +1,7 @@
 // The service's tables. Drizzle generates the SQL migrations under ./migrations from this file
 // (npx drizzle-kit generate --config service/db/drizzle.config.ts).
+
+import { sql } from "drizzle-orm";
 import {
   bigint,
   boolean,
@@ -16,7 +18,6 @@ import {
   timestamp,
   unique,
 } from "drizzle-orm/pg-core";
-import { sql } from "drizzle-orm";
 import { CHART_ORDER } from "../domain/statistics";
 import {
   DEFAULT_TEETH_STATUS,

@@ -5,15 +5,7 @@ import { CHART_ORDER } from "../domain/statistics";
 import { DELETED_VALUE, DIAG_CODES, gradeOf, TOOTH_KEYS, type ToothKey } from "../domain/teeth";
 import { addOtherOrganisation, OTHER } from "../testing/fixtures";
 import { addKindergarten, type FixtureClass } from "../testing/kindergarten_fixture";
-import {
-  backends,
-  call,
-  heldToken,
-  PATHS,
-  signIn,
-  startTestService,
-  type TestService,
-} from "../testing/test_server";
+import { backends, call, heldToken, PATHS, signIn, startTestService, type TestService } from "../testing/test_server";
 
 type Figures = Record<string, number>;
 type Entry = Record<string, unknown>;
