@@ -98,17 +98,19 @@ async function main(): Promise<void> {
   process.on("SIGINT", () => shutDown("SIGINT"));
 
   await app.listen({ port: settings.port, host: settings.host });
+  const bound = app.server.address();
+  const listening = { ...settings, port: typeof bound === "object" && bound ? bound.port : settings.port };
   if (operations.httpRedirectPort !== undefined) {
-    redirect = await startHttpRedirect(operations.httpRedirectPort, settings.host, settings.port);
+    redirect = await startHttpRedirect(operations.httpRedirectPort, settings.host, listening.port);
   }
   if (embedded && backupToken) {
     writeBackupAccess(settings.database, {
-      url: addressToOpen(settings).replace(/\/$/, ""),
+      url: addressToOpen(listening).replace(/\/$/, ""),
       token: backupToken,
       certificateFingerprint: certificate ? new X509Certificate(certificate).fingerprint256 : undefined,
     });
   }
-  printWelcome(settings, serveAppFrom !== undefined);
+  printWelcome(listening, serveAppFrom !== undefined);
 }
 
 main().catch((error: unknown) => {

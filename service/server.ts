@@ -14,6 +14,7 @@ import { answerClientError } from "./http/client_errors";
 import { guardConnections, proxyPeer } from "./http/connection_guard";
 import type { AccessRule, ServiceContext, SignInLimit } from "./http/context";
 import { installErrorHandler } from "./http/errors";
+import { holdTokens } from "./http/token_cache";
 import { proxyTrust, type TrustedProxies } from "./http/trusted_proxies";
 import { installApiDocument } from "./openapi/document";
 import { installOperations, type OperationsOptions } from "./operations/install";
@@ -132,10 +133,10 @@ function httpLimits(limits: ConnectionLimits) {
 
 // The embedded database runs one statement at a time on the service's own thread: a few calls at work keep it
 // busy, and the waiting room holds about a second of calls. PostgreSQL works on its own cores through the pool.
-// Per turn of the event loop: one embedded call (it is answered within the turn), and on PostgreSQL a few, so
+// Per turn of the event loop: two embedded calls (they are answered within the turn), and on PostgreSQL a few, so
 // that the pipelined statements of one turn still leave in one write.
 export const DEFAULT_CALL_QUEUE: Record<Database["kind"], CallQueueLimits> = {
-  pglite: { working: 4, waiting: 300, perTurn: 1 },
+  pglite: { working: 4, waiting: 300, perTurn: 2 },
   postgres: { working: 48, waiting: 1000, perTurn: 4 },
 };
 
@@ -202,6 +203,7 @@ async function registerEverything(app: FastifyInstance, database: Database, opti
 
   const ctx: ServiceContext = {
     db: database.db,
+    tokens: database.listenInProcess ? await holdTokens(database.db, database.listenInProcess) : undefined,
     now: options.now ?? (() => new Date()),
     signInWindowMs: (options.signInWindowHours ?? 12) * HOUR_MS,
     accessRule: options.accessRule ?? "token",

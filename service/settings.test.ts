@@ -69,6 +69,8 @@ describe("settings from the environment", () => {
 
   it.each([
     [{ PORT: "http" }, /PORT/],
+    [{ PORT: "-1" }, /PORT/],
+    [{ PORT: "65536" }, /PORT/],
     [{ SIGNIN_WINDOW_HOURS: "-1" }, /SIGNIN_WINDOW_HOURS/],
     [{ TLS_CERT: "/etc/cert.pem" }, /TLS_KEY/],
     [{ ACCESS_RULE: "none" }, /ACCESS_RULE must be "token" or "address"/],
@@ -79,6 +81,10 @@ describe("settings from the environment", () => {
     [{ TIME_ZONE: "KST" }, /TIME_ZONE must be an IANA time zone name/],
   ])("refuses %o with a clear message", (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
+  });
+
+  it("takes PORT=0 as a free port of the system's choice", () => {
+    expect(readSettings({ PORT: "0" }).port).toBe(0);
   });
 });
 

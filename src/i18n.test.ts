@@ -66,6 +66,34 @@ describe("the translation files", () => {
   });
 });
 
+describe("counted texts", () => {
+  it("put a number before a counted thing only through the plural rules", () => {
+    const counted =
+      /\{\{(\w+)\}\} (child|children|entry|entries|tooth|teeth|class|classes|kindergartens?|checkers?|letters?)\b/g;
+    const found: string[] = [];
+    for (const [key, text] of Object.entries(resources["en-US"])) {
+      for (const [, name] of text.matchAll(counted)) {
+        if (name !== "count" || !/_(one|other)$/.test(key)) found.push(key);
+      }
+    }
+    expect(found).toEqual([]);
+  });
+
+  it.each([
+    ["en-US", 1, 1, "1 of 1 child checked (100%)"],
+    ["en-US", 0, 1, "0 of 1 child checked (0%)"],
+    ["en-US", 2, 5, "2 of 5 children checked (40%)"],
+    ["ko-KR", 1, 1, "전체 1명 중 1명 검진 (100%)"],
+    ["ko-KR", 2, 5, "전체 5명 중 2명 검진 (40%)"],
+  ] as const)("the report's coverage in %s: %i of %i", async (language, measured, count, text) => {
+    await initTranslations({ resources });
+    await chooseLanguage(language);
+    expect(tr("report_measured_of_roll", { measured, count, percent: Math.round((measured / count) * 100) })).toBe(
+      text,
+    );
+  });
+});
+
 describe("the translation files fetched at start", () => {
   it("fetches the start language with its fallback, and another language when it is chosen", async () => {
     const asked: string[] = [];

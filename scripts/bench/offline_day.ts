@@ -137,6 +137,8 @@ async function childrenOutOfOrder(base: string, ca: Buffer, today: string): Prom
 
 interface Drained {
   seconds: number;
+  /** From the start to the first entry stored: the app's start and sign-in on the slow network. */
+  firstStored: number;
   stored: number;
   protocol: string;
   outOfOrder: string[];
@@ -210,10 +212,12 @@ async function drainRun(http1: boolean, appDir: string): Promise<Drained> {
       const started = performance.now();
       await page.goto("/");
       let stored = 0;
+      let firstStored = Number.NaN;
       const until = started + 10 * 60_000;
       while (stored < entries.length && performance.now() < until) {
         await new Promise((r) => setTimeout(r, 100));
         stored = (await storedCount(base, ca)) - before;
+        if (stored > 0 && Number.isNaN(firstStored)) firstStored = (performance.now() - started) / 1000;
       }
       const seconds = (performance.now() - started) / 1000;
       const protocol = await page.evaluate(() => {
@@ -221,7 +225,7 @@ async function drainRun(http1: boolean, appDir: string): Promise<Drained> {
         return [...new Set(calls.filter((e) => e.name.endsWith(".do")).map((e) => e.nextHopProtocol))].join(",");
       });
       const outOfOrder = await childrenOutOfOrder(base, ca, today);
-      return { seconds, stored, protocol, outOfOrder };
+      return { seconds, firstStored, stored, protocol, outOfOrder };
     } finally {
       await browser.close();
     }
@@ -246,7 +250,7 @@ export async function runOfflineDayBench(appDir = "dist"): Promise<BenchRow[]> {
     {
       name: `offline day, ${total.toLocaleString("en-US")} entries at ${LATENCY_MS} ms round trips, drained in (${CHILDREN} children, over ${run.protocol || "?"}; ${inOrder ? "in order per child" : `${run.outOfOrder.length} children out of order`})`,
       value: allStored
-        ? `${run.seconds.toFixed(1)} s`
+        ? `${run.seconds.toFixed(1)} s (the first stored after ${run.firstStored.toFixed(1)} s)`
         : `${run.stored} of ${total} stored in ${run.seconds.toFixed(0)} s`,
       goal: `<= ${GOAL_S} s`,
       met: allStored && inOrder && run.seconds <= GOAL_S,

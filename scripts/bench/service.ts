@@ -154,12 +154,21 @@ interface Comparison {
   floorRatio: number;
 }
 
+function comparison(echo: Load, floor: Load, tooth: Load): Comparison {
+  const per = (base: Load) => base.rps / Math.max(tooth.rps, 1);
+  return { tooth, echo, floor, ratio: per(echo), floorRatio: per(floor) };
+}
+
 async function compare(url: string, token: string): Promise<Comparison> {
   const echo = await load(url, "/bench/echo", token, {});
   const floor = await load(url, FLOOR_PATH, token, {});
-  const tooth = await load(url, TOOTH_PATH, token, {});
-  const per = (base: Load) => base.rps / Math.max(tooth.rps, 1);
-  return { tooth, echo, floor, ratio: per(echo), floorRatio: per(floor) };
+  return comparison(echo, floor, await load(url, TOOTH_PATH, token, {}));
+}
+
+/** The database floor after a warm-up of its own. */
+async function loadFloor(url: string, token: string): Promise<Load> {
+  await load(url, FLOOR_PATH, token, { seconds: 2 });
+  return load(url, FLOOR_PATH, token, {});
 }
 
 // The embedded engine's WebAssembly starts on its baseline compiler and its hot functions are optimised in the
@@ -167,10 +176,9 @@ async function compare(url: string, token: string): Promise<Comparison> {
 // running service is measured after this many tooth-value calls.
 const WARM_UP_CALLS = Number(process.env.BENCH_WARM_UP_CALLS ?? 4_000);
 
-/** Loads both paths; answers the tooth-value calls made. */
+/** Loads the echo and the tooth-value call; answers the tooth-value calls made. */
 async function warmUp(url: string, token: string): Promise<number> {
   await load(url, "/bench/echo", token, { seconds: 2 });
-  await load(url, FLOOR_PATH, token, { seconds: 2 });
   return (await load(url, TOOTH_PATH, token, { amount: WARM_UP_CALLS })).calls;
 }
 
@@ -183,7 +191,10 @@ export interface PgliteFigures {
   calls: number;
 }
 
-/** On PGlite: the comparison at 50 connections, p99 at 10, and the memory after start and after MEMORY_CALLS. */
+/**
+ * On PGlite: the comparison at 50 connections, p99 at 10, and the memory after start and after MEMORY_CALLS.
+ * The floor is loaded after the memory is read, so that the bench table's writes do not count in it.
+ */
 async function benchPglite(database: string): Promise<PgliteFigures> {
   const server = await startServer(database);
   try {
@@ -191,13 +202,16 @@ async function benchPglite(database: string): Promise<PgliteFigures> {
     const token = await signIn(server.url);
     const warmUpCalls = await warmUp(server.url, token);
     let calls = warmUpCalls;
-    const at50 = await compare(server.url, token);
+    const echo = await load(server.url, "/bench/echo", token, {});
+    const tooth = await load(server.url, TOOTH_PATH, token, {});
     const at10 = await load(server.url, TOOTH_PATH, token, { connections: 10 });
-    calls += at50.tooth.calls + at10.calls;
+    calls += tooth.calls + at10.calls;
     // calls that timed out are not counted, so top up until the count is reached
     for (let round = 0; round < 3 && calls < MEMORY_CALLS; round++)
       calls += (await load(server.url, TOOTH_PATH, token, { amount: MEMORY_CALLS - calls })).calls;
-    return { warmUpCalls, at50, at10, rssStartMb, rssAfterMb: await residentMb(server.url), calls };
+    const rssAfterMb = await residentMb(server.url);
+    const at50 = comparison(echo, await loadFloor(server.url, token), tooth);
+    return { warmUpCalls, at50, at10, rssStartMb, rssAfterMb, calls };
   } finally {
     await server.stop();
   }
@@ -209,6 +223,7 @@ async function benchPostgres(database: string): Promise<Comparison[]> {
   try {
     const token = await signIn(server.url);
     await warmUp(server.url, token);
+    await load(server.url, FLOOR_PATH, token, { seconds: 2 });
     const runs: Comparison[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await compare(server.url, token));
     return runs;

@@ -37,6 +37,12 @@ export interface Database {
    * tools, so there it is absent).
    */
   backup?: () => Promise<Uint8Array>;
+  /**
+   * Calls `onPayload` with every notification on `channel`, before the promise of the statement whose commit
+   * sent it settles. Only the embedded database, whose notifications never leave this process, can promise
+   * that; PostgreSQL's reach the other instances later.
+   */
+  listenInProcess?: (channel: string, onPayload: (payload: string) => void) => Promise<void>;
   /** The PostgreSQL pool's connections, for the metrics. */
   poolStats?: () => { total: number; idle: number; waiting: number };
   close(): Promise<void>;
@@ -106,6 +112,11 @@ async function openPglite(dataDir: string, onLockLost: (error: Error) => void): 
     db: db as unknown as Db,
     kind: "pglite",
     run: pglitePrepared(client),
+    // PGlite hands each notification of a statement's answer to its listeners in a microtask queued before
+    // the statement's promise resolves.
+    listenInProcess: async (channel, onPayload) => {
+      await client.listen(channel, onPayload);
+    },
     migrate: () =>
       migrateChecked(
         async (text) => (await client.query<Record<string, unknown>>(text)).rows,

@@ -37,14 +37,22 @@ describe("prepared statements on PGlite", () => {
     const held = new Promise<void>((resolve) => {
       inside = resolve;
     });
+    let issued!: () => void;
+    const runIssued = new Promise<void>((resolve) => {
+      issued = resolve;
+    });
     const transaction = client.transaction(async (tx) => {
       await tx.query("INSERT INTO items (id, label) VALUES (20, 'rolled back')");
       inside();
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await runIssued;
+      // a statement that did not wait would have run before this one, inside the transaction
+      await tx.query("SELECT 1");
       await tx.rollback();
     });
     await held;
-    const seen = await run("item_20", "SELECT count(*)::int AS n FROM items WHERE id = $1", [20]);
+    const seeing = run("item_20", "SELECT count(*)::int AS n FROM items WHERE id = $1", [20]);
+    issued();
+    const seen = await seeing;
     await transaction;
     expect(seen).toEqual([{ n: 0 }]);
     expect(client.isInTransaction()).toBe(false);

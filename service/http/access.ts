@@ -1,6 +1,7 @@
 // The access rule. Account calls carry only ids; the caller's grant (its access token, or under the address
 // rule its address) decides which organisations' data a call may reach. Tokens and sign-ins live in the
-// database, so every instance agrees.
+// database, so every instance agrees; where ended tokens reach the service at once, it holds valid ones in
+// memory (token_cache.ts).
 import type { FastifyRequest } from "fastify";
 import { hashAccessToken } from "../domain/access_token";
 import { type Grant, grantedOrganisations } from "../repository/grant";
@@ -22,13 +23,26 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 /** Whom the call speaks for; refuses a call without a token unless the address rule is chosen. */
 export function callerGrant(ctx: ServiceContext, request: FastifyRequest): Grant {
   const token = bearerToken(request);
-  if (token !== undefined) return { by: "token", tokenHash: hashAccessToken(token) };
+  if (token !== undefined) {
+    const tokenHash = hashAccessToken(token);
+    const organisationId = ctx.tokens?.organisationOf(tokenHash, windowStart(ctx));
+    return organisationId === undefined ? { by: "token", tokenHash } : { by: "organisation", organisationId };
+  }
   if (ctx.accessRule === "address") return { by: "address", address: clientAddress(request) };
   throw new Refusal(REFUSALS.tokenRefused, "tokenMissing");
 }
 
+/** The same, where tokens are held in memory a token not yet held is looked up and held for the next calls. */
+export async function heldGrant(ctx: ServiceContext, request: FastifyRequest): Promise<Grant> {
+  const grant = callerGrant(ctx, request);
+  if (grant.by !== "token" || !ctx.tokens) return grant;
+  return ctx.tokens.lookUp(grant, windowStart(ctx));
+}
+
 function notGranted(grant: Grant): Refusal {
-  return grant.by === "token" ? new Refusal(REFUSALS.tokenRefused, "tokenExpired") : new Refusal(REFUSALS.notSignedIn);
+  return grant.by === "address"
+    ? new Refusal(REFUSALS.notSignedIn)
+    : new Refusal(REFUSALS.tokenRefused, "tokenExpired");
 }
 
 /** The organisations the caller may reach, the latest sign-in first; refuses when there is none. */

@@ -46,34 +46,53 @@ async function exchange(port: number, bytes: string): Promise<RawAnswer> {
 
 const LOGIN_HEAD = "POST /premium/login.do HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n";
 
+/** A service listening on a loopback port. */
+async function listening(
+  limits: Parameters<typeof startTestService>[1],
+): Promise<{ service: TestService; port: number }> {
+  const service = await startTestService(backends[0], limits);
+  await service.app.listen({ port: 0, host: "127.0.0.1" });
+  const address = service.app.server.address();
+  return { service, port: typeof address === "object" && address ? address.port : 0 };
+}
+
 describe("connection limits", () => {
-  let service: TestService;
+  // The usual time-outs, so that no answer here can be a time-out on a loaded machine, and a cap of three.
+  let usual: TestService;
   let port: number;
+  // Only the request time-out is short: the stalling cases wait for it, and it is the one time-out that can end them.
+  let strict: TestService;
+  let strictPort: number;
   beforeAll(async () => {
-    service = await startTestService(backends[0], {
-      limits: { requestTimeoutMs: 600, idleTimeoutMs: 1500, maxConnections: 3, maxHeaderBytes: 4096 },
-    });
-    await service.app.listen({ port: 0, host: "127.0.0.1" });
-    const address = service.app.server.address();
-    port = typeof address === "object" && address ? address.port : 0;
+    ({ service: usual, port } = await listening({ limits: { maxConnections: 3, maxHeaderBytes: 4096 } }));
+    ({ service: strict, port: strictPort } = await listening({ limits: { requestTimeoutMs: 600 } }));
   });
-  afterAll(() => service.close());
+  afterAll(async () => {
+    await usual.close();
+    await strict.close();
+  });
 
   it.each([
-    ["malformed HTTP", "NOT HTTP AT ALL\r\n\r\n", 400, "900"],
-    ["a bad header line", "GET /health HTTP/1.1\r\nHost 127.0.0.1\r\n\r\n", 400, "900"],
-    ["oversized headers", `GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${"a".repeat(8000)}\r\n\r\n`, 431, "931"],
-    ["a stalled body", `${LOGIN_HEAD}Content-Length: 200\r\n\r\n{"userId":`, 408, "908"],
-    ["stalled headers", "POST /premium/login.do HTTP/1.1\r\nHost: 127.0.0.1\r\n", 408, "908"],
-  ])("answers %s in JSON and closes the connection", async (_case, bytes, status, code) => {
-    const answer = await exchange(port, bytes);
+    ["malformed HTTP", "NOT HTTP AT ALL\r\n\r\n", 400, "900", "usual"],
+    ["a bad header line", "GET /health HTTP/1.1\r\nHost 127.0.0.1\r\n\r\n", 400, "900", "usual"],
+    [
+      "oversized headers",
+      `GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${"a".repeat(8000)}\r\n\r\n`,
+      431,
+      "931",
+      "usual",
+    ],
+    ["a stalled body", `${LOGIN_HEAD}Content-Length: 200\r\n\r\n{"userId":`, 408, "908", "strict"],
+    ["stalled headers", "POST /premium/login.do HTTP/1.1\r\nHost: 127.0.0.1\r\n", 408, "908", "strict"],
+  ])("answers %s in JSON and closes the connection", async (_case, bytes, status, code, on) => {
+    const answer = await exchange(on === "strict" ? strictPort : port, bytes);
     expect(answer.status).toBe(status);
     expect(answer.text).toMatch(/content-type: application\/json/i);
     expect(answer.json).toEqual({ code, msg: expect.any(String) });
   });
 
   it("closes a connection that sends nothing", async () => {
-    const socket = await open(port);
+    const socket = await open(strictPort);
     const answer = await untilClosed(socket);
     expect(answer.status === 0 || answer.status === 408).toBe(true);
   });
@@ -87,12 +106,19 @@ describe("connection limits", () => {
   });
 
   it("makes room beyond the cap by closing the connection idle longest", async () => {
-    const held = await Promise.all([open(port), open(port), open(port)]);
-    const closed = held.map((socket) => new Promise<boolean>((resolve) => socket.once("close", () => resolve(true))));
-    const answer = await exchange(port, "GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n");
+    // opened one after another, so the first is the one idle longest
+    const held: Socket[] = [];
+    for (let i = 0; i < 3; i++) held.push(await open(port));
+    const firstClosed = new Promise<boolean>((resolve) => held[0].once("close", () => resolve(true)));
+    const health = "GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n";
+    const answer = await exchange(port, health);
     expect(answer.json).toEqual({ code: "000" });
-    // the first of the idle ones made room
-    expect(await closed[0]).toBe(true);
-    for (const socket of held) socket.destroy();
+    expect(await firstClosed).toBe(true);
+    // the other two were left open: each still answers
+    for (const socket of held.slice(1)) {
+      const kept = untilClosed(socket);
+      socket.write(health);
+      expect((await kept).json).toEqual({ code: "000" });
+    }
   });
 });

@@ -1,5 +1,6 @@
 import type { Db } from "../db/connect";
 import { dateText } from "../domain/dates";
+import type { TokenCache } from "./token_cache";
 
 export type AccessRule = "token" | "address";
 
@@ -11,7 +12,10 @@ export interface SignInLimit {
   timeWindowMs: number;
 }
 
-/** What every route needs; nothing in here is state that another instance would have to share. */
+/**
+ * What every route needs; nothing in here is state that another instance would have to share (the tokens
+ * held in memory are held only where this process is the only instance).
+ */
 export interface ServiceContext {
   db: Db;
   now(): Date;
@@ -22,6 +26,8 @@ export interface ServiceContext {
   signInLimit: SignInLimit;
   /** The IANA time zone whose calendar days are the measuring days. */
   timeZone: string;
+  /** Valid access tokens held in memory, where every ending of one reaches this process at once. */
+  tokens?: TokenCache;
 }
 
 /** The measuring day of a moment (now by default): the one place the service decides what "today" is. */

@@ -7,6 +7,7 @@ import { Agent, request as httpsRequest } from "node:https";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { connect as tlsConnect } from "node:tls";
 import { sql } from "drizzle-orm";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -202,6 +203,38 @@ describe.each(backends)("over TLS on $name", (backend) => {
     } finally {
       app.server.off("connection", count);
       session.close();
+    }
+  });
+});
+
+describe("malformed HTTP/1.1 over TLS", () => {
+  it.each([
+    ["a request line that is no request", "GARBAGE\r\n\r\n", "HTTP/1.1 400", "900"],
+    [
+      "headers past the limit",
+      `GET /health HTTP/1.1\r\nHost: x\r\nX-Big: ${"a".repeat(20_000)}\r\n\r\n`,
+      "HTTP/1.1 431",
+      "931",
+    ],
+  ])("%s is answered in the service's JSON shape", async (_name, raw, statusLine, code) => {
+    const service = await startTestService(backends[0], { https: tls });
+    try {
+      const port = await listening(service);
+      const answer = await new Promise<string>((resolve, reject) => {
+        const socket = tlsConnect(
+          { host: "127.0.0.1", port, ca: tls.ca, servername: "localhost", ALPNProtocols: ["http/1.1"] },
+          () => socket.write(raw),
+        );
+        let text = "";
+        socket.setEncoding("utf8");
+        socket.on("data", (chunk: string) => (text += chunk));
+        socket.on("close", () => resolve(text));
+        socket.on("error", reject);
+      });
+      expect(answer.startsWith(statusLine)).toBe(true);
+      expect(JSON.parse(answer.slice(answer.indexOf("\r\n\r\n") + 4)).code).toBe(code);
+    } finally {
+      await service.close();
     }
   });
 });

@@ -2,6 +2,7 @@
 import { count, eq } from "drizzle-orm";
 import type { Db } from "../db/connect";
 import { organisations } from "../db/schema";
+import { revokeOrganisationAccessTokens } from "./access_token_repository";
 import { revokeDeviceCredentials } from "./device_credential_repository";
 
 export interface OrganisationRow {
@@ -43,11 +44,15 @@ export async function insertOrganisation(
   return rows[0]?.id;
 }
 
-/** A new password also makes every device of the organisation a stranger again: its credentials end. */
+/**
+ * A new password also makes every device of the organisation a stranger again: its credentials end, and so
+ * do the sign-ins made with the old password (their access tokens).
+ */
 export async function setPasswordHash(db: Db, id: number, passwordHash: string): Promise<void> {
   await db.transaction(async (tx) => {
     await tx.update(organisations).set({ passwordHash }).where(eq(organisations.id, id));
     await revokeDeviceCredentials(tx, id);
+    await revokeOrganisationAccessTokens(tx, id);
   });
 }
 

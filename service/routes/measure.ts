@@ -5,7 +5,7 @@ import type { FastifyRequest } from "fastify";
 import type { Database } from "../db/connect";
 import { defaultPeriod, type Period, readPeriodBound } from "../domain/dates";
 import { isToothKey, parseDiagChange, parseTeethStatus, parseToothValue } from "../domain/teeth";
-import { accessibleOrRefuse, callerGrant, refuseInaccessible, windowStart } from "../http/access";
+import { accessibleOrRefuse, callerGrant, heldGrant, refuseInaccessible, windowStart } from "../http/access";
 import { OK, REFUSALS, Refusal } from "../http/answers";
 import { clientAddress } from "../http/client_address";
 import { measuringDay, type ServiceContext } from "../http/context";
@@ -72,7 +72,7 @@ export function measureRoutes(ctx: ServiceContext, database: Database): FastifyP
 
   return async (app) => {
     app.post(TOOTH_VALUE.path, withTeethAnswer(callRoute(TOOTH_VALUE)), async (request, reply) => {
-      const grant = callerGrant(ctx, request);
+      const grant = await heldGrant(ctx, request);
       const { userId, toothNo, toothValue, startDt, endDt, measurerId } = request.body;
       const change = readToothChange(toothNo, toothValue);
       const period = readPeriod(startDt, endDt);

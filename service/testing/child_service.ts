@@ -1,4 +1,6 @@
-// Runs service/main.ts in a child process, the way `npm start` runs it, on a free loopback port.
+// Runs service/main.ts in a child process, the way `npm start` runs it, on a free loopback port. The service
+// chooses the port itself (PORT=0) and prints it: a port found free here and bound later by the child could
+// be taken in between by another process's connection on a busy machine.
 import { type ChildProcess, spawn } from "node:child_process";
 import { get as httpsGet } from "node:https";
 import { createServer } from "node:net";
@@ -46,11 +48,10 @@ export async function startChildService(
   args = ["--import", "tsx", "service/main.ts"],
   options: { https?: { ca: Buffer } } = {},
 ): Promise<ChildService> {
-  const port = await freePort();
   // node itself runs the server (tsx as a loader), so a signal reaches the server and not a wrapper
   const child = spawn(process.execPath, args, {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", LOG_LEVEL: "warn", ...env },
+    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", LOG_LEVEL: "warn", ...env },
     stdio: ["ignore", "pipe", "pipe"],
   });
   let output = "";
@@ -59,20 +60,18 @@ export async function startChildService(
   const exited = new Promise<number | string>((resolve) =>
     child.once("exit", (code, signal) => resolve(code ?? signal ?? -1)),
   );
-  const url = `${options.https ? "https" : "http"}://127.0.0.1:${port}`;
-  const healthy = async () =>
-    options.https ? healthyOverHttps(url, options.https.ca) : (await fetch(`${url}/health`)).ok;
-  let running = true;
-  void exited.then(() => (running = false));
-  for (;;) {
-    if (!running) throw new Error(`the service exited during start-up:\n${output}`);
-    try {
-      if (await healthy()) break;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  const scheme = options.https ? "https" : "http";
+  const port = await new Promise<string>((resolve, reject) => {
+    const printed = () => {
+      const match = /listening on https?:\/\/127\.0\.0\.1:(\d+)\//.exec(output);
+      if (match) resolve(match[1]);
+    };
+    child.stdout?.on("data", printed);
+    void exited.then(() => reject(new Error(`the service exited during start-up:\n${output}`)));
+  });
+  const url = `${scheme}://127.0.0.1:${port}`;
+  const healthy = options.https ? await healthyOverHttps(url, options.https.ca) : (await fetch(`${url}/health`)).ok;
+  if (!healthy) throw new Error(`the service at ${url} is not healthy:\n${output}`);
   return { url, process: child, output: () => output, exited };
 }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { serveRepositoryFixtures } from "../../tests/unit/support/repository_server";
 import { isTransportFailure, repairStatuses, sendMeasureCall } from "./measure_calls";
 import { Outbox } from "./outbox";
@@ -84,7 +84,7 @@ describe("a refused status change leaves no ghost in later status calls", () => 
     refusedId = outbox.enqueue({ ...status(0, 40, "100", "200", { 40: "200" }), childId: "K1-7" }).id;
     outbox.enqueue({ ...status(0, 41, "100", "200", { 40: "200", 41: "200" }) });
     await outbox.start();
-    await new Promise((r) => setTimeout(r, 10));
+    await vi.waitFor(() => expect(sent).toHaveLength(2), { timeout: 10_000 });
     expect(sent).toEqual([list({ 40: "200" }), list({ 41: "200" })]);
     outbox.dispose();
   });

@@ -2,8 +2,8 @@
 // list included, so no class or child of an earlier query is shown as this one's.
 import { clearList } from "../const";
 import { ResponseModel } from "../model/response_model";
-import { asObject, failureText, type JsonObject, list } from "../utility/json_reader";
-import { CODE_LIST_FAILED } from "./service_call";
+import { asObject, type JsonObject, list } from "../utility/json_reader";
+import { CODE_LIST_FAILED, failureMessage } from "./service_call";
 
 /**
  * Refills target from answer[key]. A failing entry stops the refill (the records before it stay) and gives
@@ -21,6 +21,6 @@ export function refillList<T>(
     for (const entry of entries) target.push(read(asObject(entry)));
     return undefined;
   } catch (error) {
-    return new ResponseModel(failureText(error), CODE_LIST_FAILED);
+    return new ResponseModel(failureMessage(error), CODE_LIST_FAILED);
   }
 }

@@ -6,7 +6,7 @@ import { serveRepositoryFixtures } from "../../tests/unit/support/repository_ser
 import { freshServiceState } from "../../tests/unit/support/service_state";
 import { configureServiceBaseUrl } from "../config";
 import { CST } from "../const";
-import { initTranslations } from "../i18n";
+import { chooseLanguage, initTranslations } from "../i18n";
 import { DentistModel } from "../model/dentist_model";
 import { KindergartenModel } from "../model/kindergarten_model";
 import { LoginModel } from "../model/login_model";
@@ -277,5 +277,19 @@ describe("the organisation's profile and the kindergartens' addresses", () => {
   ])("reads a kindergarten with %s", (_name, extra, address) => {
     processLogin(new LoginModel("ok", "000", [], [{ ...school("K1", "Sunny"), ...extra }]));
     expect(CST.kindergartenList[0].schoolAddress).toBe(address);
+  });
+});
+
+describe("an answer that does not read", () => {
+  it.each([
+    ["en-US", en.msg_answer_unreadable],
+    ["ko-KR", ko.msg_answer_unreadable],
+  ] as const)("says in %s what to do, and keeps the reader's detail after it", async (language, whatToDo) => {
+    await chooseLanguage(language);
+    server.answerJson(path, { code: "000", measurerList: "none" });
+    const result = await LoginRepository.getList("org@checkup.example", "secret", null);
+    expect(result.code).toBe("401");
+    expect(result.msg).toBe(`${whatToDo} ("measurerList" must be a list but is string)`);
+    await chooseLanguage("en-US");
   });
 });

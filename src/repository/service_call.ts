@@ -3,7 +3,8 @@
 // This is also the one place where a call the service refuses for an ended sign-in ("121") signs in again
 // once with the remembered fields and is repeated, so every repository gets it alike.
 import { serviceAddress } from "../config";
-import { failureText, type JsonObject } from "../utility/json_reader";
+import { tr } from "../i18n";
+import { failureText, type JsonObject, ReadError } from "../utility/json_reader";
 import { deviceCredential } from "./device_credential";
 import { postJson, type RequestBody } from "./http_client";
 import { session } from "./session";
@@ -37,8 +38,19 @@ export async function serviceCall<T>(
       : await postRenewingSignIn(address, fields);
     return read(answer);
   } catch (error) {
-    return failed(failureText(error));
+    return failed(failureMessage(error));
   }
+}
+
+/**
+ * What the checker reads of a failed call: a transport failure is worded for them already; an answer that
+ * does not read says what to do, and keeps the reader's detail for whoever looks into it.
+ */
+export function failureMessage(error: unknown): string {
+  const detail = failureText(error);
+  if (!(error instanceof ReadError)) return detail;
+  const whatToDo = tr("msg_answer_unreadable");
+  return whatToDo ? `${whatToDo} (${detail})` : detail;
 }
 
 /** The raw "code" is "000" (a numeric or missing code is not, and fails later in fromMap). */
@@ -61,11 +73,11 @@ async function postRenewingSignIn(address: string, fields: RequestBody): Promise
   const renewedMeanwhile = session.token() !== undefined && session.token() !== sentToken;
   const renewed: Renewal = renewedMeanwhile ? { ok: true } : await renewSignIn();
   if (!renewed.ok) {
-    session.lose(textOf(renewed.msg, textOf(answer.msg, "Please sign in again.")));
+    session.lose(textOf(renewed.msg, textOf(answer.msg, tr("msg_sign_in_again"))));
     return answer;
   }
   const repeated = await postJson(address, fields);
-  if (repeated.code === CODE_SIGN_IN_ENDED) session.lose(textOf(repeated.msg, "Please sign in again."));
+  if (repeated.code === CODE_SIGN_IN_ENDED) session.lose(textOf(repeated.msg, tr("msg_sign_in_again")));
   return repeated;
 }
 
@@ -91,6 +103,6 @@ async function signInAgain(): Promise<Renewal> {
     session.renew(accessTokenOf(answer));
     return { ok: true };
   } catch (error) {
-    return { ok: false, msg: failureText(error) };
+    return { ok: false, msg: failureMessage(error) };
   }
 }

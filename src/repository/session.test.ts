@@ -1,9 +1,12 @@
 // The sign-in's token: sent on every later call, renewed once by signing in again when the service ends it,
 // and revoked on sign-out. The fixture service hands out "T1", "T2", ... and accepts only the newest.
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import en from "../../public/assets/translations/en-US.json";
+import ko from "../../public/assets/translations/ko-KR.json";
 import type { ReceivedRequest } from "../../tests/unit/support/fixture_server";
 import { serveRepositoryFixtures } from "../../tests/unit/support/repository_server";
 import { freshServiceState } from "../../tests/unit/support/service_state";
+import { initTranslations } from "../i18n";
 import { ListRepository } from "./list_repository";
 import { LoginRepository } from "./login_repository";
 import { MeasureRepository } from "./measure_repository";
@@ -152,6 +155,13 @@ describe("a call refused for an ended sign-in", () => {
     expect(requestsTo(loginPath)).toHaveLength(0);
     expect(lost).toHaveBeenCalledWith("Your sign-in has ended.");
   });
+
+  it("says in the app's language to sign in again when the refusal carries no message", async () => {
+    await initTranslations({ resources: { "en-US": en, "ko-KR": ko }, lng: "ko-KR" });
+    server.answer(classPath, { status: 401, body: { code: "121" } });
+    expect((await ListRepository.getClassList("K1")).code).toBe("121");
+    expect(lost).toHaveBeenCalledWith(ko.msg_sign_in_again);
+  });
 });
 
 describe("sign-out", () => {
@@ -159,7 +169,14 @@ describe("sign-out", () => {
     serve();
     server.answerJson(logoutPath, { code: "000" });
     await LoginRepository.getList("org@x.example", "pw", null);
-    LoginRepository.signOut();
+    const fetching = vi.spyOn(globalThis, "fetch");
+    try {
+      LoginRepository.signOut();
+      // handed to fetch before signOut returns, which the next test relies on
+      expect(fetching).toHaveBeenCalledOnce();
+    } finally {
+      fetching.mockRestore();
+    }
     expect(session.token()).toBeUndefined();
     await vi.waitFor(() => expect(requestsTo(logoutPath)).toHaveLength(1));
     expect(requestsTo(logoutPath)[0].headers.authorization).toBe("Bearer T1");
@@ -168,9 +185,13 @@ describe("sign-out", () => {
   it("calls nothing when no token is held", async () => {
     server.answerJson(loginPath, { code: "000", measurerList: [] });
     await LoginRepository.getList("org@x.example", "pw", null);
-    LoginRepository.signOut();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(requestsTo(logoutPath)).toHaveLength(0);
+    const fetching = vi.spyOn(globalThis, "fetch");
+    try {
+      LoginRepository.signOut();
+      expect(fetching).not.toHaveBeenCalled();
+    } finally {
+      fetching.mockRestore();
+    }
   });
 
   it("is not held up by a service that does not answer", async () => {

@@ -2,8 +2,8 @@ import { serviceAddress } from "../config";
 import { CST } from "../const";
 import { ResponseModel } from "../model/response_model";
 import { VersionModel } from "../model/version_model";
-import { asObject, failureText, type JsonObject, list, optionalText } from "../utility/json_reader";
-import { CODE_FAILED, CODE_LIST_FAILED, isSuccess, serviceCall } from "./service_call";
+import { asObject, type JsonObject, list, optionalText } from "../utility/json_reader";
+import { CODE_FAILED, CODE_LIST_FAILED, failureMessage, isSuccess, serviceCall } from "./service_call";
 
 /** Keeps the first version row of a "000" answer in CST.versionInfo; a failure is the "402" record. */
 function applyVersion(answer: JsonObject): ResponseModel | undefined {
@@ -15,7 +15,7 @@ function applyVersion(answer: JsonObject): ResponseModel | undefined {
     CST.versionInfo = VersionModel.fromMap(rows[0]);
     return undefined;
   } catch (error) {
-    return new ResponseModel(failureText(error), CODE_LIST_FAILED);
+    return new ResponseModel(failureMessage(error), CODE_LIST_FAILED);
   }
 }
 

@@ -1,9 +1,8 @@
 import { serviceAddress } from "../config";
 import type { KindergartenModel } from "../model/kindergarten_model";
 import { ResponseStatisticsModel } from "../model/response_statistics_model";
-import { failureText } from "../utility/json_reader";
 import { lastTwelveMonths, type Period, todayText } from "../utility/period";
-import { CODE_FAILED, CODE_LIST_FAILED, isSuccess, serviceCall } from "./service_call";
+import { CODE_FAILED, CODE_LIST_FAILED, failureMessage, isSuccess, serviceCall } from "./service_call";
 
 export const STATISTICS_PATH = "premium/statistics/selectKindergartenStatistics.do";
 
@@ -24,7 +23,7 @@ export class StatisticsRepository {
           return ResponseStatisticsModel.fromMap(answer);
         } catch (error) {
           if (!isSuccess(answer)) throw error;
-          return new ResponseStatisticsModel(failureText(error), CODE_LIST_FAILED);
+          return new ResponseStatisticsModel(failureMessage(error), CODE_LIST_FAILED);
         }
       },
       (msg) => new ResponseStatisticsModel(msg, CODE_FAILED),

@@ -74,7 +74,7 @@ const importAnswer: Schema = object(
 
 const importFields = { classCode, fileData };
 const importExample = {
-  classCode: "KG001-C03",
+  classCode: "KG001-C01",
   fileData: Buffer.from("name,sex,birth date\nBae Jiwoo,F,2021-06-01\n").toString("base64"),
 };
 const importRefusals = [
@@ -209,8 +209,8 @@ export const ROSTER_CALL = {
     fields: { schoolCode, className: placeName("the class's name") },
     refusals: [kindergartenNotFound, nameTaken, classClosed],
     answer: withCode("classCode", "the new code"),
-    example: { schoolCode: "KG002", className: "Acorn Class" },
-    success: { code: "000", msg: "The class was added.", classCode: "KG002-C01" },
+    example: { schoolCode: "KG001", className: "Acorn Class" },
+    success: { code: "000", msg: "The class was added.", classCode: "CL1001" },
   }),
   renameClass: rosterCall({
     path: "/updateClass.do",
@@ -375,7 +375,7 @@ export const ROSTER_CALL = {
     fields: { classCode, ...childFields },
     refusals: [classNotFound, ...childRefusals],
     answer: withCode("childCode", "the new code"),
-    example: { classCode: "KG001-C03", childName: "Seo Minjun", childSex: "M", birthday: "2021-05-05" },
+    example: { classCode: "KG001-C01", childName: "Seo Minjun", childSex: "M", birthday: "2021-05-05" },
     success: { code: "000", msg: "The child was added.", childCode: "ST0009" },
   }),
   changeChild: rosterCall({

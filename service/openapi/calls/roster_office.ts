@@ -76,12 +76,12 @@ export const OFFICE_CALL = {
     operationId: "retireClass",
     summary: "Roster: retire a class",
     description:
-      "Once its children are moved or retired. It leaves the app's lists; its records and past figures stay. Retiring a retired class changes nothing. The example names CL1001, the class the example of adding a class makes on a fresh demo database.",
+      "Once its children are moved or retired. It leaves the app's lists; its records and past figures stay. Retiring a retired class changes nothing.",
     fields: { classCode },
     refusals: [classNotFound, conflict("classHasChildren")],
     answer: done,
-    // the class the example of adding a class made
-    example: { classCode: "CL1001" },
+    // the demo's class without children; the examples add theirs to another class
+    example: { classCode: "KG001-C03" },
     success: ok("The class was retired. Its records and past figures stay."),
   }),
   retireKindergarten: officeCall({
@@ -111,12 +111,11 @@ export const OFFICE_CALL = {
     path: "/restoreClass.do",
     operationId: "restoreClass",
     summary: "Roster: restore a retired class",
-    description:
-      "Its kindergarten must be open. Restoring an open class changes nothing. The example names CL1001, the class the example of adding a class makes on a fresh demo database.",
+    description: "Its kindergarten must be open. Restoring an open class changes nothing.",
     fields: { classCode },
     refusals: [classNotFound, conflict("kindergartenIsRetired")],
     answer: done,
-    example: { classCode: "CL1001" },
+    example: { classCode: "KG001-C03" },
     success: ok("The class was restored."),
   }),
   readChildFile: officeCall({

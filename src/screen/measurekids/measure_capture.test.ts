@@ -67,7 +67,7 @@ describe("capture", () => {
     requestStoragePermission.mockResolvedValue("denied");
     const s = await open();
     await s.controls.capture();
-    expect(toasts).toEqual(["CAPTURE DENIED!!!"]);
+    expect(toasts).toEqual([en.msg_capture_denied]);
     expect(renderToPng).not.toHaveBeenCalled();
   });
 
@@ -75,7 +75,7 @@ describe("capture", () => {
     saveImage.mockResolvedValue(saved);
     const s = await open();
     await s.controls.capture();
-    expect(toasts).toEqual(["ERROR!"]);
+    expect(toasts).toEqual([en.msg_error_short]);
   });
 
   it("shows nothing when the rendering gives no bytes", async () => {

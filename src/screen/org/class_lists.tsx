@@ -231,14 +231,15 @@ function ChildCard(props: { child: StudentModel; onTap: () => void }) {
       data-checked-today={today ? "" : undefined}
       style={{
         width: u(170),
-        height: u(125),
+        // A name on two lines makes the card taller, never cut at its border (the grid's row leaves room).
+        minHeight: u(125),
         background: today ? "#e7f5ea" : CST.color_ececec,
         border: today
           ? `${Math.max(2, u(3))}px solid ${todayGreen}`
           : `${Math.max(1, u(1))}px solid ${CST.color_acacac}`,
         borderRadius: u(20),
         cursor: "pointer",
-        padding: `0 ${u(7)}px`,
+        padding: `${u(4)}px ${u(7)}px`,
         display: "flex",
         flexDirection: "column",
         alignItems: "center",

@@ -84,7 +84,7 @@ export function CoverageSection(props: {
       >
         {trFill("report_measured_of_roll", {
           measured: summary.measuredCount,
-          roll: summary.rollCount,
+          count: summary.rollCount,
           percent: percent(summary.measuredCount, summary.rollCount),
         })}
       </p>

@@ -114,8 +114,11 @@ export function VersionHistoryDialog(props: { load: () => Promise<string> }) {
     let live = true;
     load().then(
       (html) => live && setLoaded({ state: "done", html }),
-      (error: unknown) =>
-        live && setLoaded({ state: "failed", error: error instanceof Error ? error.message : String(error) }),
+      (error: unknown) => {
+        // The address and status are for the console; the checker reads what to do.
+        console.warn("version history", error);
+        if (live) setLoaded({ state: "failed", error: tr("msg_version_history_unavailable") });
+      },
     );
     return () => {
       live = false;

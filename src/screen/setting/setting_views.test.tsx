@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { createElement, isValidElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import en from "../../../public/assets/translations/en-US.json";
 import ko from "../../../public/assets/translations/ko-KR.json";
 import { CST } from "../../const";
 import { currentLanguage } from "../../i18n";
@@ -68,9 +69,10 @@ describe("version history", () => {
     expect(screen.queryByRole("progressbar")).toBeNull();
   });
 
-  it("shows the error's text when the document cannot be read", async () => {
+  it("says what to do, not the address and status, when the document cannot be read", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
     render(<VersionHistoryDialog load={() => Promise.reject(new Error("assets/html/version.html: 404 Not Found"))} />);
-    expect((await screen.findByRole("alert")).textContent).toBe("assets/html/version.html: 404 Not Found");
+    expect((await screen.findByRole("alert")).textContent).toBe(en.msg_version_history_unavailable);
     expect(document.querySelector("iframe")).toBeNull();
   });
 });
