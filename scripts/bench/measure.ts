@@ -133,9 +133,13 @@ function driveInPage(args: {
  * (the web gallery's link click), five times with another reading each time; the first pays for fetching
  * fonts and pictures.
  */
-async function measureCapture(
-  page: Page,
-): Promise<{ first: number; median: number; name: string; steps: Record<string, number> }> {
+async function measureCapture(page: Page): Promise<{
+  first: number;
+  median: number;
+  name: string;
+  steps: Record<string, number>;
+  firstSteps: Record<string, number>;
+}> {
   await page.evaluate(() => {
     const w = window as unknown as { __captureTimes: number[]; __captureStart: number };
     w.__captureTimes = [];
@@ -167,14 +171,16 @@ async function measureCapture(
     performance.getEntriesByType("measure").map((m) => ({ name: m.name, duration: m.duration })),
   );
   const steps: Record<string, number> = {};
+  const firstSteps: Record<string, number> = {};
   for (const step of ["clone", "embed", "picture"]) {
+    firstSteps[step] = measures.find((m) => m.name === `capture ${step}`)?.duration ?? Number.NaN;
     const durations = measures.filter((m) => m.name === `capture ${step}`).map((m) => m.duration);
     steps[step] = percentile(
       durations.slice(1).sort((a, b) => a - b),
       50,
     );
   }
-  return { first: times[0], median: later[Math.floor(later.length / 2)], name, steps };
+  return { first: times[0], median: later[Math.floor(later.length / 2)], name, steps, firstSteps };
 }
 
 export async function runMeasureBench(baseUrl?: string): Promise<BenchRow[]> {
@@ -252,6 +258,12 @@ export async function runMeasureBench(baseUrl?: string): Promise<BenchRow[]> {
           value: `${capture.median.toFixed(0)} ms (${capture.name})`,
           goal: "<= 200 ms",
           met: capture.median <= 200,
+        },
+        {
+          name: "capture to PNG, first capture's steps: clone / embed / picture",
+          value: ["clone", "embed", "picture"].map((step) => `${capture.firstSteps[step].toFixed(0)} ms`).join(" / "),
+          goal: "-",
+          met: undefined,
         },
         {
           // What bounds the capture: the library clones every element with its computed styles, then the

@@ -194,7 +194,18 @@ export function ClassListScreen(props: ClassListProps) {
         background: CST.color_ececec,
       }}
     >
-      <main inert={loading} style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+      {/* Sideways a short window (the browser's bars) leaves the children little height: the page scrolls as a
+          whole there, so every card can be brought into view. */}
+      <main
+        inert={loading}
+        style={{
+          flex: 1,
+          minHeight: 0,
+          display: "flex",
+          flexDirection: "column",
+          overflowY: wide ? "auto" : undefined,
+        }}
+      >
         <ListHeader
           time={state._curr_time}
           bleIcon={state._bleIcon}
@@ -219,7 +230,13 @@ export function ClassListScreen(props: ClassListProps) {
         <OfflineBanner />
         <OutboxSummary />
         <div
-          style={{ flex: 1, minHeight: 0, marginTop: u(5), display: "flex", flexDirection: wide ? "column" : "row" }}
+          style={{
+            flex: wide ? "1 0 auto" : 1,
+            minHeight: 0,
+            marginTop: u(5),
+            display: "flex",
+            flexDirection: wide ? "column" : "row",
+          }}
         >
           <ClassColumn state={state} wide={wide} />
           <ChildGrid state={state} wide={wide} />

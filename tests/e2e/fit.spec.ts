@@ -101,3 +101,31 @@ test("sideways, the class list shows every class and uses the width", async ({ p
   expect(grid).toBeGreaterThan(1000);
   await page.screenshot({ path: test.info().outputPath("class-list-1280x800.png") });
 });
+
+test("sideways under the browser's bars, every child of the class list can be brought into view and opened", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 690 });
+  await signIn(page);
+  await chooseChecker(page);
+  await openKindergarten(page);
+  await expect(loadingVeil(page)).toHaveCount(0);
+  for (const name of ["Choi Yuna", "Kang Minho", "Jung Seoyeon", "Yoon Jiho", "Han Eunji"]) {
+    const card = childCard(page, name);
+    await card.scrollIntoViewIfNeeded();
+    // Whole but for a sub-pixel edge where the page stops scrolling.
+    await expect(card, name).toBeInViewport({ ratio: 0.99 });
+    // Nothing (the tabs below) lies over the card's middle.
+    const box = await card.boundingBox();
+    expect(box).not.toBeNull();
+    if (!box) continue;
+    const onTop = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest("button")?.textContent ?? "",
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
+    expect(onTop, name).toContain(name);
+  }
+  await page.screenshot({ path: test.info().outputPath("class-list-1280x690.png") });
+  await childCard(page, "Han Eunji").click();
+  await expect(page.getByRole("button", { name: en.label_close })).toBeVisible();
+});

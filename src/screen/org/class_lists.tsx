@@ -157,7 +157,7 @@ export function ChildGrid(props: { state: ChildChoice; wide?: boolean }) {
   return (
     <div
       style={{
-        flex: wide ? 1 : "none",
+        flex: wide ? "1 0 auto" : "none",
         display: "flex",
         flexDirection: "column",
         minHeight: 0,
@@ -199,7 +199,9 @@ function ChildCards(props: { state: ChildChoice; wide: boolean }) {
         background: "#fff",
         borderRadius: `0 0 ${u(20)}px 0`,
         minHeight: 0,
-        overflowY: "auto",
+        // Sideways the page around it scrolls instead.
+        overflowY: props.wide ? "visible" : "auto",
+        flexGrow: props.wide ? 1 : 0,
         display: "grid",
         gridTemplateColumns: props.wide ? `repeat(auto-fill, minmax(${u(200)}px, 1fr))` : "repeat(3, 1fr)",
         gridAutoRows: u(200 / 1.35),
