@@ -77,10 +77,9 @@ if (DANGER_ABOVE !== 2 * CAUTION_ABOVE) throw new Error("the grade formula needs
 const gradeOf = (k: string) =>
   `n.ok_${k} * coalesce(least(greatest((n.${k} % 100 - 1) / ${CAUTION_ABOVE}, 0), 2), 0) AS g_${k}`;
 
-/** The grades as one text of digits, so a grade's count is a character count. Joined by ||, whose casts are
- * set up once per statement, where concat() looks up each argument's output function on every row. */
+/** The grades as one text of digits, so a grade's count is a character count. */
 const gradesOf = (keys: string[], untreatedOnly: boolean) =>
-  keys.map((k) => `(${untreatedOnly ? `n.plain_${k} * n.g_${k}` : `n.g_${k}`})::text`).join(" || ");
+  `concat(${keys.map((k) => (untreatedOnly ? `n.plain_${k} * n.g_${k}` : `n.g_${k}`)).join(", ")})`;
 const PRIMARY_KEYS = PRIMARY.map((slot) => TOOTH_KEYS[slot]);
 const PERMANENT_KEYS = PERMANENT.map((slot) => TOOTH_KEYS[slot]);
 

@@ -87,17 +87,15 @@ const FOLLOW_UP = `(
     WHERE f.p = 0 AND f.result = 'danger'
   )`;
 
-// The 32 values (a number or null) as JSON text: json_build_object looks up each argument's output function on
-// every row, and this object is most of each child's entry.
+// The 32 values (a number or null) as compact JSON text: json_build_object writes " : " and ", " between them,
+// 28 KB of the answer for 300 children.
 const TEETH_OBJECT = `(${KEYS.map(
   (key, i) => `${literal(`${i === 0 ? "{" : ","}"${key}":`)} || coalesce(f.${key}::text, 'null')`,
 ).join(" || ")} || '}')::json`;
 
-// Joined by || rather than concat_ws, which looks up each argument's output function on every row.
-const DIAG_CD = DIAG_CODES.map(
-  (code, i) =>
-    `${literal(`${i === 0 ? "" : "|"}${code}:`)} || CASE WHEN get_byte(f.flags, ${i}) = ${FLAG_ON} THEN '1' ELSE '0' END`,
-).join(" || ");
+const DIAG_CD = `concat_ws('|', ${DIAG_CODES.map(
+  (code, i) => `${literal(`${code}:`)} || CASE WHEN get_byte(f.flags, ${i}) = ${FLAG_ON} THEN '1' ELSE '0' END`,
+).join(", ")})`;
 
 // The checkers of the period's checks, each once, in the order they first measured the child.
 const MEASURERS = `(
