@@ -62,7 +62,7 @@ describe.each(backends)("the tooth-value call's answer bytes on $name", (backend
         measureDt: "2026-03-04",
         ...valuesFrom(5),
         diagFlags: "00000000000000000000001",
-        measuredTeeth: "0".repeat(55) + "1",
+        measuredTeeth: `${"0".repeat(55)}1`,
         memo: "",
         measurerId: "nobody@checkup.example",
       },

@@ -379,10 +379,10 @@ describe.each(backends)("kindergarten statistics on $name", (backend) => {
     expect(children.get("ST1002")).toMatchObject({ memo: expect.stringContaining("brushing twice") });
     expect(children.get("ST1002")?.checkDates).not.toContain(daysBefore(3));
     expect(children.get("ST1010")?.checkDates).toEqual(expect.arrayContaining([daysBefore(12), daysBefore(7)]));
-    expect((children.get("ST1003")?.teeth as Entry).t33).toBe(125);
+    expect((children.get("ST1003")?.teeth as Entry | undefined)?.t33).toBe(125);
     // the deleted value is not measured: the tooth's value comes from an earlier visit of the period
-    expect((children.get("ST1004")?.teeth as Entry).t34).toEqual(expect.any(Number));
-    expect((children.get("ST1004")?.teeth as Entry).t34).not.toBe(-99);
+    expect((children.get("ST1004")?.teeth as Entry | undefined)?.t34).toEqual(expect.any(Number));
+    expect((children.get("ST1004")?.teeth as Entry | undefined)?.t34).not.toBe(-99);
     expect(children.get("ST1022")).toMatchObject({ checked: false, result: null });
     for (const child of children.values()) {
       if (child.result === "caution" || child.result === "danger") {

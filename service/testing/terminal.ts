@@ -2,7 +2,7 @@
 // for a text on the screen, then sends its keys, so the keys reach the prompt that is really asking.
 import { execFile } from "node:child_process";
 
-const DRIVER = String.raw`
+const DRIVER = `
 import json, os, pty, select, sys, time
 steps = json.loads(sys.argv[1])
 pid, fd = pty.fork()

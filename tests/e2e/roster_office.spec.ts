@@ -77,6 +77,21 @@ test("the sign-in survives a language switch; names stay unique; classes retire 
   await page.getByRole("button", { name: "명단에서 빼기 별님반" }).click();
   await expect(page.getByRole("status")).toHaveText("반을 목록에서 뺐습니다. 기록과 지난 통계는 그대로 남습니다.");
   await expect(page.getByRole("button", { name: "되살리기 별님반" })).toBeVisible();
+  // each class row's controls stay inside the card, unbroken, the longest Korean labels included
+  const cardRight = await page
+    .locator("section.places")
+    .evaluate((el) => el.getBoundingClientRect().right - Number.parseFloat(getComputedStyle(el).paddingRight));
+  const rowRights = await page
+    .locator("section.places .class-row")
+    .evaluateAll((rows) =>
+      rows.map((row) => Math.max(...[...row.children].map((c) => c.getBoundingClientRect().right))),
+    );
+  expect(rowRights.length).toBeGreaterThan(3);
+  for (const right of rowRights) expect(right).toBeLessThanOrEqual(cardRight);
+  const linkHeights = await page
+    .locator("section.places .class-row button.link")
+    .evaluateAll((links) => links.map((link) => link.getBoundingClientRect().height));
+  expect(Math.max(...linkHeights)).toBeLessThan(2 * Math.min(...linkHeights));
   await shoot(page, "classes-ko-1280");
   await expectNoAxeViolations(page, "roster classes, Korean", { graveOnly: true });
   await page.getByRole("button", { name: "되살리기 별님반" }).click();
