@@ -1,5 +1,7 @@
 // The service's tables. Drizzle generates the SQL migrations under ./migrations from this file
 // (npx drizzle-kit generate --config service/db/drizzle.config.ts).
+
+import { sql } from "drizzle-orm";
 import {
   bigint,
   boolean,
@@ -16,7 +18,15 @@ import {
   timestamp,
   unique,
 } from "drizzle-orm/pg-core";
-import { DEFAULT_TEETH_STATUS, NO_DIAG_FLAGS, NO_TEETH_MEASURED, TOOTH_KEYS, type ToothKey } from "../domain/teeth";
+import { CHART_ORDER } from "../domain/statistics";
+import {
+  DEFAULT_TEETH_STATUS,
+  NO_DIAG_FLAGS,
+  NO_TEETH_MEASURED,
+  TOOTH_COUNT,
+  TOOTH_KEYS,
+  type ToothKey,
+} from "../domain/teeth";
 
 export const organisations = pgTable("organisations", {
   id: serial("id").primaryKey(),
@@ -198,6 +208,10 @@ const toothColumns = Object.fromEntries(TOOTH_KEYS.map((key) => [key, toothColum
   ReturnType<typeof toothColumn>
 >;
 
+// A pattern over measured_teeth with the flag on every charted slot and "_" on the others.
+const chartedPattern = (flag: string) =>
+  Array.from({ length: TOOTH_COUNT }, (_, slot) => (CHART_ORDER.includes(slot) ? flag : "_")).join("");
+
 /** One record per child and measuring day. */
 export const measurements = pgTable(
   "measurements",
@@ -212,11 +226,22 @@ export const measurements = pgTable(
     ...toothColumns,
     /** One "0"/"1" per slot: "1" where the tooth was measured that day. A tooth never measured reads 0 but is not "1". */
     measuredTeeth: char("measured_teeth", { length: NO_TEETH_MEASURED.length }).notNull().default(NO_TEETH_MEASURED),
+    // Kept by the database on every write, so the results read them instead of matching the flags per call.
+    /** A charted tooth was measured: the record is a check. */
+    isCheck: boolean("is_check")
+      .notNull()
+      .generatedAlwaysAs(sql.raw(`NOT (measured_teeth LIKE '${chartedPattern("0")}')`)),
+    /** Every charted tooth was measured. */
+    isFull: boolean("is_full")
+      .notNull()
+      .generatedAlwaysAs(sql.raw(`measured_teeth LIKE '${chartedPattern("1")}'`)),
     /** One "0"/"1" per diagnosis code, in panel order. */
     diagFlags: char("diag_flags", { length: NO_DIAG_FLAGS.length }).notNull().default(NO_DIAG_FLAGS),
     /** Set by every diagnosis code call, so a day on which the last code was switched off still has codes (none). */
     diagWritten: boolean("diag_written").notNull().default(false),
     memo: text("memo").notNull().default(""),
+    /** Set by every memo call, so a day on which the memo was cleared still has a memo (none). */
+    memoWritten: boolean("memo_written").notNull().default(false),
     measurerId: text("measurer_id").notNull().default(""),
     updatedAt: timestamp("updated_at", { withTimezone: true }).notNull().defaultNow(),
   },

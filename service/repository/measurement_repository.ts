@@ -43,8 +43,8 @@ export async function setDiagFlag(db: Db, childId: number, day: string, position
 export async function setMemo(db: Db, childId: number, day: string, memo: string): Promise<void> {
   await db
     .insert(measurements)
-    .values({ childId, classId: classToday(childId), measureDt: day, memo })
-    .onConflictDoUpdate({ target: CHILD_DAY, set: { memo, updatedAt: new Date() } });
+    .values({ childId, classId: classToday(childId), measureDt: day, memo, memoWritten: true })
+    .onConflictDoUpdate({ target: CHILD_DAY, set: { memo, memoWritten: true, updatedAt: new Date() } });
 }
 
 export type MeasurementRow = Record<ToothKey, number> & {

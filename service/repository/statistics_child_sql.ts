@@ -11,7 +11,6 @@ import {
   NO_DIAG_FLAGS,
   ORDINARY_STATUS,
   PERMANENT_TEETH_SLOTS,
-  TOOTH_COUNT,
   TOOTH_KEYS,
   type ToothStatus,
 } from "../domain/teeth";
@@ -21,13 +20,6 @@ import { literal } from "./teeth_answer_sql";
 export const KEYS = CHART_ORDER.map((slot) => TOOTH_KEYS[slot]);
 const slotOf = (key: string) => TOOTH_KEYS.indexOf(key as never);
 const anyOf = (terms: string[]) => terms.map((term) => `(${term})`).join(" OR ");
-
-// A record is a check when a charted tooth was measured in it, full when every charted tooth was: one LIKE
-// each over its flags, "_" standing for the slots that are not charted.
-const chartedPattern = (flag: string) =>
-  Array.from({ length: TOOTH_COUNT }, (_, slot) => (CHART_ORDER.includes(slot) ? flag : "_")).join("");
-const IS_CHECK = `NOT (m.measured_teeth LIKE '${chartedPattern("0")}')`;
-const IS_FULL = `m.measured_teeth LIKE '${chartedPattern("1")}'`;
 
 // Statuses are 56 three-character codes joined by "|" (checked on every write) that differ in their first
 // character, so the status of slot i is told by the byte at i * 4 of the text's bytes: one get_byte per tooth,
@@ -159,14 +151,14 @@ export const CHILD_FIGURES = `
         array_agg(m.measurer_id ORDER BY m.measure_dt) FILTER (WHERE m.is_check AND m.measurer_id <> '') AS measurer_ids,
         -- the newest check of every charted tooth: the teeth's values are in it and the checks after it
         max(m.measure_dt) FILTER (WHERE m.is_full) AS full_day,
-        -- codes and memo from the newest record that has them: a memo-only day neither clears nor keeps codes,
-        -- a day on which the codes were switched off clears them
+        -- codes and memo each from the newest record that has them: a memo-only day neither clears nor keeps
+        -- codes, a day on which the codes were switched off or the memo cleared clears them
         ${newestText("diag_flags", `m.diag_written OR m.diag_flags <> ${literal(NO_DIAG_FLAGS)}`)} AS flags,
-        ${newestText("memo", "m.memo <> ''")} AS memo
+        ${newestText("memo", "m.memo_written OR m.memo <> ''")} AS memo
       FROM (
         SELECT CASE WHEN m.measure_dt >= a.first_day THEN 0 ELSE 1 END AS p, m.measure_dt,
           (m.measure_dt - DATE '0001-01-01')::bigint AS day_no, coalesce(m.class_id, s.class_now) AS class_id,
-          m.measurer_id, m.memo, m.diag_flags, m.diag_written, ${IS_CHECK} AS is_check, ${IS_FULL} AS is_full
+          m.measurer_id, m.memo, m.memo_written, m.diag_flags, m.diag_written, m.is_check, m.is_full
         FROM measurements m
         WHERE m.child_id = s.child_id AND m.measure_dt BETWEEN a.first_day - (a.last_day - a.first_day + 1) AND a.last_day
         OFFSET 0

@@ -1,10 +1,11 @@
+import { gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { dateText, defaultPeriod, type Period } from "../domain/dates";
 import { CHART_ORDER } from "../domain/statistics";
 import { DELETED_VALUE, DIAG_CODES, gradeOf, TOOTH_KEYS, type ToothKey } from "../domain/teeth";
 import { addOtherOrganisation, OTHER } from "../testing/fixtures";
 import { addKindergarten, type FixtureClass } from "../testing/kindergarten_fixture";
-import { backends, call, PATHS, signIn, startTestService, type TestService } from "../testing/test_server";
+import { backends, call, heldToken, PATHS, signIn, startTestService, type TestService } from "../testing/test_server";
 
 type Figures = Record<string, number>;
 type Entry = Record<string, unknown>;
@@ -344,6 +345,21 @@ describe.each(backends)("kindergarten statistics on $name", (backend) => {
     const answer = await statistics(schoolCode, period);
     expect(answer.status).toBe(status);
     expect(answer.json).toEqual({ code, msg: expect.any(String) });
+  });
+
+  it("sends the answer gzip-compressed to a client that takes it, the same answer once decoded", async () => {
+    const answer = (encoding: string) =>
+      service.app.inject({
+        method: "POST",
+        url: PATHS.statistics,
+        headers: { authorization: `Bearer ${heldToken(service.app)}`, "accept-encoding": encoding },
+        payload: { schoolCode: "FX0", ...PERIOD },
+      });
+    const [zipped, plain] = [await answer("gzip"), await answer("identity")];
+    expect(zipped.headers["content-encoding"]).toBe("gzip");
+    expect(plain.headers["content-encoding"]).toBeUndefined();
+    expect(JSON.parse(gunzipSync(zipped.rawPayload).toString("utf8"))).toEqual(plain.json());
+    expect(plain.json().code).toBe("000");
   });
 
   it("answers a period of exactly ten years", async () => {

@@ -18,9 +18,13 @@ const PERIOD_PROBLEMS = {
   tooLong: "periodTooLong",
 } as const satisfies Record<string, MessageKey>;
 
+// The answer runs to half a megabyte of repetitive JSON: gzip level 3 takes a third of the default level's time
+// for an answer about 1.5 times as large (27 KB instead of 17 KB for 300 children).
+const LARGE_ANSWER = { zlibOptions: { level: 3 } };
+
 export function statisticsRoutes(ctx: ServiceContext, database: Database): FastifyPluginAsyncTypebox {
   return async (app) => {
-    app.post(STATISTICS.path, callRoute(STATISTICS), async (request, reply) => {
+    app.post(STATISTICS.path, { ...callRoute(STATISTICS), compress: LARGE_ANSWER }, async (request, reply) => {
       const { schoolCode, startDt, endDt } = request.body;
       const kindergarten = await accessibleOrRefuse(
         ctx,

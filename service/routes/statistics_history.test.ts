@@ -255,80 +255,98 @@ describe.each(backends)("moving and retiring through the roster on $name", (back
   });
 });
 
-describe.each(backends)("codes switched off and closed classes through the app's calls on $name", (backend) => {
-  let service: TestService;
-  let schoolCode: string;
-  const post = async (path: string, body: Record<string, string>) => {
-    const { json } = await call(service.app, path, body);
-    expect(json.code, path).toBe("000");
-    return json;
-  };
-  const roster = (name: string) => `/premium/roster/${name}.do`;
-  const on = async (day: string) => {
-    service.clock.current = new Date(`${day}T12:00:00Z`);
-    await signIn(service.app);
-  };
-  const results = async (startDt: string, endDt: string) =>
-    (await call(service.app, PATHS.statistics, { schoolCode, startDt, endDt })).json;
-  const codeCount = (json: Entry, code: string) => (json.diagnoses as Entry[]).find((e) => e.diagCd === code)?.count;
-  const flagOf = (json: Entry, name: string, code: string) =>
-    String((json.children as Entry[]).find((e) => e.userName === name)?.diagCd)
-      .split("|")
-      .find((entry) => entry.startsWith(`${code}:`));
+describe.each(backends)(
+  "codes switched off, memos cleared and closed classes through the app's calls on $name",
+  (backend) => {
+    let service: TestService;
+    let schoolCode: string;
+    const post = async (path: string, body: Record<string, string>) => {
+      const { json } = await call(service.app, path, body);
+      expect(json.code, path).toBe("000");
+      return json;
+    };
+    const roster = (name: string) => `/premium/roster/${name}.do`;
+    const on = async (day: string) => {
+      service.clock.current = new Date(`${day}T12:00:00Z`);
+      await signIn(service.app);
+    };
+    const results = async (startDt: string, endDt: string) =>
+      (await call(service.app, PATHS.statistics, { schoolCode, startDt, endDt })).json;
+    const codeCount = (json: Entry, code: string) => (json.diagnoses as Entry[]).find((e) => e.diagCd === code)?.count;
+    const flagOf = (json: Entry, name: string, code: string) =>
+      String((json.children as Entry[]).find((e) => e.userName === name)?.diagCd)
+        .split("|")
+        .find((entry) => entry.startsWith(`${code}:`));
 
-  beforeAll(async () => {
-    service = await startTestService(backend);
-    await on("2025-03-05");
-    schoolCode = (await post(roster("insertKindergarten"), { schoolName: "Codes" })).schoolCode as string;
-    const classCode = async (className: string) =>
-      (await post(roster("insertClass"), { schoolCode, className })).classCode as string;
-    const [open, other, closing] = [await classCode("Open"), await classCode("Other"), await classCode("Closing")];
-    const child = async (name: string, classCode: string) =>
-      (await post(roster("insertChild"), { classCode, childName: name, childSex: "F", birthday: "2021-01-01" }))
-        .childCode as string;
-    const [x, z] = [await child("X", open), await child("Z", closing)];
-    const store = (userId: string, toothValue: string) =>
-      post(PATHS.toothValue, {
-        userId,
-        toothNo: "t33",
-        toothValue,
-        startDt: "2024-01-01",
-        endDt: "2026-12-31",
-        measurerId: "",
-      });
+    beforeAll(async () => {
+      service = await startTestService(backend);
+      await on("2025-03-05");
+      schoolCode = (await post(roster("insertKindergarten"), { schoolName: "Codes" })).schoolCode as string;
+      const classCode = async (className: string) =>
+        (await post(roster("insertClass"), { schoolCode, className })).classCode as string;
+      const [open, other, closing] = [await classCode("Open"), await classCode("Other"), await classCode("Closing")];
+      const child = async (name: string, classCode: string) =>
+        (await post(roster("insertChild"), { classCode, childName: name, childSex: "F", birthday: "2021-01-01" }))
+          .childCode as string;
+      const [x, z] = [await child("X", open), await child("Z", closing)];
+      const store = (userId: string, toothValue: string) =>
+        post(PATHS.toothValue, {
+          userId,
+          toothNo: "t33",
+          toothValue,
+          startDt: "2024-01-01",
+          endDt: "2026-12-31",
+          measurerId: "",
+        });
 
-    await on("2025-03-10");
-    await store(x, "25");
-    await post(PATHS.diag, { userId: x, diagCd: "A:004:1" });
-    await store(z, "5");
-    // X's only code switched off on a day without a measurement; Z leaves the class, which closes
-    await on("2025-04-10");
-    await post(PATHS.diag, { userId: x, diagCd: "A:004:1" });
-    await post(PATHS.diag, { userId: x, diagCd: "A:004:0" });
-    await post(roster("moveChild"), { childCode: z, classCode: other });
-    await post(roster("retireClass"), { classCode: closing });
-  });
-  afterAll(() => service.close());
-
-  it.each([
-    ["a code set and never switched off counts", "2025-03-01", "2025-03-31", 1, "A:004:1"],
-    ["a day that switched the last code off clears it", "2025-03-01", "2025-04-30", 0, "A:004:0"],
-    ["a period with only the switch-off day has no code", "2025-04-01", "2025-04-30", 0, "A:004:0"],
-  ])("%s", async (_name, startDt, endDt, count, flag) => {
-    const json = await results(startDt, endDt);
-    expect(codeCount(json, "A:004")).toBe(count);
-    expect(flagOf(json, "X", "A:004")).toBe(flag);
-    // a code-only day never makes a check, nor changes the grade
-    expect((json.children as Entry[]).find((e) => e.userName === "X")).toMatchObject({
-      checked: startDt < "2025-04-01",
+      await on("2025-03-10");
+      await store(x, "25");
+      await post(PATHS.diag, { userId: x, diagCd: "A:004:1" });
+      await store(z, "5");
+      await post(PATHS.memo, { userId: x, memo: "Brush the molars." });
+      await post(PATHS.memo, { userId: z, memo: "Kept." });
+      // X's only code switched off on a day without a measurement; Z leaves the class, which closes
+      await on("2025-04-10");
+      await post(PATHS.diag, { userId: x, diagCd: "A:004:1" });
+      await post(PATHS.diag, { userId: x, diagCd: "A:004:0" });
+      // X's memo cleared; Z's day has a code but no memo call, so it keeps the memo
+      await post(PATHS.memo, { userId: x, memo: "" });
+      await post(PATHS.diag, { userId: z, diagCd: "B:001:1" });
+      await post(roster("moveChild"), { childCode: z, classCode: other });
+      await post(roster("retireClass"), { classCode: closing });
     });
-  });
+    afterAll(() => service.close());
 
-  it.each([
-    ["listed while a child of the roll sits in it", "2025-03-01", "2025-03-31", ["Open", "Other", "Closing"]],
-    ["left out once nobody of the roll is in it", "2025-05-01", "2025-05-31", ["Open", "Other"]],
-  ])("a closed class is %s", async (_name, startDt, endDt, classes) => {
-    const json = await results(startDt, endDt);
-    expect((json.classes as Entry[]).map((e) => e.className)).toEqual(classes);
-  });
-});
+    it.each([
+      ["a code set and never switched off counts", "2025-03-01", "2025-03-31", 1, "A:004:1"],
+      ["a day that switched the last code off clears it", "2025-03-01", "2025-04-30", 0, "A:004:0"],
+      ["a period with only the switch-off day has no code", "2025-04-01", "2025-04-30", 0, "A:004:0"],
+    ])("%s", async (_name, startDt, endDt, count, flag) => {
+      const json = await results(startDt, endDt);
+      expect(codeCount(json, "A:004")).toBe(count);
+      expect(flagOf(json, "X", "A:004")).toBe(flag);
+      // a code-only day never makes a check, nor changes the grade
+      expect((json.children as Entry[]).find((e) => e.userName === "X")).toMatchObject({
+        checked: startDt < "2025-04-01",
+      });
+    });
+
+    it.each([
+      ["a memo written and never cleared shows", "2025-03-01", "2025-03-31", "Brush the molars.", "Kept."],
+      ["a day that cleared the memo clears it", "2025-03-01", "2025-04-30", "", "Kept."],
+      ["a period with only the clearing day has no memo", "2025-04-01", "2025-04-30", "", ""],
+    ])("%s", async (_name, startDt, endDt, memoOfX, memoOfZ) => {
+      const children = (await results(startDt, endDt)).children as Entry[];
+      expect(children.find((e) => e.userName === "X")?.memo).toBe(memoOfX);
+      expect(children.find((e) => e.userName === "Z")?.memo).toBe(memoOfZ);
+    });
+
+    it.each([
+      ["listed while a child of the roll sits in it", "2025-03-01", "2025-03-31", ["Open", "Other", "Closing"]],
+      ["left out once nobody of the roll is in it", "2025-05-01", "2025-05-31", ["Open", "Other"]],
+    ])("a closed class is %s", async (_name, startDt, endDt, classes) => {
+      const json = await results(startDt, endDt);
+      expect((json.classes as Entry[]).map((e) => e.className)).toEqual(classes);
+    });
+  },
+);

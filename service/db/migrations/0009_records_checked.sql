@@ -1,0 +1,2 @@
+ALTER TABLE "measurements" ADD COLUMN "is_check" boolean GENERATED ALWAYS AS (NOT (measured_teeth LIKE '______0000____________0000______000000000000000000000000')) STORED NOT NULL;--> statement-breakpoint
+ALTER TABLE "measurements" ADD COLUMN "is_full" boolean GENERATED ALWAYS AS (measured_teeth LIKE '______1111____________1111______111111111111111111111111') STORED NOT NULL;
