@@ -2,7 +2,13 @@
 import { type Context, createContext, destroyContext, domToBlob } from "modern-screenshot";
 import { CST } from "../../const";
 import { fontCssFor } from "./capture_fonts";
-import { cachedDataUrl, cachedPictureFor, pictureBoxes, shrinkInlinePictures } from "./capture_resources";
+import {
+  cachedDataUrl,
+  cachedPictureFor,
+  embedPicturesOnClone,
+  pictureBoxes,
+  shrinkInlinePictures,
+} from "./capture_resources";
 
 /** The id part is the middle piece of an id written with "-", else the whole id. */
 function idPart(userId: string): string {
@@ -224,12 +230,21 @@ export class CaptureSession {
     // The warm-up stays off the reading path: its clone gives way every few milliseconds, and its picture,
     // a long task that cannot be split and that makes the next one no quicker, is left empty.
     context.onCloneEachNode = warmUp ? giveWay : null;
-    context.onCloneNode = () => steps?.done("clone");
+    const endEmbedding = embedPicturesOnClone(element, this.boxes);
+    context.onCloneNode = () => {
+      endEmbedding();
+      steps?.done("clone");
+    };
     context.onCreateForeignObjectSvg = (svg) => {
       if (warmUp) svg.replaceChildren();
       steps?.done("embed");
     };
-    const blob = await domToBlob(context);
+    let blob: Blob | null;
+    try {
+      blob = await domToBlob(context);
+    } finally {
+      endEmbedding();
+    }
     steps?.done("picture");
     if (!blob || blob.size === 0) return undefined;
     return new Uint8Array(await blob.arrayBuffer());

@@ -2,6 +2,17 @@
 // drawn into.
 
 const dataUrls = new Map<string, Promise<string>>();
+// The same, once settled: a clone can be given its picture at once.
+const readyUrls = new Map<string, string>();
+
+function remember(key: string, pending: Promise<string>): Promise<string> {
+  dataUrls.set(key, pending);
+  pending.then(
+    (url) => readyUrls.set(key, url),
+    () => dataUrls.delete(key),
+  );
+  return pending;
+}
 
 function readAsDataUrl(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -21,8 +32,7 @@ export function cachedDataUrl(url: string): Promise<string> {
       return readAsDataUrl(await res.blob());
     });
     // A failed fetch is tried again on the next capture.
-    pending.catch(() => dataUrls.delete(url));
-    dataUrls.set(url, pending);
+    remember(url, pending);
   }
   return pending;
 }
@@ -79,8 +89,7 @@ export function cachedPictureFor(url: string, box: { w: number; h: number }): Pr
       bitmap.close();
       return readAsDataUrl(await canvas.convertToBlob({ type: "image/png" }));
     })();
-    pending.catch(() => dataUrls.delete(key));
-    dataUrls.set(key, pending);
+    remember(key, pending);
   }
   return pending;
 }
@@ -105,4 +114,34 @@ export async function shrinkInlinePictures(clone: Node, boxes: Map<string, { w: 
     }
   }
   await Promise.allSettled(tasks);
+}
+
+/** The data URL a capture embeds for a picture, if it is in the run's cache already. */
+export function readyPictureFor(href: string, box: { w: number; h: number } | undefined): string | undefined {
+  return readyUrls.get(box ? `${href}#${box.w}x${box.h}` : href);
+}
+
+/**
+ * While a capture clones the element, its pictures are cloned with the embedded data URL in place of the
+ * address. A clone made with the address starts loading it at once (through the service worker, about 40
+ * loads per capture), although the capture replaces it by the same data URL a moment later. Returns the
+ * function that ends it.
+ */
+export function embedPicturesOnClone(element: HTMLElement, boxes: Map<string, { w: number; h: number }>): () => void {
+  const proto = element.ownerDocument.defaultView?.HTMLImageElement?.prototype;
+  if (!proto || Object.hasOwn(proto, "cloneNode")) return () => {};
+  const plainClone = proto.cloneNode;
+  proto.cloneNode = function cloneEmbedded(this: HTMLImageElement, deep?: boolean): Node {
+    const src = this.getAttribute("src");
+    if (!src || this.hasAttribute("srcset") || !element.contains(this)) return plainClone.call(this, deep);
+    const href = new URL(src, this.ownerDocument.baseURI).href;
+    const embedded = readyPictureFor(href, boxes.get(href));
+    if (!embedded) return plainClone.call(this, deep);
+    const clone = this.ownerDocument.createElement("img");
+    for (const { name, value } of this.attributes) clone.setAttribute(name, name === "src" ? embedded : value);
+    return clone;
+  };
+  return () => {
+    if (proto.cloneNode !== plainClone) delete (proto as { cloneNode?: unknown }).cloneNode;
+  };
 }
