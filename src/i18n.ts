@@ -58,6 +58,8 @@ export async function initTranslations(options: { resources?: Resources; lng?: s
     supportedLngs: [...supportedLanguages],
     fallbackLng: fallbackLanguage,
     load: "currentOnly",
+    // the fetch starts at once instead of after a timer task (a paused clock would hold it for ever)
+    initAsync: false,
     interpolation: { escapeValue: false },
     returnNull: false,
     detection: {

@@ -85,7 +85,11 @@ function loadAppAfterFirstPaint(html: string): string {
     `<script>(function(){var done=false;function run(){if(done)return;done=true;${addStyle}` +
     `var s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=${JSON.stringify(entry)};` +
     "document.head.appendChild(s);}" +
-    // a hidden page draws no frame: the timer starts it all the same
+    // The first paint's entry says the start screen is on the glass; a message task runs after it even where
+    // timers and frames are held (a page whose clock is paused). A hidden page paints nothing: the timer
+    // starts it all the same.
+    "function soon(){var m=new MessageChannel();m.port1.onmessage=run;m.port2.postMessage(0);}" +
+    'try{new PerformanceObserver(function(l,o){o.disconnect();soon();}).observe({type:"paint",buffered:true});}catch(_){}' +
     "requestAnimationFrame(function(){setTimeout(run,0);});setTimeout(run,250);})()</script>";
   return rest.replace("</body>", `  ${starter}\n  </body>`);
 }
