@@ -8,9 +8,24 @@ import { measureLighthouse } from "./lighthouse";
 import { startLocalService } from "./local_service";
 import { type BenchRow, printTable } from "./table";
 
+// The longest section (the service's loads on both databases) takes about four minutes; a section that hangs
+// (a browser waiting on a page that never answers) becomes a row that says so, and the rest still runs.
+const SECTION_LIMIT_MS = Number(process.env.BENCH_SECTION_LIMIT_S ?? 600) * 1000;
+
+function withinLimit<T>(name: string, work: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`${name} did not finish within ${SECTION_LIMIT_MS / 1000} s`)),
+      SECTION_LIMIT_MS,
+    );
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
 async function section(name: string, run: () => Promise<BenchRow[]>): Promise<BenchRow[]> {
   try {
-    return await run();
+    return await withinLimit(name, run());
   } catch (error) {
     return [
       {
