@@ -118,7 +118,13 @@ function driveInPage(args: {
       const due = start + i * args.intervalMs;
       const wait = due - performance.now();
       if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-      await characteristic.readValue();
+      // A read the emulated probe never answers (now and then, after a long run of reads) ends the run here,
+      // and the rows show how many were sent, instead of the bench waiting for ever.
+      const answered = await Promise.race([
+        characteristic.readValue().then(() => true),
+        new Promise<boolean>((r) => setTimeout(() => r(false), 2000)),
+      ]);
+      if (!answered) break;
       sent++;
     }
     const seconds = (performance.now() - start) / 1000;
