@@ -106,6 +106,7 @@ function tapInPage(args: {
     for (let i = 0; i < args.keys.length; i++) {
       const level = String(args.levels[i]);
       const atFrameStart = i % 2 === 0;
+      if (i > 0) await characteristic.readValue(); // the lift
       await characteristic.readValue();
       while (!panel.textContent?.startsWith(`${level}/`)) await frame();
       const slot = document.querySelector(`.mk-slot[data-slot="${args.keys[i]}"]`) as HTMLButtonElement | null;
@@ -175,7 +176,10 @@ async function tapRun(baseUrl: string, delayMs: number, taps: number, gapMs: num
       // The bench runs under tsx, which names inner functions through a helper the page lacks.
       await page.evaluate("globalThis.__name = (f) => f");
       const levels = Array.from({ length: taps }, (_, i) => levelOf(i));
-      (probe as unknown as { pendingRead: string[] }).pendingRead.push(...levels.map(packetFor));
+      // Between two teeth the probe is lifted (its tip reads its zero point), as a checker does: a reading
+      // still arriving from the tapped tooth is not taken for the next one.
+      const packets = levels.flatMap((level, i) => (i === 0 ? [packetFor(level)] : [packetFor(0), packetFor(level)]));
+      (probe as unknown as { pendingRead: string[] }).pendingRead.push(...packets);
       return await page.evaluate(tapInPage, {
         name: probe.name,
         service: PROBE_SERVICE,
