@@ -3,10 +3,11 @@
 //   npm run bench                      (with every other benchmark)
 //   node_modules/.bin/tsx scripts/bench/letters.ts   (alone; starts its own service)
 import { pathToFileURL } from "node:url";
-import { chromium, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { format, subYears } from "date-fns";
 import { getDocumentProxy } from "unpdf";
 import { chooseChecker, demo, en, signIn } from "../../tests/e2e/support/session";
+import { launchBenchBrowser } from "./browser";
 import { startLocalService } from "./local_service";
 import { type BenchRow, printTable } from "./table";
 
@@ -105,10 +106,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 export async function runLettersBench(baseUrl?: string): Promise<BenchRow[]> {
   const service = baseUrl ? undefined : await startLocalService(Number(process.env.BENCH_PORT ?? 4276));
   const url = baseUrl ?? (service as NonNullable<typeof service>).url;
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROME_PATH ?? "/usr/bin/chromium",
-    args: ["--disable-gpu", "--no-first-run"],
-  });
+  const browser = await launchBenchBrowser();
   try {
     await seedClass(url);
     const context = await browser.newContext({ baseURL: url, viewport: { width: 800, height: 1280 }, locale: "en-US" });

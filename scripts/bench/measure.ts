@@ -4,9 +4,10 @@
 //   npm run bench                      (with every other benchmark)
 //   node_modules/.bin/tsx scripts/bench/measure.ts   (alone; starts its own service)
 import { pathToFileURL } from "node:url";
-import { chromium, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { EmulatedProbe, PROBE_NOTIFY, PROBE_SERVICE } from "../../tests/e2e/support/emulated_probe";
 import { childCard, chooseChecker, en, openKindergarten, signIn } from "../../tests/e2e/support/session";
+import { launchBenchBrowser } from "./browser";
 import { startLocalService } from "./local_service";
 import { type BenchRow, printTable } from "./table";
 
@@ -192,10 +193,7 @@ async function measureCapture(page: Page): Promise<{
 export async function runMeasureBench(baseUrl?: string): Promise<BenchRow[]> {
   const service = baseUrl ? undefined : await startLocalService(Number(process.env.BENCH_PORT ?? 4274));
   const url = baseUrl ?? (service as NonNullable<typeof service>).url;
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROME_PATH ?? "/usr/bin/chromium",
-    args: ["--enable-features=WebBluetooth", "--disable-gpu", "--no-first-run"],
-  });
+  const browser = await launchBenchBrowser("--enable-features=WebBluetooth");
   try {
     const context = await browser.newContext({ baseURL: url, viewport: { width: 800, height: 1280 }, locale: "en-US" });
     const page = await context.newPage();

@@ -13,7 +13,6 @@ import { request as httpsRequest } from "node:https";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
-import { chromium } from "@playwright/test";
 import { eq } from "drizzle-orm";
 import { children, classes, kindergartens, organisations } from "../../service/db/schema";
 import { buildServer } from "../../service/server";
@@ -22,6 +21,7 @@ import type { OutboxEntry } from "../../src/outbox/outbox_entry";
 import { keepEntries, toothEntries } from "../../tests/e2e/support/kept_entries";
 import { signIn } from "../../tests/e2e/support/session";
 import { localAuthority } from "../tls/local_authority";
+import { launchBenchBrowser } from "./browser";
 import { buildServiceEntry } from "./service_build";
 import { type BenchRow, printTable } from "./table";
 
@@ -171,16 +171,11 @@ async function drainRun(http1: boolean, appDir: string): Promise<Drained> {
     );
     const base = service.url;
 
-    const browser = await chromium.launch({
-      executablePath: process.env.CHROME_PATH ?? "/usr/bin/chromium",
-      args: [
-        "--disable-gpu",
-        "--no-first-run",
-        "--disable-quic",
-        `--ignore-certificate-errors-spki-list=${spkiHash}`,
-        ...(http1 ? ["--disable-http2"] : []),
-      ],
-    });
+    const browser = await launchBenchBrowser(
+      "--disable-quic",
+      `--ignore-certificate-errors-spki-list=${spkiHash}`,
+      ...(http1 ? ["--disable-http2"] : []),
+    );
     try {
       const context = await browser.newContext({
         baseURL: base,

@@ -5,8 +5,9 @@
 //   npm run bench                              (with every other benchmark)
 //   node_modules/.bin/tsx scripts/bench/offline_start.ts   (alone; starts its own service)
 import { pathToFileURL } from "node:url";
-import { chromium, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { demo, signIn } from "../../tests/e2e/support/session";
+import { launchBenchBrowser } from "./browser";
 import { startLocalService } from "./local_service";
 import { type BenchRow, printTable } from "./table";
 
@@ -56,10 +57,7 @@ async function offlineStart(page: Page): Promise<number> {
 export async function runOfflineStartBench(baseUrl?: string): Promise<BenchRow[]> {
   const service = baseUrl ? undefined : await startLocalService(Number(process.env.BENCH_PORT ?? 4275));
   const url = baseUrl ?? (service as NonNullable<typeof service>).url;
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROME_PATH ?? "/usr/bin/chromium",
-    args: ["--disable-gpu", "--no-first-run"],
-  });
+  const browser = await launchBenchBrowser();
   try {
     const context = await browser.newContext({ baseURL: url, viewport: { width: 800, height: 1280 }, locale: "en-US" });
     const page = await context.newPage();

@@ -7,8 +7,8 @@
 //   npm run bench                                  (with every other benchmark)
 //   node_modules/.bin/tsx scripts/bench/outbox.ts  (alone; starts its own service)
 import { pathToFileURL } from "node:url";
-import { chromium } from "@playwright/test";
 import { EmulatedProbe, PROBE_NOTIFY, PROBE_SERVICE } from "../../tests/e2e/support/emulated_probe";
+import { launchBenchBrowser } from "./browser";
 import { startLocalService } from "./local_service";
 import { openMeasuringScreen } from "./measure";
 import { type BenchRow, printTable } from "./table";
@@ -152,10 +152,7 @@ function tapInPage(args: {
 }
 
 async function tapRun(baseUrl: string, delayMs: number, taps: number, gapMs: number): Promise<TapFigures> {
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROME_PATH ?? "/usr/bin/chromium",
-    args: ["--enable-features=WebBluetooth", "--disable-gpu", "--no-first-run"],
-  });
+  const browser = await launchBenchBrowser("--enable-features=WebBluetooth");
   try {
     const context = await browser.newContext({
       baseURL: baseUrl,

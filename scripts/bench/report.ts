@@ -3,8 +3,9 @@
 //   npm run bench                      (with every other benchmark)
 //   node_modules/.bin/tsx scripts/bench/report.ts   (alone; starts its own service)
 import { pathToFileURL } from "node:url";
-import { chromium, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { chooseChecker, demo, en, signIn } from "../../tests/e2e/support/session";
+import { launchBenchBrowser } from "./browser";
 import { startLocalService } from "./local_service";
 import { type BenchRow, printTable } from "./table";
 
@@ -90,10 +91,7 @@ async function switchPeriod(page: Page, choice: string): Promise<number> {
 export async function runReportBench(baseUrl?: string): Promise<BenchRow[]> {
   const service = baseUrl ? undefined : await startLocalService(Number(process.env.BENCH_PORT ?? 4275));
   const url = baseUrl ?? (service as NonNullable<typeof service>).url;
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROME_PATH ?? "/usr/bin/chromium",
-    args: ["--disable-gpu", "--no-first-run"],
-  });
+  const browser = await launchBenchBrowser();
   try {
     const context = await browser.newContext({ baseURL: url, viewport: { width: 800, height: 1280 }, locale: "en-US" });
     const page = await context.newPage();
