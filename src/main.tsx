@@ -12,6 +12,10 @@ import { virtualProbeControls } from "./platform/ble/virtual_probe";
 import { installWebPlatform } from "./platform/web";
 import { registerAppParts } from "./register_app_parts";
 import { session } from "./repository/session";
+// The start screen and the login are in the entry itself: a newcomer's first paint of the login would
+// otherwise wait one more round trip for their files after the entry has run.
+import "./screen/login_screen";
+import { SplashMain } from "./splash_main";
 import { appStylesheetReady } from "./ui/app_stylesheet";
 import { installBackAction } from "./ui/back_action";
 import { loadKoreanFonts } from "./ui/korean_fonts";
@@ -38,16 +42,12 @@ function App() {
 const LATER_FONTS_DELAY_MS = 3000;
 
 /** The root build: one settings store for the whole run, then the start screen. */
-async function build(splash: Promise<typeof import("./splash_main")>): Promise<void> {
+function build(): void {
   CST.storage = new Storage();
-  const { SplashMain } = await splash;
   Navigator.replaceAll(createElement(SplashMain));
 }
 
 async function start(): Promise<void> {
-  // The first two screens load beside the translations, not one after the other.
-  const splash = import("./splash_main");
-  void import("./screen/login_screen");
   installWebPlatform(window);
   registerAppParts();
   await Promise.all([initTranslations(), appStylesheetReady(document)]);
@@ -65,7 +65,7 @@ async function start(): Promise<void> {
   if (!root) throw new Error("no #root element");
   createRoot(root).render(<App />);
   installUpdatePrompt();
-  await build(splash);
+  build();
   // After the start screen's waits, so that the login's own files come first on a slow network.
   setTimeout(() => void loadKoreanFonts(), LATER_FONTS_DELAY_MS);
 }
