@@ -1,17 +1,21 @@
 // Program entry: translations, platform adapters, the settings store, then the first screen.
 import "./ui/fonts.css";
 import "./ui/app.css";
-import { createElement } from "react";
+import { createElement, lazy, Suspense } from "react";
 import { createRoot } from "react-dom/client";
-import { Toaster } from "sonner";
 import { CST } from "./const";
 import { currentLanguage, initTranslations } from "./i18n";
 import { MyApp } from "./my_app";
 import { platform } from "./platform";
 import { virtualProbeControls } from "./platform/ble/virtual_probe";
+import { loadToastLibrary, toastLibraryWanted } from "./platform/toast_web";
 import { installWebPlatform } from "./platform/web";
 import { registerAppParts } from "./register_app_parts";
 import { session } from "./repository/session";
+// The start screen and the login are in the entry itself: a newcomer's first paint of the login would
+// otherwise wait one more round trip for their files after the entry has run.
+import "./screen/login_screen";
+import { SplashMain } from "./splash_main";
 import { appStylesheetReady } from "./ui/app_stylesheet";
 import { installBackAction } from "./ui/back_action";
 import { loadKoreanFonts } from "./ui/korean_fonts";
@@ -22,6 +26,12 @@ import { watchWindowMetrics } from "./ui/scale";
 import { VirtualProbePanel } from "./ui/virtual_probe_panel";
 import { Storage } from "./utility/storage";
 
+// Drawn once the toast library is asked for; toasts shown before it is there are replayed by it.
+const Toaster = lazy(async () => {
+  await toastLibraryWanted();
+  return { default: (await loadToastLibrary()).Toaster };
+});
+
 function App() {
   // The virtual probe brings its own floating control; a real probe has none.
   const virtualProbe = virtualProbeControls(platform.ble);
@@ -30,24 +40,32 @@ function App() {
       <NavigatorHost />
       {virtualProbe && <VirtualProbePanel controls={virtualProbe} />}
       {/* At the top: below, toasts would cover the reading panel, Complete and the bottom navigation. */}
-      <Toaster position="top-center" toastOptions={{ className: "app-toast" }} />
+      <Suspense fallback={null}>
+        <Toaster position="top-center" toastOptions={{ className: "app-toast" }} />
+      </Suspense>
     </>
   );
 }
 
-const LATER_FONTS_DELAY_MS = 3000;
+// What the first screen does not need waits until the start screen's own waits are over, so that on a slow
+// network the login's files and the version call do not share it with them: the service worker (its
+// precache is the whole app), the toast library (a toast asked for earlier loads it at once) and the
+// Korean faces of an English start.
+const AFTER_START_DELAY_MS = 3000;
+
+function loadWhatTheFirstScreenDoesNotNeed(): void {
+  installUpdatePrompt();
+  void loadToastLibrary();
+  void loadKoreanFonts();
+}
 
 /** The root build: one settings store for the whole run, then the start screen. */
-async function build(splash: Promise<typeof import("./splash_main")>): Promise<void> {
+function build(): void {
   CST.storage = new Storage();
-  const { SplashMain } = await splash;
   Navigator.replaceAll(createElement(SplashMain));
 }
 
 async function start(): Promise<void> {
-  // The first two screens load beside the translations, not one after the other.
-  const splash = import("./splash_main");
-  void import("./screen/login_screen");
   installWebPlatform(window);
   registerAppParts();
   await Promise.all([initTranslations(), appStylesheetReady(document)]);
@@ -64,10 +82,8 @@ async function start(): Promise<void> {
   const root = document.getElementById("root");
   if (!root) throw new Error("no #root element");
   createRoot(root).render(<App />);
-  installUpdatePrompt();
-  await build(splash);
-  // After the start screen's waits, so that the login's own files come first on a slow network.
-  setTimeout(() => void loadKoreanFonts(), LATER_FONTS_DELAY_MS);
+  build();
+  setTimeout(loadWhatTheFirstScreenDoesNotNeed, AFTER_START_DELAY_MS);
 }
 
 void start();
