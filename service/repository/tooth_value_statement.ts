@@ -2,9 +2,10 @@
 // value into today's record (created from zeros when missing), and answer the child's records in the period
 // with the checkers' names. A data-modifying WITH is not visible to the rest of its statement, so today's
 // record comes from RETURNING and the other days from the table.
-// PostgreSQL serialises the records itself (teeth_answer_sql.ts) on its own cores; the embedded PGlite runs
-// on the service's own thread, where the service's serialiser is the cheaper one, so it answers the records
-// as compact tuples instead.
+// PostgreSQL writes the answer itself from the records on (teeth_answer_sql.ts) on its own cores, in one
+// column beside the refusal, as every column costs the service's thread its description and parsing; the
+// embedded PGlite runs on the service's own thread, where the service's serialiser is the cheaper one, so it
+// answers the records as compact tuples instead.
 import type { Database } from "../db/connect";
 import type { Period } from "../domain/dates";
 import { DELETED_VALUE, NO_TEETH_MEASURED, TOOTH_KEYS, type ToothKey } from "../domain/teeth";
@@ -12,7 +13,7 @@ import type { OwnedChild } from "./child_repository";
 import { GRANT_KINDS, type Grant, type GrantKind, grantedToText, grantKey } from "./grant";
 import type { MeasurementRow } from "./measurement_repository";
 import { READ_LOG_GAP } from "./read_log_repository";
-import { recordsJsonSql } from "./teeth_answer_sql";
+import { answerTailSql } from "./teeth_answer_sql";
 
 // A store also answers whether it may write: a retired child's records are closed, and the checker ($8) must
 // be one of the organisation's ("" when none was chosen).
@@ -64,14 +65,19 @@ function recordTuplesSql(records: string): string {
   )`;
 }
 
-function answer(form: Form, records: string): string {
+// A refused store answers why and nothing else.
+const REFUSED = `CASE WHEN child.retired THEN 'retired' WHEN NOT child.measurer_known THEN 'measurerUnknown' END`;
+
+function answer(form: Form, records: string, store: boolean): string {
+  if (form === "tuples") return `\n  SELECT child.*, ${recordTuplesSql(records)} AS records\n  FROM child`;
+  if (!store) return `\n  SELECT ${answerTailSql(records)} AS answer\n  FROM child`;
   return `
-  SELECT child.*, ${form === "json" ? recordsJsonSql(records) : recordTuplesSql(records)} AS records
+  SELECT ${REFUSED} AS refused, CASE WHEN ${REFUSED} IS NULL THEN ${answerTailSql(records)} END AS answer
   FROM child`;
 }
 
 const queryText = (form: Form, by: GrantKind) => `WITH ${child(by)}${logged("$6", "$7")}
-  ${answer(form, "SELECT m.* FROM measurements m JOIN child ON m.child_id = child.id")}`;
+  ${answer(form, "SELECT m.* FROM measurements m JOIN child ON m.child_id = child.id", false)}`;
 
 // The tooth's measured flag: set by a value, cleared by a deletion.
 const markedIn = (flags: string, key: ToothKey) =>
@@ -96,10 +102,13 @@ function storeText(form: Form, by: GrantKind, key: ToothKey): string {
     form,
     `SELECT * FROM stored UNION ALL
     SELECT m.* FROM measurements m JOIN child ON m.child_id = child.id WHERE m.measure_dt <> $6::date`,
+    true,
   )}`;
 }
 
-type Texts = { query: string; store: Map<ToothKey, string> };
+/** A prepared statement: its name on the connection and its text. */
+type Statement = { name: string; text: string };
+type Texts = { query: Statement; store: Map<ToothKey, Statement> };
 
 const TEXTS = Object.fromEntries(
   (["json", "tuples"] as const).map((form) => [
@@ -108,8 +117,13 @@ const TEXTS = Object.fromEntries(
       GRANT_KINDS.map((by) => [
         by,
         {
-          query: queryText(form, by),
-          store: new Map(TOOTH_KEYS.map((key) => [key, storeText(form, by, key)])),
+          query: { name: `tooth_query_${form}_${by}`, text: queryText(form, by) },
+          store: new Map(
+            TOOTH_KEYS.map((key) => [
+              key,
+              { name: `tooth_store_${form}_${by}_${key}`, text: storeText(form, by, key) },
+            ]),
+          ),
         },
       ]),
     ),
@@ -128,9 +142,12 @@ export interface ToothValueCall {
   reader: { at: Date; clientAddress: string };
 }
 
-/** The child's records as JSON text (PostgreSQL) or as rows (PGlite), and the child's tooth statuses. */
+/**
+ * On PostgreSQL the answer's JSON text from its records on (teeth_answer_sql.ts), on PGlite the child's
+ * records as rows and its tooth statuses.
+ */
 export type ToothValueAnswer =
-  { recordsJson: string; teethStatus: string } | { child: OwnedChild; records: MeasurementRow[]; teethStatus: string };
+  { answerTail: string } | { child: OwnedChild; records: MeasurementRow[]; teethStatus: string };
 
 /** Why a store wrote nothing although the grant opened the child. */
 export type StoreRefused = { refused: "retired" | "measurerUnknown" };
@@ -164,30 +181,25 @@ export async function runToothValueCall(
   call: ToothValueCall,
 ): Promise<ToothValueAnswer | StoreRefused | undefined> {
   const form: Form = database.kind === "postgres" ? "json" : "tuples";
-  const by = call.grant.by;
-  const texts = TEXTS[form][by];
-  const params: unknown[] = [
-    call.code,
-    grantKey(call.grant),
-    call.since.toISOString(),
-    call.period.start,
-    call.period.end,
-  ];
-  const reader = [call.reader.at.toISOString(), call.reader.clientAddress];
-  const rows = call.store
-    ? await database.run(`tooth_store_${form}_${by}_${call.store.key}`, texts.store.get(call.store.key) as string, [
-        ...params,
-        call.store.day,
-        call.store.value,
-        call.store.measurerId,
-        ...reader,
-      ])
-    : await database.run(`tooth_query_${form}_${by}`, texts.query, [...params, ...reader]);
+  const texts = TEXTS[form][call.grant.by];
+  const { code, grant, since, period, store, reader } = call;
+  const statement = store ? (texts.store.get(store.key) as Statement) : texts.query;
+  const params = store
+    ? [code, grantKey(grant), since.toISOString(), period.start, period.end, store.day, store.value, store.measurerId]
+    : [code, grantKey(grant), since.toISOString(), period.start, period.end];
+  params.push(reader.at.toISOString(), reader.clientAddress);
+  const rows = await database.run(statement.name, statement.text, params);
   const first = rows[0];
   if (first === undefined) return undefined;
+  if (form === "json") {
+    if (first.refused != null) return { refused: first.refused as StoreRefused["refused"] };
+    return { answerTail: first.answer as string };
+  }
   if (first.retired === true) return { refused: "retired" };
   if (first.measurer_known === false) return { refused: "measurerUnknown" };
-  const teethStatus = String(first.teeth_status);
-  if (form === "json") return { recordsJson: String(first.records), teethStatus };
-  return { child: childOf(first), records: recordsOf(first.records as RecordTuple[]), teethStatus };
+  return {
+    child: childOf(first),
+    records: recordsOf(first.records as RecordTuple[]),
+    teethStatus: String(first.teeth_status),
+  };
 }
