@@ -49,14 +49,20 @@ const logged = (at: string, address: string) => `,
     )
   )`;
 
-const TEETH_ARRAY = `ARRAY[${TOOTH_KEYS.map((key) => `r.${key}`).join(", ")}]`;
+// The columns the tuples form answers, the 56 teeth as one array: the engine builds a tuple descriptor for
+// every column of every plan node a row passes, which for the whole record was a fifth of the statement.
+const TUPLE_COLUMNS = (m: string) =>
+  `${m}.measure_dt, ${m}.diag_flags, ${m}.memo, ${m}.measurer_id, ${m}.measured_teeth, ARRAY[${TOOTH_KEYS.map((key) => `${m}.${key}`).join(", ")}] AS teeth`;
+
+/** The columns of the records a form reads: the whole row for the JSON form, TUPLE_COLUMNS for tuples. */
+const recordColumns = (form: Form, m: string) => (form === "json" ? `${m}.*` : TUPLE_COLUMNS(m));
 
 // One row, the records as one JSON value: reading wide rows costs the service more than building them
 // costs the database.
 function recordTuplesSql(records: string): string {
   return `(
     SELECT coalesce(json_agg(json_build_array(
-             to_char(r.measure_dt, 'YYYY-MM-DD'), r.diag_flags, r.memo, r.measurer_id, coalesce(ck.name, ''), ${TEETH_ARRAY},
+             to_char(r.measure_dt, 'YYYY-MM-DD'), r.diag_flags, r.memo, r.measurer_id, coalesce(ck.name, ''), r.teeth,
              r.measured_teeth
            ) ORDER BY r.measure_dt DESC), '[]'::json)
     FROM (${records}) r
@@ -77,7 +83,7 @@ function answer(form: Form, records: string, store: boolean): string {
 }
 
 const queryText = (form: Form, by: GrantKind) => `WITH ${child(by)}${logged("$6", "$7")}
-  ${answer(form, "SELECT m.* FROM measurements m JOIN child ON m.child_id = child.id", false)}`;
+  ${answer(form, `SELECT ${recordColumns(form, "m")} FROM measurements m JOIN child ON m.child_id = child.id`, false)}`;
 
 // The tooth's measured flag: set by a value, cleared by a deletion.
 const markedIn = (flags: string, key: ToothKey) =>
@@ -96,12 +102,12 @@ function storeText(form: Form, by: GrantKind, key: ToothKey): string {
       measured_teeth = ${markedIn("m.measured_teeth", key)},
       measurer_id = CASE WHEN excluded.measurer_id = '' THEN m.measurer_id ELSE excluded.measurer_id END,
       updated_at = now()
-    RETURNING m.*
+    RETURNING ${recordColumns(form, "m")}
   )
   ${answer(
     form,
     `SELECT * FROM stored UNION ALL
-    SELECT m.* FROM measurements m JOIN child ON m.child_id = child.id WHERE m.measure_dt <> $6::date`,
+    SELECT ${recordColumns(form, "m")} FROM measurements m JOIN child ON m.child_id = child.id WHERE m.measure_dt <> $6::date`,
     true,
   )}`;
 }
