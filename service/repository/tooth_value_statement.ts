@@ -11,7 +11,9 @@ import { DELETED_VALUE, NO_TEETH_MEASURED, TOOTH_KEYS, type ToothKey } from "../
 import type { OwnedChild } from "./child_repository";
 import { GRANT_KINDS, type Grant, type GrantKind, grantedToText, grantKey } from "./grant";
 import type { MeasurementRow } from "./measurement_repository";
-import { READ_LOG_GAP } from "./read_log_repository";
+import { organisationSignInId } from "./organisation_repository";
+import type { ReadLogMemory } from "./read_log_memory";
+import { logRead, READ_LOG_GAP } from "./read_log_repository";
 import { recordsJsonSql } from "./teeth_answer_sql";
 
 // A store also answers whether it may write: a retired child's records are closed, and the checker ($8) must
@@ -33,6 +35,8 @@ const child = (by: GrantKind, store = false) => `
   )`;
 
 type Form = "json" | "tuples";
+/** How the statement logs the reading: probing the read log, or not at all (the entry is known to exist). */
+type Logging = "probe" | "known";
 
 // The read log's entry rides in the same statement ($at the moment, $address the caller's), so the hot call
 // stays one round trip; a reading by the same sign-in within the log's gap adds none.
@@ -47,6 +51,29 @@ const logged = (at: string, address: string) => `,
         AND l.read_at > ${at}::timestamptz - interval '${READ_LOG_GAP}'
     )
   )`;
+
+// The same entry for the tuples form, which also answers when the entry in force was logged (logged_at), so
+// that the service can remember it (read_log_memory.ts).
+const loggedInForce = (at: string, address: string) => `,
+  recent AS (
+    SELECT max(l.read_at) AS read_at
+    FROM child JOIN organisations o ON o.id = child.organisation_id
+    JOIN read_log l ON l.child_id = child.id AND l.sign_in_id = o.sign_in_id
+    WHERE l.what = 'measure' AND l.read_at > ${at}::timestamptz - interval '${READ_LOG_GAP}'
+  ),
+  logged AS (
+    INSERT INTO read_log (child_id, read_at, sign_in_id, client_address, what)
+    SELECT child.id, ${at}::timestamptz, o.sign_in_id, ${address}, 'measure'
+    FROM child JOIN organisations o ON o.id = child.organisation_id
+    WHERE (SELECT read_at FROM recent) IS NULL
+    RETURNING read_at
+  )`;
+const LOGGED_AT = ", coalesce((SELECT read_at FROM logged), (SELECT read_at FROM recent)) AS logged_at";
+
+function loggingSql(form: Form, logging: Logging, at: string, address: string): string {
+  if (logging === "known") return "";
+  return form === "json" ? logged(at, address) : loggedInForce(at, address);
+}
 
 // The columns the tuples form answers, the 56 teeth as one array: the engine builds a tuple descriptor for
 // every column of every plan node a row passes, which for the whole record was a fifth of the statement.
@@ -70,14 +97,19 @@ function recordTuplesSql(records: string): string {
   )`;
 }
 
-function answer(form: Form, records: string): string {
+function answer(form: Form, logging: Logging, records: string): string {
+  const loggedAt = form === "tuples" && logging === "probe" ? LOGGED_AT : "";
   return `
-  SELECT child.*, ${form === "json" ? recordsJsonSql(records) : recordTuplesSql(records)} AS records
+  SELECT child.*, ${form === "json" ? recordsJsonSql(records) : recordTuplesSql(records)} AS records${loggedAt}
   FROM child`;
 }
 
-const queryText = (form: Form, by: GrantKind) => `WITH ${child(by)}${logged("$6", "$7")}
-  ${answer(form, `SELECT ${recordColumns(form, "m")} FROM measurements m JOIN child ON m.child_id = child.id`)}`;
+const queryText = (
+  form: Form,
+  by: GrantKind,
+  logging: Logging,
+) => `WITH ${child(by)}${loggingSql(form, logging, "$6", "$7")}
+  ${answer(form, logging, `SELECT ${recordColumns(form, "m")} FROM measurements m JOIN child ON m.child_id = child.id`)}`;
 
 // The tooth's measured flag: set by a value, cleared by a deletion.
 const markedIn = (flags: string, key: ToothKey) =>
@@ -85,8 +117,8 @@ const markedIn = (flags: string, key: ToothKey) =>
 
 // $6 day, $7 value, $8 checker id; the key is one of TOOTH_KEYS, never outside input. A new record of the day
 // keeps the class the child is in today.
-function storeText(form: Form, by: GrantKind, key: ToothKey): string {
-  return `WITH ${child(by, true)}${logged("$9", "$10")},
+function storeText(form: Form, by: GrantKind, logging: Logging, key: ToothKey): string {
+  return `WITH ${child(by, true)}${loggingSql(form, logging, "$9", "$10")},
   stored AS (
     INSERT INTO measurements AS m (child_id, class_id, measure_dt, ${key}, measured_teeth, measurer_id, updated_at)
     SELECT id, class_id, $6::date, $7::int, ${markedIn(`'${NO_TEETH_MEASURED}'`, key)}, $8, now() FROM child
@@ -100,6 +132,7 @@ function storeText(form: Form, by: GrantKind, key: ToothKey): string {
   )
   ${answer(
     form,
+    logging,
     `SELECT * FROM stored UNION ALL
     SELECT ${recordColumns(form, "m")} FROM measurements m JOIN child ON m.child_id = child.id WHERE m.measure_dt <> $6::date`,
   )}`;
@@ -107,20 +140,19 @@ function storeText(form: Form, by: GrantKind, key: ToothKey): string {
 
 type Texts = { query: string; store: Map<ToothKey, string> };
 
+const textsOf = (form: Form, by: GrantKind, logging: Logging): Texts => ({
+  query: queryText(form, by, logging),
+  store: new Map(TOOTH_KEYS.map((key) => [key, storeText(form, by, logging, key)])),
+});
+
 const TEXTS = Object.fromEntries(
   (["json", "tuples"] as const).map((form) => [
     form,
-    Object.fromEntries(
-      GRANT_KINDS.map((by) => [
-        by,
-        {
-          query: queryText(form, by),
-          store: new Map(TOOTH_KEYS.map((key) => [key, storeText(form, by, key)])),
-        },
-      ]),
-    ),
+    Object.fromEntries(GRANT_KINDS.map((by) => [by, textsOf(form, by, "probe")])),
   ]),
 ) as Record<Form, Record<GrantKind, Texts>>;
+// Leaving the probe out needs the remembered entry, kept only on the embedded database for a held token's grant.
+const KNOWN_TEXTS = textsOf("tuples", "organisation", "known");
 
 type RecordTuple = [string, string, string, string, string, number[], string];
 
@@ -164,36 +196,56 @@ function recordsOf(tuples: RecordTuple[]): MeasurementRow[] {
   });
 }
 
-/** Undefined when the grant does not open the organisation owning the child (nothing was stored then). */
+/** The statement's texts and name for this call, and whether it leaves the read log's probe out. */
+function statementFor(form: Form, call: ToothValueCall, known: boolean): { name: string; text: string } {
+  const by = call.grant.by;
+  const texts = known ? KNOWN_TEXTS : TEXTS[form][by];
+  const suffix = known ? "_known" : "";
+  return call.store
+    ? { name: `tooth_store_${form}_${by}_${call.store.key}${suffix}`, text: texts.store.get(call.store.key) as string }
+    : { name: `tooth_query_${form}_${by}${suffix}`, text: texts.query };
+}
+
+/** A reading whose entry was taken as known while a deletion from the read log overlapped: logged now. */
+async function logOverlappedReading(database: Database, call: ToothValueCall, child: OwnedChild): Promise<void> {
+  await logRead(database.db, {
+    childId: child.id,
+    signInId: await organisationSignInId(database.db, child.organisationId),
+    clientAddress: call.reader.clientAddress,
+    what: "measure",
+    at: call.reader.at,
+  });
+}
+
+/**
+ * Undefined when the grant does not open the organisation owning the child (nothing was stored then).
+ * `readLog` (embedded database only) lets a reading whose entry is known to exist leave the probe out.
+ */
 export async function runToothValueCall(
   database: Database,
   call: ToothValueCall,
+  readLog?: ReadLogMemory,
 ): Promise<ToothValueAnswer | StoreRefused | undefined> {
   const form: Form = database.kind === "postgres" ? "json" : "tuples";
-  const by = call.grant.by;
-  const texts = TEXTS[form][by];
-  const params: unknown[] = [
-    call.code,
-    grantKey(call.grant),
-    call.since.toISOString(),
-    call.period.start,
-    call.period.end,
-  ];
-  const reader = [call.reader.at.toISOString(), call.reader.clientAddress];
-  const rows = call.store
-    ? await database.run(`tooth_store_${form}_${by}_${call.store.key}`, texts.store.get(call.store.key) as string, [
-        ...params,
-        call.store.day,
-        call.store.value,
-        call.store.measurerId,
-        ...reader,
-      ])
-    : await database.run(`tooth_query_${form}_${by}`, texts.query, [...params, ...reader]);
-  const first = rows[0];
+  const grant = call.grant;
+  const memory = form === "tuples" && grant.by === "organisation" ? readLog : undefined;
+  const organisationId = grant.by === "organisation" ? grant.organisationId : 0;
+  const generation = memory?.generation ?? 0;
+  const known = memory?.covers(organisationId, call.code, call.reader.at) ?? false;
+  const { name, text } = statementFor(form, call, known);
+  const params: unknown[] = [call.code, grantKey(grant), call.since.toISOString(), call.period.start, call.period.end];
+  if (call.store) params.push(call.store.day, call.store.value, call.store.measurerId);
+  if (!known) params.push(call.reader.at.toISOString(), call.reader.clientAddress);
+  const [first] = await database.run(name, text, params);
   if (first === undefined) return undefined;
+  if (memory && first.logged_at) {
+    memory.remember(organisationId, call.code, new Date(first.logged_at as string | Date), generation);
+  }
+  const child = form === "tuples" ? childOf(first) : undefined;
+  if (known && child && !memory?.stillCovered(generation)) await logOverlappedReading(database, call, child);
   if (first.retired === true) return { refused: "retired" };
   if (first.measurer_known === false) return { refused: "measurerUnknown" };
   const teethStatus = String(first.teeth_status);
-  if (form === "json") return { recordsJson: String(first.records), teethStatus };
-  return { child: childOf(first), records: recordsOf(first.records as RecordTuple[]), teethStatus };
+  if (!child) return { recordsJson: String(first.records), teethStatus };
+  return { child, records: recordsOf(first.records as RecordTuple[]), teethStatus };
 }
