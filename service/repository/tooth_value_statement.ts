@@ -83,16 +83,20 @@ const TUPLE_COLUMNS = (m: string) =>
 /** The columns of the records a form reads: the whole row for the JSON form, TUPLE_COLUMNS for tuples. */
 const recordColumns = (form: Form, m: string) => (form === "json" ? `${m}.*` : TUPLE_COLUMNS(m));
 
+// Looked up by its index per record: as a join the engine scanned the organisation's checkers as a bitmap,
+// which asks the file system for the table's size on every call.
+const MEASURER_NAME =
+  "(SELECT ck.name FROM checkers ck WHERE ck.organisation_id = child.organisation_id AND ck.measurer_id = r.measurer_id)";
+
 // One row, the records as one JSON value: reading wide rows costs the service more than building them
 // costs the database.
 function recordTuplesSql(records: string): string {
   return `(
     SELECT coalesce(json_agg(json_build_array(
-             to_char(r.measure_dt, 'YYYY-MM-DD'), r.diag_flags, r.memo, r.measurer_id, coalesce(ck.name, ''), r.teeth,
+             to_char(r.measure_dt, 'YYYY-MM-DD'), r.diag_flags, r.memo, r.measurer_id, coalesce(${MEASURER_NAME}, ''), r.teeth,
              r.measured_teeth
            ) ORDER BY r.measure_dt DESC), '[]'::json)
     FROM (${records}) r
-    LEFT JOIN checkers ck ON ck.organisation_id = child.organisation_id AND ck.measurer_id = r.measurer_id
     WHERE r.measure_dt BETWEEN $4::text::date AND $5::text::date
   )`;
 }
