@@ -2,9 +2,10 @@
 // value into today's record (created from zeros when missing), and answer the child's records in the period
 // with the checkers' names. A data-modifying WITH is not visible to the rest of its statement, so today's
 // record comes from RETURNING and the other days from the table.
-// PostgreSQL serialises the records itself (teeth_answer_sql.ts) on its own cores; the embedded PGlite runs
-// on the service's own thread, where the service's serialiser is the cheaper one, so it answers the records
-// as compact tuples instead.
+// PostgreSQL writes the answer itself from the records on (teeth_answer_sql.ts) on its own cores, in one
+// column beside the refusal, as every column costs the service's thread its description and parsing; the
+// embedded PGlite runs on the service's own thread, where the service's serialiser is the cheaper one, so it
+// answers the records as compact tuples instead.
 import type { Database } from "../db/connect";
 import type { Period } from "../domain/dates";
 import { DELETED_VALUE, NO_TEETH_MEASURED, TOOTH_KEYS, type ToothKey } from "../domain/teeth";
@@ -14,7 +15,7 @@ import type { MeasurementRow } from "./measurement_repository";
 import { organisationSignInId } from "./organisation_repository";
 import type { ReadLogMemory } from "./read_log_memory";
 import { logRead, READ_LOG_GAP } from "./read_log_repository";
-import { recordsJsonSql } from "./teeth_answer_sql";
+import { answerTailSql } from "./teeth_answer_sql";
 
 // A store also answers whether it may write: a retired child's records are closed, and the checker ($8) must
 // be one of the organisation's ("" when none was chosen).
@@ -101,10 +102,17 @@ function recordTuplesSql(records: string): string {
   )`;
 }
 
-function answer(form: Form, logging: Logging, records: string): string {
-  const loggedAt = form === "tuples" && logging === "probe" ? LOGGED_AT : "";
+// A refused store answers why and nothing else.
+const REFUSED = `CASE WHEN child.retired THEN 'retired' WHEN NOT child.measurer_known THEN 'measurerUnknown' END`;
+
+function answer(form: Form, logging: Logging, records: string, store: boolean): string {
+  if (form === "tuples") {
+    const loggedAt = logging === "probe" ? LOGGED_AT : "";
+    return `\n  SELECT child.*, ${recordTuplesSql(records)} AS records${loggedAt}\n  FROM child`;
+  }
+  if (!store) return `\n  SELECT ${answerTailSql(records)} AS answer\n  FROM child`;
   return `
-  SELECT child.*, ${form === "json" ? recordsJsonSql(records) : recordTuplesSql(records)} AS records${loggedAt}
+  SELECT ${REFUSED} AS refused, CASE WHEN ${REFUSED} IS NULL THEN ${answerTailSql(records)} END AS answer
   FROM child`;
 }
 
@@ -113,7 +121,7 @@ const queryText = (
   by: GrantKind,
   logging: Logging,
 ) => `WITH ${child(by)}${loggingSql(form, logging, "$6", "$7")}
-  ${answer(form, logging, `SELECT ${recordColumns(form, "m")} FROM measurements m JOIN child ON m.child_id = child.id`)}`;
+  ${answer(form, logging, `SELECT ${recordColumns(form, "m")} FROM measurements m JOIN child ON m.child_id = child.id`, false)}`;
 
 // The tooth's measured flag: set by a value, cleared by a deletion.
 const markedIn = (flags: string, key: ToothKey) =>
@@ -139,15 +147,26 @@ function storeText(form: Form, by: GrantKind, logging: Logging, key: ToothKey): 
     logging,
     `SELECT * FROM stored UNION ALL
     SELECT ${recordColumns(form, "m")} FROM measurements m JOIN child ON m.child_id = child.id WHERE m.measure_dt <> $6::date`,
+    true,
   )}`;
 }
 
-type Texts = { query: string; store: Map<ToothKey, string> };
+/** A prepared statement: its name on the connection and its text. */
+type Statement = { name: string; text: string };
+type Texts = { query: Statement; store: Map<ToothKey, Statement> };
 
-const textsOf = (form: Form, by: GrantKind, logging: Logging): Texts => ({
-  query: queryText(form, by, logging),
-  store: new Map(TOOTH_KEYS.map((key) => [key, storeText(form, by, logging, key)])),
-});
+function textsOf(form: Form, by: GrantKind, logging: Logging): Texts {
+  const suffix = logging === "known" ? "_known" : "";
+  return {
+    query: { name: `tooth_query_${form}_${by}${suffix}`, text: queryText(form, by, logging) },
+    store: new Map(
+      TOOTH_KEYS.map((key) => [
+        key,
+        { name: `tooth_store_${form}_${by}_${key}${suffix}`, text: storeText(form, by, logging, key) },
+      ]),
+    ),
+  };
+}
 
 const TEXTS = Object.fromEntries(
   (["json", "tuples"] as const).map((form) => [
@@ -170,9 +189,12 @@ export interface ToothValueCall {
   reader: { at: Date; clientAddress: string };
 }
 
-/** The child's records as JSON text (PostgreSQL) or as rows (PGlite), and the child's tooth statuses. */
+/**
+ * On PostgreSQL the answer's JSON text from its records on (teeth_answer_sql.ts), on PGlite the child's
+ * records as rows and its tooth statuses.
+ */
 export type ToothValueAnswer =
-  { recordsJson: string; teethStatus: string } | { child: OwnedChild; records: MeasurementRow[]; teethStatus: string };
+  { answerTail: string } | { child: OwnedChild; records: MeasurementRow[]; teethStatus: string };
 
 /** Why a store wrote nothing although the grant opened the child. */
 export type StoreRefused = { refused: "retired" | "measurerUnknown" };
@@ -200,16 +222,6 @@ function recordsOf(tuples: RecordTuple[]): MeasurementRow[] {
   });
 }
 
-/** The statement's texts and name for this call, and whether it leaves the read log's probe out. */
-function statementFor(form: Form, call: ToothValueCall, known: boolean): { name: string; text: string } {
-  const by = call.grant.by;
-  const texts = known ? KNOWN_TEXTS : TEXTS[form][by];
-  const suffix = known ? "_known" : "";
-  return call.store
-    ? { name: `tooth_store_${form}_${by}_${call.store.key}${suffix}`, text: texts.store.get(call.store.key) as string }
-    : { name: `tooth_query_${form}_${by}${suffix}`, text: texts.query };
-}
-
 /** A reading whose entry was taken as known while a deletion from the read log overlapped: logged now. */
 async function logOverlappedReading(database: Database, call: ToothValueCall, child: OwnedChild): Promise<void> {
   await logRead(database.db, {
@@ -231,25 +243,30 @@ export async function runToothValueCall(
   readLog?: ReadLogMemory,
 ): Promise<ToothValueAnswer | StoreRefused | undefined> {
   const form: Form = database.kind === "postgres" ? "json" : "tuples";
-  const grant = call.grant;
+  const { code, grant, since, period, store, reader } = call;
   const memory = form === "tuples" && grant.by === "organisation" ? readLog : undefined;
   const organisationId = grant.by === "organisation" ? grant.organisationId : 0;
   const generation = memory?.generation ?? 0;
-  const known = memory?.covers(organisationId, call.code, call.reader.at) ?? false;
-  const { name, text } = statementFor(form, call, known);
-  const params: unknown[] = [call.code, grantKey(grant), call.since.toISOString(), call.period.start, call.period.end];
-  if (call.store) params.push(call.store.day, call.store.value, call.store.measurerId);
-  if (!known) params.push(call.reader.at.toISOString(), call.reader.clientAddress);
-  const [first] = await database.run(name, text, params);
+  const known = memory?.covers(organisationId, code, reader.at) ?? false;
+  const texts = known ? KNOWN_TEXTS : TEXTS[form][grant.by];
+  const statement = store ? (texts.store.get(store.key) as Statement) : texts.query;
+  const params = store
+    ? [code, grantKey(grant), since.toISOString(), period.start, period.end, store.day, store.value, store.measurerId]
+    : [code, grantKey(grant), since.toISOString(), period.start, period.end];
+  if (!known) params.push(reader.at.toISOString(), reader.clientAddress);
+  const rows = await database.run(statement.name, statement.text, params);
+  const first = rows[0];
   if (first === undefined) return undefined;
-  if (memory && first.logged_at) {
-    memory.remember(organisationId, call.code, new Date(first.logged_at as string | Date), generation);
+  if (form === "json") {
+    if (first.refused != null) return { refused: first.refused as StoreRefused["refused"] };
+    return { answerTail: first.answer as string };
   }
-  const child = form === "tuples" ? childOf(first) : undefined;
-  if (known && child && !memory?.stillCovered(generation)) await logOverlappedReading(database, call, child);
+  if (memory && first.logged_at) {
+    memory.remember(organisationId, code, new Date(first.logged_at as string | Date), generation);
+  }
+  const child = childOf(first);
+  if (known && !memory?.stillCovered(generation)) await logOverlappedReading(database, call, child);
   if (first.retired === true) return { refused: "retired" };
   if (first.measurer_known === false) return { refused: "measurerUnknown" };
-  const teethStatus = String(first.teeth_status);
-  if (!child) return { recordsJson: String(first.records), teethStatus };
-  return { child, records: recordsOf(first.records as RecordTuple[]), teethStatus };
+  return { child, records: recordsOf(first.records as RecordTuple[]), teethStatus: String(first.teeth_status) };
 }

@@ -94,10 +94,9 @@ export function measureRoutes(ctx: ServiceContext, database: Database): FastifyP
         throw new Refusal(result.refused === "retired" ? REFUSALS.childRetired : REFUSALS.measurerUnknown);
       }
       const ok = message(request, "ok");
-      if (!("recordsJson" in result)) return teethAnswer(result.child, result.records, period, result.teethStatus, ok);
+      if (!("answerTail" in result)) return teethAnswer(result.child, result.records, period, result.teethStatus, ok);
       // already JSON: a text answer with a JSON type is sent as it is, past the schema's serialiser
-      const answerText = teethAnswerText(result.recordsJson, result.teethStatus, ok);
-      return reply.type("application/json; charset=utf-8").send(answerText as never);
+      return reply.type("application/json; charset=utf-8").send(teethAnswerText(ok, result.answerTail) as never);
     });
 
     app.post(DIAGNOSIS.path, withTeethAnswer(callRoute(DIAGNOSIS)), async (request) => {

@@ -66,3 +66,16 @@ for (const [layout, viewport] of [
     expect(await meanDifference(page, png, shot)).toBeLessThan(12);
   });
 }
+
+test("the capture made and thrown away when the screen opens goes through to the end", async ({ page }) => {
+  const failed = page
+    .waitForEvent("console", { predicate: (m) => m.type() === "warning" && m.text().includes("capture"), timeout: 0 })
+    .then((m) => m.text());
+  await openChild(page);
+  // Its clone gives way to other work; the frame it reads default styles from must be loaded by then.
+  const outcome = await Promise.race([
+    failed,
+    page.waitForFunction(() => performance.getEntriesByName("capture warm-up").length > 0).then(() => "done"),
+  ]);
+  expect(outcome).toBe("done");
+});

@@ -113,6 +113,27 @@ function contextKeyOf(element: HTMLElement): string {
   return `${element.offsetWidth}x${element.offsetHeight}@${captureScale(element)}`;
 }
 
+/**
+ * The frame in which the library reads each tag's default styles, loaded before the first clone. The
+ * library makes its own on the first element and loads it meanwhile, and a clone that gives way (the
+ * warm-up's) then finds the frame's new document without a body and fails half way.
+ */
+function loadedSandbox(doc: Document): Promise<HTMLIFrameElement> {
+  const frame = doc.createElement("iframe");
+  frame.width = "0";
+  frame.height = "0";
+  frame.style.visibility = "hidden";
+  frame.style.position = "fixed";
+  frame.setAttribute("aria-hidden", "true");
+  frame.tabIndex = -1;
+  const loaded = new Promise<HTMLIFrameElement>((resolve) => {
+    frame.addEventListener("load", () => resolve(frame), { once: true });
+  });
+  frame.srcdoc = '<!DOCTYPE html><meta charset="UTF-8"><title></title><body>';
+  doc.body.append(frame);
+  return loaded;
+}
+
 /** Fetches and shrinks the element's pictures and fonts into the run's cache. */
 async function warmResources(element: HTMLElement): Promise<void> {
   const boxes = pictureBoxes(element, captureScale(element));
@@ -165,7 +186,9 @@ export class CaptureSession {
       if (this.prepared !== element) return;
       void warmResources(element)
         .then(() => this.render(element, true))
-        .catch(() => {});
+        // Read by the tests and the bench: the warm-up went through to the end.
+        .then(() => performance.mark("capture warm-up"))
+        .catch((error) => console.warn("capture warm-up failed", error));
     };
     if (typeof requestIdleCallback === "function") {
       const id = requestIdleCallback(run, { timeout: 2000 });
@@ -205,6 +228,10 @@ export class CaptureSession {
         const box = this.boxes.get(href);
         return box ? cachedPictureFor(href, box) : cachedDataUrl(href);
       },
+    });
+    this.context = this.context.then(async (context) => {
+      context.sandbox ??= await loadedSandbox(element.ownerDocument);
+      return context;
     });
     // A context that could not be made is made again on the next capture.
     this.context.catch(() => {
