@@ -77,14 +77,18 @@ export function measureRoutes(ctx: ServiceContext, database: Database): FastifyP
       const change = readToothChange(toothNo, toothValue);
       const period = readPeriod(startDt, endDt);
       const now = ctx.now();
-      const result = await runToothValueCall(database, {
-        code: userId,
-        grant,
-        since: windowStart(ctx, now),
-        period,
-        store: change && { ...change, day: measuringDay(ctx, now), measurerId },
-        reader: { at: now, clientAddress: clientAddress(request) },
-      });
+      const result = await runToothValueCall(
+        database,
+        {
+          code: userId,
+          grant,
+          since: windowStart(ctx, now),
+          period,
+          store: change && { ...change, day: measuringDay(ctx, now), measurerId },
+          reader: { at: now, clientAddress: clientAddress(request) },
+        },
+        ctx.readLog,
+      );
       if (!result) return refuseInaccessible(ctx, grant, "childNotFound");
       if ("refused" in result) {
         throw new Refusal(result.refused === "retired" ? REFUSALS.childRetired : REFUSALS.measurerUnknown);
