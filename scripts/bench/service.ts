@@ -13,6 +13,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import pg from "pg";
 import { buildServiceEntry } from "./service_build";
+import { readStartCommand } from "./start_command";
 import { type BenchRow, printTable } from "./table";
 
 interface AutocannonResult {
@@ -72,7 +73,12 @@ export async function startServer(
   const args = built
     ? [...built.nodeOptions, built.file, database, String(CONNECTIONS), String(BENCH_CHILDREN)]
     : ["--import", "tsx", script as string, "--serve", database];
-  const child = spawn(process.execPath, [...profile, ...args], { cwd: root, stdio: ["ignore", "pipe", "inherit"] });
+  const child = spawn(process.execPath, [...profile, ...args], {
+    cwd: root,
+    // the memory settings of the start script's environment hold under the TypeScript loader too
+    env: { ...process.env, ...readStartCommand().env },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
   child.once("exit", () => built?.remove());
   const port = await new Promise<number>((resolve, reject) => {
     let text = "";
