@@ -18,12 +18,14 @@ import "./screen/login_screen";
 import { SplashMain } from "./splash_main";
 import { appStylesheetReady } from "./ui/app_stylesheet";
 import { installBackAction } from "./ui/back_action";
+import { linkInstallFiles } from "./ui/install_links";
 import { loadKoreanFonts } from "./ui/korean_fonts";
-import { Navigator } from "./ui/navigator";
+import { Navigator, type Route } from "./ui/navigator";
 import { NavigatorHost } from "./ui/navigator_host";
 import { installUpdatePrompt } from "./ui/pwa_update";
 import { watchWindowMetrics } from "./ui/scale";
 import { VirtualProbePanel } from "./ui/virtual_probe_panel";
+import { afterNextFrame } from "./utility/after_frame";
 import { Storage } from "./utility/storage";
 
 // Drawn once the toast library is asked for; toasts shown before it is there are replayed by it.
@@ -47,22 +49,31 @@ function App() {
   );
 }
 
-// What the first screen does not need waits until the start screen's own waits are over, so that on a slow
-// network the login's files and the version call do not share it with them: the service worker (its
-// precache is the whole app), the toast library (a toast asked for earlier loads it at once) and the
-// Korean faces of an English start.
-const AFTER_START_DELAY_MS = 3000;
-
+// What the first screen does not need waits until the start screen has given way to the next one and that
+// one is drawn, so that on a slow network the start's version call and the next screen's files do not share
+// it: the service worker (its precache is the whole app), the install manifest with its icon, the toast
+// library (a toast asked for earlier loads it at once) and the Korean faces of an English start.
 function loadWhatTheFirstScreenDoesNotNeed(): void {
   installUpdatePrompt();
+  linkInstallFiles(document);
   void loadToastLibrary();
   void loadKoreanFonts();
+}
+
+/** Runs the work once the route has left the stack and the screen after it is drawn. */
+function afterRouteLeft(route: Route | undefined, work: () => void): void {
+  const stop = Navigator.subscribe(() => {
+    if (route && Navigator.contains(route)) return;
+    stop();
+    afterNextFrame(work);
+  });
 }
 
 /** The root build: one settings store for the whole run, then the start screen. */
 function build(): void {
   CST.storage = new Storage();
   Navigator.replaceAll(createElement(SplashMain));
+  afterRouteLeft(Navigator.top, loadWhatTheFirstScreenDoesNotNeed);
 }
 
 async function start(): Promise<void> {
@@ -83,7 +94,6 @@ async function start(): Promise<void> {
   if (!root) throw new Error("no #root element");
   createRoot(root).render(<App />);
   build();
-  setTimeout(loadWhatTheFirstScreenDoesNotNeed, AFTER_START_DELAY_MS);
 }
 
 void start();
