@@ -3,6 +3,7 @@ import { build, defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import pkg from "./package.json" with { type: "json" };
 import { bootSplash } from "./scripts/vite/boot_splash";
+import { installLinksLater } from "./scripts/vite/install_links_later";
 
 // Theme colours are those of CST (the dark header and the light page).
 const themeColor = "#424242";
@@ -59,6 +60,7 @@ export default defineConfig({
         clientsClaim: true,
       },
     }),
+    installLinksLater(),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

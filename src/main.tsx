@@ -1,26 +1,38 @@
 // Program entry: translations, platform adapters, the settings store, then the first screen.
 import "./ui/fonts.css";
 import "./ui/app.css";
-import { createElement } from "react";
+import { createElement, lazy, Suspense } from "react";
 import { createRoot } from "react-dom/client";
-import { Toaster } from "sonner";
 import { CST } from "./const";
 import { currentLanguage, initTranslations } from "./i18n";
 import { MyApp } from "./my_app";
 import { platform } from "./platform";
 import { virtualProbeControls } from "./platform/ble/virtual_probe";
+import { loadToastLibrary, toastLibraryWanted } from "./platform/toast_web";
 import { installWebPlatform } from "./platform/web";
 import { registerAppParts } from "./register_app_parts";
 import { session } from "./repository/session";
+// The start screen and the login are in the entry itself: a newcomer's first paint of the login would
+// otherwise wait one more round trip for their files after the entry has run.
+import "./screen/login_screen";
+import { SplashMain } from "./splash_main";
 import { appStylesheetReady } from "./ui/app_stylesheet";
 import { installBackAction } from "./ui/back_action";
+import { linkInstallFiles } from "./ui/install_links";
 import { loadKoreanFonts } from "./ui/korean_fonts";
-import { Navigator } from "./ui/navigator";
+import { Navigator, type Route } from "./ui/navigator";
 import { NavigatorHost } from "./ui/navigator_host";
 import { installUpdatePrompt } from "./ui/pwa_update";
 import { watchWindowMetrics } from "./ui/scale";
 import { VirtualProbePanel } from "./ui/virtual_probe_panel";
+import { afterNextFrame } from "./utility/after_frame";
 import { Storage } from "./utility/storage";
+
+// Drawn once the toast library is asked for; toasts shown before it is there are replayed by it.
+const Toaster = lazy(async () => {
+  await toastLibraryWanted();
+  return { default: (await loadToastLibrary()).Toaster };
+});
 
 function App() {
   // The virtual probe brings its own floating control; a real probe has none.
@@ -30,24 +42,41 @@ function App() {
       <NavigatorHost />
       {virtualProbe && <VirtualProbePanel controls={virtualProbe} />}
       {/* At the top: below, toasts would cover the reading panel, Complete and the bottom navigation. */}
-      <Toaster position="top-center" toastOptions={{ className: "app-toast" }} />
+      <Suspense fallback={null}>
+        <Toaster position="top-center" toastOptions={{ className: "app-toast" }} />
+      </Suspense>
     </>
   );
 }
 
-const LATER_FONTS_DELAY_MS = 3000;
+// What the first screen does not need waits until the start screen has given way to the next one and that
+// one is drawn, so that on a slow network the start's version call and the next screen's files do not share
+// it: the service worker (its precache is the whole app), the install manifest with its icon, the toast
+// library (a toast asked for earlier loads it at once) and the Korean faces of an English start.
+function loadWhatTheFirstScreenDoesNotNeed(): void {
+  installUpdatePrompt();
+  linkInstallFiles(document);
+  void loadToastLibrary();
+  void loadKoreanFonts();
+}
+
+/** Runs the work once the route has left the stack and the screen after it is drawn. */
+function afterRouteLeft(route: Route | undefined, work: () => void): void {
+  const stop = Navigator.subscribe(() => {
+    if (route && Navigator.contains(route)) return;
+    stop();
+    afterNextFrame(work);
+  });
+}
 
 /** The root build: one settings store for the whole run, then the start screen. */
-async function build(splash: Promise<typeof import("./splash_main")>): Promise<void> {
+function build(): void {
   CST.storage = new Storage();
-  const { SplashMain } = await splash;
   Navigator.replaceAll(createElement(SplashMain));
+  afterRouteLeft(Navigator.top, loadWhatTheFirstScreenDoesNotNeed);
 }
 
 async function start(): Promise<void> {
-  // The first two screens load beside the translations, not one after the other.
-  const splash = import("./splash_main");
-  void import("./screen/login_screen");
   installWebPlatform(window);
   registerAppParts();
   await Promise.all([initTranslations(), appStylesheetReady(document)]);
@@ -64,10 +93,7 @@ async function start(): Promise<void> {
   const root = document.getElementById("root");
   if (!root) throw new Error("no #root element");
   createRoot(root).render(<App />);
-  installUpdatePrompt();
-  await build(splash);
-  // After the start screen's waits, so that the login's own files come first on a slow network.
-  setTimeout(() => void loadKoreanFonts(), LATER_FONTS_DELAY_MS);
+  build();
 }
 
 void start();

@@ -135,6 +135,11 @@ function driveInPage(args: {
   })();
 }
 
+/** Resolves once the service worker has precached the app and is active. */
+export async function appInstalled(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+}
+
 /**
  * Capture times taken in the page, from the tap on the capture button to the file handed to the download
  * (the web gallery's link click), five times with another reading each time; the first pays for fetching
@@ -200,6 +205,9 @@ export async function runMeasureBench(baseUrl?: string): Promise<BenchRow[]> {
     const probe = await EmulatedProbe.start(page);
     try {
       await openMeasuringScreen(page, probe);
+      // A fresh context installs the app's 640 files first (about 20 s here). The readings and captures of a
+      // tablet in use do not share the page's process with that install, so the figures wait for it.
+      await appInstalled(page);
       const count = RATE_HZ * SECONDS;
       // The emulated probe answers reads from its queue in order.
       (probe as unknown as { pendingRead: string[] }).pendingRead.push(

@@ -44,7 +44,7 @@ interface TapFigures {
   commits: number[];
   /** Tap to the slot's not-stored mark gone. */
   stored: number[];
-  /** The browser alone: one slot's text changed by hand at a frame's start, to the end of that frame. */
+  /** The browser alone: a text in a slot changed by hand at a frame's start, to the end of that frame. */
   browserAlone: number[];
 }
 
@@ -91,16 +91,19 @@ function tapInPage(args: {
       );
 
     const figures: TapFigures = { framed: [], anyMoment: [], commits: [], stored: [], browserAlone: [] };
-    const probeText = document.querySelector(`.mk-slot[data-slot="${args.keys[0]}"] span`);
-    if (probeText) {
-      const before = probeText.textContent;
-      for (let i = 0; i < 40; i++) {
-        const { start, end } = await inFrame(() => (probeText.textContent = String(10 + i)));
-        figures.browserAlone.push(end - start);
-        await pause(50);
-      }
-      await inFrame(() => (probeText.textContent = before));
+    // A tooth not measured yet draws no number (a fresh run's first tooth has none), so the changed text is
+    // one of the bench's own, put into the first slot for this and taken out again.
+    const firstSlot = document.querySelector(`.mk-slot[data-slot="${args.keys[0]}"]`);
+    if (!firstSlot) throw new Error(`no slot ${args.keys[0]}`);
+    const probeText = document.createElement("span");
+    probeText.textContent = "10";
+    await inFrame(() => firstSlot.append(probeText));
+    for (let i = 0; i < 40; i++) {
+      const { start, end } = await inFrame(() => (probeText.textContent = String(11 + i)));
+      figures.browserAlone.push(end - start);
+      await pause(50);
     }
+    await inFrame(() => probeText.remove());
 
     const waits: Promise<void>[] = [];
     for (let i = 0; i < args.keys.length; i++) {

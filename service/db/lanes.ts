@@ -11,6 +11,8 @@ export interface Lanes {
 
 interface Lane {
   client?: Promise<pg.Client>;
+  /** The client once connected, so that a statement needs no wait for it. */
+  ready?: pg.Client;
   pending: number;
   corked: boolean;
 }
@@ -45,12 +47,17 @@ export function openLanes(url: string, count: number): Lanes {
     if (lane.client) return lane.client;
     const client = new pg.Client({ connectionString: url, pipeline: true } as pg.ClientConfig);
     const forget = () => {
-      if (lane.client === connected) lane.client = undefined;
+      if (lane.client !== connected) return;
+      lane.client = undefined;
+      lane.ready = undefined;
     };
     client.on("error", forget);
     client.on("end", forget);
     const connected = client.connect().then(
-      () => client,
+      () => {
+        if (lane.client === connected) lane.ready = client;
+        return client;
+      },
       (error: unknown) => {
         forget();
         throw error;
@@ -61,14 +68,13 @@ export function openLanes(url: string, count: number): Lanes {
   }
 
   const leastBusy = () => lanes.reduce((best, lane) => (lane.pending < best.pending ? lane : best));
-
   return {
     async query(name, text, params) {
       if (ended) throw new Error("The database connections are closed.");
       const lane = leastBusy();
       lane.pending++;
       try {
-        const client = await clientOf(lane);
+        const client = lane.ready ?? (await clientOf(lane));
         batchWrites(lane, client);
         return (await client.query<Record<string, unknown>>({ name, text, values: params })).rows;
       } finally {

@@ -53,6 +53,23 @@ describe("the built app on the service's origin", () => {
     expect(post.json()).toMatchObject({ code: "904" });
   });
 
+  it.each(["/favicon.ico", "/assets/missing.js", "/icons/none.png?v=2"])(
+    "answers a missing file %s with a 404, not the page",
+    async (url) => {
+      const res = await service.app.inject({ method: "GET", url });
+      expect(res.statusCode).toBe(404);
+      expect(res.headers["content-type"]).toContain("application/json");
+      expect(res.json()).toMatchObject({ code: "904" });
+    },
+  );
+
+  it("still serves a file that is there and the page for a path with a dot in a folder", async () => {
+    expect((await service.app.inject({ method: "GET", url: "/assets/app.js" })).statusCode).toBe(200);
+    const page = await service.app.inject({ method: "GET", url: "/v1.2/home" });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain("<title>Check-up</title>");
+  });
+
   it("answers the health check", async () => {
     expect((await service.app.inject({ method: "GET", url: "/health" })).json()).toEqual({ code: "000" });
   });

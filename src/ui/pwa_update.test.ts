@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 const registerSW = vi.fn();
 const toast = vi.fn();
 vi.mock("virtual:pwa-register", () => ({ registerSW }));
-vi.mock("sonner", () => ({ toast }));
+vi.mock("../platform", () => ({ platform: { toast: { show: toast } } }));
 vi.mock("../i18n", () => ({ tr: (key: string) => key }));
 
 const { installUpdatePrompt } = await import("./pwa_update");
@@ -25,10 +25,14 @@ describe("the update prompt", () => {
     const { onNeedRefresh } = registerSW.mock.calls[0][0] as { onNeedRefresh: () => void };
     onNeedRefresh();
     expect(update).not.toHaveBeenCalled();
-    const [text, options] = toast.mock.calls[0] as [string, { action: { label: string; onClick: () => void } }];
+    const [text, options] = toast.mock.calls[0] as [
+      string,
+      { action: { label: string; onPress: () => void }; durationMs: number },
+    ];
     expect(text).toBe("pwa_update_ready");
+    expect(options.durationMs).toBe(Number.POSITIVE_INFINITY);
     expect(options.action.label).toBe("pwa_update_reload");
-    options.action.onClick();
+    options.action.onPress();
     expect(update).toHaveBeenCalledWith(true);
   });
 

@@ -2,16 +2,16 @@
 // reloads from the prompt, so a measurement in progress is never interrupted.
 
 import { registerSW } from "virtual:pwa-register";
-import { toast } from "sonner";
 import { tr } from "../i18n";
+import { platform } from "../platform";
 
 export function installUpdatePrompt(): void {
   if (!("serviceWorker" in navigator)) return;
   const updateServiceWorker = registerSW({
     onNeedRefresh() {
-      toast(tr("pwa_update_ready"), {
-        duration: Number.POSITIVE_INFINITY,
-        action: { label: tr("pwa_update_reload"), onClick: () => void updateServiceWorker(true) },
+      platform.toast.show(tr("pwa_update_ready"), {
+        durationMs: Number.POSITIVE_INFINITY,
+        action: { label: tr("pwa_update_reload"), onPress: () => void updateServiceWorker(true) },
       });
     },
   });

@@ -85,4 +85,30 @@ test.describe("the first load", () => {
       await context.close();
     });
   }
+
+  test("leaves the install manifest, its icon and the service worker until the start screen has gone", async ({
+    page,
+    request,
+  }) => {
+    const served = await (await request.get("/")).text();
+    expect(served).toContain('id="boot-splash"');
+    expect(served).not.toMatch(/rel="(manifest|icon)"/);
+    await page.goto("/");
+    await expect(page.getByRole("button", { name: en.login })).toBeVisible();
+    await expect(page.locator('head link[rel="manifest"]')).toHaveAttribute("href", "/manifest.webmanifest");
+    await expect(page.locator('head link[rel="icon"]')).toHaveAttribute("href", "/icons/icon-192.png");
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) !== undefined))
+      .toBe(true);
+    // Each of them was asked for only after the start's version call had been answered.
+    const timings = await page.evaluate(() => {
+      const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+      const versionCall = entries.find((e) => e.name.includes("ajaxSelectAppVersion"));
+      const later = entries.filter((e) => /\/(manifest\.webmanifest|icons\/|assets\/workbox-window)/.test(e.name));
+      return { answered: versionCall?.responseEnd, later: later.map((e) => [e.name, e.startTime] as const) };
+    });
+    expect(timings.answered).toBeGreaterThan(0);
+    expect(timings.later.length).toBeGreaterThan(0);
+    for (const [name, start] of timings.later) expect(start, name).toBeGreaterThan(timings.answered ?? 0);
+  });
 });

@@ -2,6 +2,7 @@
 import { type Context, createContext, destroyContext, domToBlob } from "modern-screenshot";
 import { CST } from "../../const";
 import { fontCssFor } from "./capture_fonts";
+import { skipBlankPseudoElements } from "./capture_pseudo";
 import {
   cachedDataUrl,
   cachedPictureFor,
@@ -9,6 +10,7 @@ import {
   pictureBoxes,
   shrinkInlinePictures,
 } from "./capture_resources";
+import { stripCharactersNotInXml } from "./capture_xml";
 
 /** The id part is the middle piece of an id written with "-", else the whole id. */
 function idPart(userId: string): string {
@@ -113,6 +115,27 @@ function contextKeyOf(element: HTMLElement): string {
   return `${element.offsetWidth}x${element.offsetHeight}@${captureScale(element)}`;
 }
 
+/**
+ * The frame in which the library reads each tag's default styles, loaded before the first clone. The
+ * library makes its own on the first element and loads it meanwhile, and a clone that gives way (the
+ * warm-up's) then finds the frame's new document without a body and fails half way.
+ */
+function loadedSandbox(doc: Document): Promise<HTMLIFrameElement> {
+  const frame = doc.createElement("iframe");
+  frame.width = "0";
+  frame.height = "0";
+  frame.style.visibility = "hidden";
+  frame.style.position = "fixed";
+  frame.setAttribute("aria-hidden", "true");
+  frame.tabIndex = -1;
+  const loaded = new Promise<HTMLIFrameElement>((resolve) => {
+    frame.addEventListener("load", () => resolve(frame), { once: true });
+  });
+  frame.srcdoc = '<!DOCTYPE html><meta charset="UTF-8"><title></title><body>';
+  doc.body.append(frame);
+  return loaded;
+}
+
 /** Fetches and shrinks the element's pictures and fonts into the run's cache. */
 async function warmResources(element: HTMLElement): Promise<void> {
   const boxes = pictureBoxes(element, captureScale(element));
@@ -165,7 +188,9 @@ export class CaptureSession {
       if (this.prepared !== element) return;
       void warmResources(element)
         .then(() => this.render(element, true))
-        .catch(() => {});
+        // Read by the tests and the bench: the warm-up went through to the end.
+        .then(() => performance.mark("capture warm-up"))
+        .catch((error) => console.warn("capture warm-up failed", error));
     };
     if (typeof requestIdleCallback === "function") {
       const id = requestIdleCallback(run, { timeout: 2000 });
@@ -197,6 +222,9 @@ export class CaptureSession {
       scale: captureScale(element),
       // Chromium decodes the picture at once; the pause is for other engines.
       drawImageInterval: 0,
+      // The library would search the whole serialised picture (mostly embedded pictures) for characters
+      // XML cannot hold; only the clone's texts can hold them, and they are cleaned as it is made.
+      features: { removeControlCharacter: false },
       includeStyleProperties: DRAWN_PROPERTIES,
       onEmbedNode: (clone) => shrinkInlinePictures(clone, this.boxes),
       fetchFn: (url) => {
@@ -205,6 +233,10 @@ export class CaptureSession {
         const box = this.boxes.get(href);
         return box ? cachedPictureFor(href, box) : cachedDataUrl(href);
       },
+    });
+    this.context = this.context.then(async (context) => {
+      context.sandbox ??= await loadedSandbox(element.ownerDocument);
+      return context;
     });
     // A context that could not be made is made again on the next capture.
     this.context.catch(() => {
@@ -227,23 +259,29 @@ export class CaptureSession {
     // The texts change between captures, and with them the font faces they need.
     context.font = { cssText };
     const steps = warmUp ? undefined : new CaptureSteps();
-    // The warm-up stays off the reading path: its clone gives way every few milliseconds, and its picture,
-    // a long task that cannot be split and that makes the next one no quicker, is left empty.
+    // The warm-up stays off the reading path as far as it can: its clone gives way every few milliseconds.
+    // Its picture is one task that cannot be split, drawn whole all the same, in idle time: the first
+    // capture then finds the browser's decoded pictures and fonts and its SVG code warm (about 40 ms less).
     context.onCloneEachNode = warmUp ? giveWay : null;
     const endEmbedding = embedPicturesOnClone(element, this.boxes);
-    context.onCloneNode = () => {
+    const endSkipping = skipBlankPseudoElements(element);
+    const endCloning = () => {
       endEmbedding();
+      endSkipping();
+    };
+    context.onCloneNode = (clone) => {
+      endCloning();
+      stripCharactersNotInXml(clone);
       steps?.done("clone");
     };
-    context.onCreateForeignObjectSvg = (svg) => {
-      if (warmUp) svg.replaceChildren();
+    context.onCreateForeignObjectSvg = () => {
       steps?.done("embed");
     };
     let blob: Blob | null;
     try {
       blob = await domToBlob(context);
     } finally {
-      endEmbedding();
+      endCloning();
     }
     steps?.done("picture");
     if (!blob || blob.size === 0) return undefined;
