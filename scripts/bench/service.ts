@@ -157,7 +157,12 @@ async function memoryMb(url: string): Promise<MemoryMb> {
   const res = await fetch(`${url}/bench/memory`);
   const parts = (await res.json()) as Record<keyof MemoryMb, number | undefined>;
   const mb = (bytes: number | undefined) => (bytes === undefined ? undefined : bytes / 1_048_576);
-  return { rss: mb(parts.rss) ?? 0, heapTotal: mb(parts.heapTotal) ?? 0, engine: mb(parts.engine), files: mb(parts.files) };
+  return {
+    rss: mb(parts.rss) ?? 0,
+    heapTotal: mb(parts.heapTotal) ?? 0,
+    engine: mb(parts.engine),
+    files: mb(parts.files),
+  };
 }
 
 interface Comparison {
