@@ -18,6 +18,7 @@ import { holdTokens } from "./http/token_cache";
 import { proxyTrust, type TrustedProxies } from "./http/trusted_proxies";
 import { installApiDocument } from "./openapi/document";
 import { installOperations, type OperationsOptions } from "./operations/install";
+import { rememberReadLog } from "./repository/read_log_memory";
 import { startRetention } from "./retention";
 import { installAppFiles } from "./routes/app_files";
 import { benchRoutes } from "./routes/bench";
@@ -204,6 +205,7 @@ async function registerEverything(app: FastifyInstance, database: Database, opti
   const ctx: ServiceContext = {
     db: database.db,
     tokens: database.listenInProcess ? await holdTokens(database.db, database.listenInProcess) : undefined,
+    readLog: database.listenInProcess ? await rememberReadLog(database.listenInProcess) : undefined,
     now: options.now ?? (() => new Date()),
     signInWindowMs: (options.signInWindowHours ?? 12) * HOUR_MS,
     accessRule: options.accessRule ?? "token",

@@ -11,9 +11,16 @@ export interface Lanes {
 
 interface Lane {
   client?: Promise<pg.Client>;
+  /** The client once connected, so that a statement needs no wait for it. */
+  ready?: pg.Client;
   pending: number;
   corked: boolean;
 }
+
+// The statements of one turn go out on one lane, this many at most, so that they leave in one write: each
+// write to PostgreSQL wakes a backend and cost the service's thread more than a statement's own work when
+// every statement had a write of its own (the call queue starts four calls per turn on PostgreSQL).
+export const STATEMENTS_PER_WRITE = 4;
 
 /** The client's socket; pg keeps it on its connection. */
 function socketOf(client: pg.Client): { cork(): void; uncork(): void } | undefined {
@@ -45,12 +52,17 @@ export function openLanes(url: string, count: number): Lanes {
     if (lane.client) return lane.client;
     const client = new pg.Client({ connectionString: url, pipeline: true } as pg.ClientConfig);
     const forget = () => {
-      if (lane.client === connected) lane.client = undefined;
+      if (lane.client !== connected) return;
+      lane.client = undefined;
+      lane.ready = undefined;
     };
     client.on("error", forget);
     client.on("end", forget);
     const connected = client.connect().then(
-      () => client,
+      () => {
+        if (lane.client === connected) lane.ready = client;
+        return client;
+      },
       (error: unknown) => {
         forget();
         throw error;
@@ -61,14 +73,29 @@ export function openLanes(url: string, count: number): Lanes {
   }
 
   const leastBusy = () => lanes.reduce((best, lane) => (lane.pending < best.pending ? lane : best));
+  // the lane taking this turn's statements, and how many it took
+  let turnLane: Lane | undefined;
+  let turnCount = 0;
+  function laneOfTurn(): Lane {
+    if (turnLane === undefined || turnCount >= STATEMENTS_PER_WRITE) {
+      if (turnLane === undefined) setImmediate(endTurn);
+      turnLane = leastBusy();
+      turnCount = 0;
+    }
+    turnCount++;
+    return turnLane;
+  }
+  function endTurn(): void {
+    turnLane = undefined;
+  }
 
   return {
     async query(name, text, params) {
       if (ended) throw new Error("The database connections are closed.");
-      const lane = leastBusy();
+      const lane = laneOfTurn();
       lane.pending++;
       try {
-        const client = await clientOf(lane);
+        const client = lane.ready ?? (await clientOf(lane));
         batchWrites(lane, client);
         return (await client.query<Record<string, unknown>>({ name, text, values: params })).rows;
       } finally {

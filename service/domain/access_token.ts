@@ -1,6 +1,6 @@
 // Access tokens: 256 random bits, handed out once at sign-in and kept by the service only as a hash. A
 // plain SHA-256 suffices: the secret is random, not a password someone chose, so there is nothing to guess.
-import { createHash, randomBytes } from "node:crypto";
+import { hash, randomBytes } from "node:crypto";
 
 const TOKEN_BYTES = 32;
 
@@ -9,6 +9,7 @@ export function newAccessToken(): { token: string; hash: string } {
   return { token, hash: hashAccessToken(token) };
 }
 
+// hashed on every call: the one-shot hash makes no Hash object
 export function hashAccessToken(token: string): string {
-  return createHash("sha256").update(token, "utf8").digest("hex");
+  return hash("sha256", token, "hex");
 }

@@ -1,5 +1,6 @@
 import type { Db } from "../db/connect";
 import { dateText } from "../domain/dates";
+import type { ReadLogMemory } from "../repository/read_log_memory";
 import type { TokenCache } from "./token_cache";
 
 export type AccessRule = "token" | "address";
@@ -14,7 +15,7 @@ export interface SignInLimit {
 
 /**
  * What every route needs; nothing in here is state that another instance would have to share (the tokens
- * held in memory are held only where this process is the only instance).
+ * held in memory, and the readings known to be logged, are held only where this process is the only instance).
  */
 export interface ServiceContext {
   db: Db;
@@ -28,6 +29,8 @@ export interface ServiceContext {
   timeZone: string;
   /** Valid access tokens held in memory, where every ending of one reaches this process at once. */
   tokens?: TokenCache;
+  /** The measuring readings known to be logged, where every deletion from the read log reaches this process at once. */
+  readLog?: ReadLogMemory;
 }
 
 /** The measuring day of a moment (now by default): the one place the service decides what "today" is. */

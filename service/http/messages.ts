@@ -205,7 +205,9 @@ export function requestLanguage(request: Pick<FastifyRequest, "headers">): Langu
 }
 
 /** The text of a message in a language, with its "{name}" places filled from the parameters. */
-export function messageIn(language: Language, key: MessageKey, params: MessageParams = {}): string {
+export function messageIn(language: Language, key: MessageKey, params?: MessageParams): string {
+  // without parameters every place stays as it is
+  if (params === undefined) return MESSAGES[key][language];
   return MESSAGES[key][language].replace(/\{(\w+)\}/g, (place, name: string) =>
     name in params ? String(params[name]) : place,
   );

@@ -85,9 +85,17 @@ export function teethAnswer(
   };
 }
 
-/** The same answer as JSON text around records the database already serialised (teeth_answer_sql.ts). */
-export function teethAnswerText(recordsJson: string, teethStatus: string, msg: string): string {
-  return `{"code":${JSON.stringify(OK)},"msg":${JSON.stringify(msg)},"userTeethValues":${recordsJson},"teethStatus":${JSON.stringify(teethStatus)}}`;
+// the answer's start for each message text (one per language)
+const answerHeads = new Map<string, string>();
+
+/** The same answer as JSON text, before the text the database wrote from the records on (teeth_answer_sql.ts). */
+export function teethAnswerText(msg: string, answerTail: string): string {
+  let head = answerHeads.get(msg);
+  if (head === undefined) {
+    head = `{"code":${JSON.stringify(OK)},"msg":${JSON.stringify(msg)},"userTeethValues":`;
+    answerHeads.set(msg, head);
+  }
+  return head + answerTail;
 }
 
 const text = Type.String();

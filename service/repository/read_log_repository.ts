@@ -4,7 +4,9 @@ import { and, desc, eq, lte, sql } from "drizzle-orm";
 import type { Db } from "../db/connect";
 import { readLog } from "../db/schema";
 
-export const READ_LOG_GAP = "15 minutes";
+const READ_LOG_GAP_MINUTES = 15;
+export const READ_LOG_GAP = `${READ_LOG_GAP_MINUTES} minutes`;
+export const READ_LOG_GAP_MS = READ_LOG_GAP_MINUTES * 60_000;
 
 export type ReadKind = "measure" | "export";
 

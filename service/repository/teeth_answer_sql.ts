@@ -76,3 +76,12 @@ export function recordsJsonSql(records: string): string {
     WHERE r.measure_dt BETWEEN $4::text::date AND $5::text::date
   )`;
 }
+
+/**
+ * The answer's JSON text from its records on: the records' array, the child's tooth statuses and the closing
+ * brace; the service puts the answer's code and message before it (teethAnswerText). `child` must also have
+ * teeth_status.
+ */
+export function answerTailSql(records: string): string {
+  return `${recordsJsonSql(records)} || ',"teethStatus":' || to_json(child.teeth_status)::text || '}'`;
+}

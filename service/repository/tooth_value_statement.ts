@@ -2,17 +2,20 @@
 // value into today's record (created from zeros when missing), and answer the child's records in the period
 // with the checkers' names. A data-modifying WITH is not visible to the rest of its statement, so today's
 // record comes from RETURNING and the other days from the table.
-// PostgreSQL serialises the records itself (teeth_answer_sql.ts) on its own cores; the embedded PGlite runs
-// on the service's own thread, where the service's serialiser is the cheaper one, so it answers the records
-// as compact tuples instead.
+// PostgreSQL writes the answer itself from the records on (teeth_answer_sql.ts) on its own cores, in one
+// column beside the refusal, as every column costs the service's thread its description and parsing; the
+// embedded PGlite runs on the service's own thread, where the service's serialiser is the cheaper one, so it
+// answers the records as compact tuples instead.
 import type { Database } from "../db/connect";
 import type { Period } from "../domain/dates";
 import { DELETED_VALUE, NO_TEETH_MEASURED, TOOTH_KEYS, type ToothKey } from "../domain/teeth";
 import type { OwnedChild } from "./child_repository";
 import { GRANT_KINDS, type Grant, type GrantKind, grantedToText, grantKey } from "./grant";
 import type { MeasurementRow } from "./measurement_repository";
-import { READ_LOG_GAP } from "./read_log_repository";
-import { recordsJsonSql } from "./teeth_answer_sql";
+import { organisationSignInId } from "./organisation_repository";
+import type { ReadLogMemory } from "./read_log_memory";
+import { logRead, READ_LOG_GAP } from "./read_log_repository";
+import { answerTailSql } from "./teeth_answer_sql";
 
 // A store also answers whether it may write: a retired child's records are closed, and the checker ($8) must
 // be one of the organisation's ("" when none was chosen).
@@ -33,6 +36,8 @@ const child = (by: GrantKind, store = false) => `
   )`;
 
 type Form = "json" | "tuples";
+/** How the statement logs the reading: probing the read log, or not at all (the entry is known to exist). */
+type Logging = "probe" | "known";
 
 // The read log's entry rides in the same statement ($at the moment, $address the caller's), so the hot call
 // stays one round trip; a reading by the same sign-in within the log's gap adds none.
@@ -48,6 +53,29 @@ const logged = (at: string, address: string) => `,
     )
   )`;
 
+// The same entry for the tuples form, which also answers when the entry in force was logged (logged_at), so
+// that the service can remember it (read_log_memory.ts).
+const loggedInForce = (at: string, address: string) => `,
+  recent AS (
+    SELECT max(l.read_at) AS read_at
+    FROM child JOIN organisations o ON o.id = child.organisation_id
+    JOIN read_log l ON l.child_id = child.id AND l.sign_in_id = o.sign_in_id
+    WHERE l.what = 'measure' AND l.read_at > ${at}::timestamptz - interval '${READ_LOG_GAP}'
+  ),
+  logged AS (
+    INSERT INTO read_log (child_id, read_at, sign_in_id, client_address, what)
+    SELECT child.id, ${at}::timestamptz, o.sign_in_id, ${address}, 'measure'
+    FROM child JOIN organisations o ON o.id = child.organisation_id
+    WHERE (SELECT read_at FROM recent) IS NULL
+    RETURNING read_at
+  )`;
+const LOGGED_AT = ", coalesce((SELECT read_at FROM logged), (SELECT read_at FROM recent)) AS logged_at";
+
+function loggingSql(form: Form, logging: Logging, at: string, address: string): string {
+  if (logging === "known") return "";
+  return form === "json" ? logged(at, address) : loggedInForce(at, address);
+}
+
 // The columns the tuples form answers, the 56 teeth as one array: the engine builds a tuple descriptor for
 // every column of every plan node a row passes, which for the whole record was a fifth of the statement.
 const TUPLE_COLUMNS = (m: string) =>
@@ -56,28 +84,44 @@ const TUPLE_COLUMNS = (m: string) =>
 /** The columns of the records a form reads: the whole row for the JSON form, TUPLE_COLUMNS for tuples. */
 const recordColumns = (form: Form, m: string) => (form === "json" ? `${m}.*` : TUPLE_COLUMNS(m));
 
+// Looked up by its index per record: as a join the engine scanned the organisation's checkers as a bitmap,
+// which asks the file system for the table's size on every call.
+const MEASURER_NAME =
+  "(SELECT ck.name FROM checkers ck WHERE ck.organisation_id = child.organisation_id AND ck.measurer_id = r.measurer_id)";
+
 // One row, the records as one JSON value: reading wide rows costs the service more than building them
 // costs the database.
 function recordTuplesSql(records: string): string {
   return `(
     SELECT coalesce(json_agg(json_build_array(
-             to_char(r.measure_dt, 'YYYY-MM-DD'), r.diag_flags, r.memo, r.measurer_id, coalesce(ck.name, ''), r.teeth,
+             to_char(r.measure_dt, 'YYYY-MM-DD'), r.diag_flags, r.memo, r.measurer_id, coalesce(${MEASURER_NAME}, ''), r.teeth,
              r.measured_teeth
            ) ORDER BY r.measure_dt DESC), '[]'::json)
     FROM (${records}) r
-    LEFT JOIN checkers ck ON ck.organisation_id = child.organisation_id AND ck.measurer_id = r.measurer_id
     WHERE r.measure_dt BETWEEN $4::text::date AND $5::text::date
   )`;
 }
 
-function answer(form: Form, records: string): string {
+// A refused store answers why and nothing else.
+const REFUSED = `CASE WHEN child.retired THEN 'retired' WHEN NOT child.measurer_known THEN 'measurerUnknown' END`;
+
+function answer(form: Form, logging: Logging, records: string, store: boolean): string {
+  if (form === "tuples") {
+    const loggedAt = logging === "probe" ? LOGGED_AT : "";
+    return `\n  SELECT child.*, ${recordTuplesSql(records)} AS records${loggedAt}\n  FROM child`;
+  }
+  if (!store) return `\n  SELECT ${answerTailSql(records)} AS answer\n  FROM child`;
   return `
-  SELECT child.*, ${form === "json" ? recordsJsonSql(records) : recordTuplesSql(records)} AS records
+  SELECT ${REFUSED} AS refused, CASE WHEN ${REFUSED} IS NULL THEN ${answerTailSql(records)} END AS answer
   FROM child`;
 }
 
-const queryText = (form: Form, by: GrantKind) => `WITH ${child(by)}${logged("$6", "$7")}
-  ${answer(form, `SELECT ${recordColumns(form, "m")} FROM measurements m JOIN child ON m.child_id = child.id`)}`;
+const queryText = (
+  form: Form,
+  by: GrantKind,
+  logging: Logging,
+) => `WITH ${child(by)}${loggingSql(form, logging, "$6", "$7")}
+  ${answer(form, logging, `SELECT ${recordColumns(form, "m")} FROM measurements m JOIN child ON m.child_id = child.id`, false)}`;
 
 // The tooth's measured flag: set by a value, cleared by a deletion.
 const markedIn = (flags: string, key: ToothKey) =>
@@ -85,8 +129,8 @@ const markedIn = (flags: string, key: ToothKey) =>
 
 // $6 day, $7 value, $8 checker id; the key is one of TOOTH_KEYS, never outside input. A new record of the day
 // keeps the class the child is in today.
-function storeText(form: Form, by: GrantKind, key: ToothKey): string {
-  return `WITH ${child(by, true)}${logged("$9", "$10")},
+function storeText(form: Form, by: GrantKind, logging: Logging, key: ToothKey): string {
+  return `WITH ${child(by, true)}${loggingSql(form, logging, "$9", "$10")},
   stored AS (
     INSERT INTO measurements AS m (child_id, class_id, measure_dt, ${key}, measured_teeth, measurer_id, updated_at)
     SELECT id, class_id, $6::date, $7::int, ${markedIn(`'${NO_TEETH_MEASURED}'`, key)}, $8, now() FROM child
@@ -100,27 +144,38 @@ function storeText(form: Form, by: GrantKind, key: ToothKey): string {
   )
   ${answer(
     form,
+    logging,
     `SELECT * FROM stored UNION ALL
     SELECT ${recordColumns(form, "m")} FROM measurements m JOIN child ON m.child_id = child.id WHERE m.measure_dt <> $6::date`,
+    true,
   )}`;
 }
 
-type Texts = { query: string; store: Map<ToothKey, string> };
+/** A prepared statement: its name on the connection and its text. */
+type Statement = { name: string; text: string };
+type Texts = { query: Statement; store: Map<ToothKey, Statement> };
+
+function textsOf(form: Form, by: GrantKind, logging: Logging): Texts {
+  const suffix = logging === "known" ? "_known" : "";
+  return {
+    query: { name: `tooth_query_${form}_${by}${suffix}`, text: queryText(form, by, logging) },
+    store: new Map(
+      TOOTH_KEYS.map((key) => [
+        key,
+        { name: `tooth_store_${form}_${by}_${key}${suffix}`, text: storeText(form, by, logging, key) },
+      ]),
+    ),
+  };
+}
 
 const TEXTS = Object.fromEntries(
   (["json", "tuples"] as const).map((form) => [
     form,
-    Object.fromEntries(
-      GRANT_KINDS.map((by) => [
-        by,
-        {
-          query: queryText(form, by),
-          store: new Map(TOOTH_KEYS.map((key) => [key, storeText(form, by, key)])),
-        },
-      ]),
-    ),
+    Object.fromEntries(GRANT_KINDS.map((by) => [by, textsOf(form, by, "probe")])),
   ]),
 ) as Record<Form, Record<GrantKind, Texts>>;
+// Leaving the probe out needs the remembered entry, kept only on the embedded database for a held token's grant.
+const KNOWN_TEXTS = textsOf("tuples", "organisation", "known");
 
 type RecordTuple = [string, string, string, string, string, number[], string];
 
@@ -134,9 +189,12 @@ export interface ToothValueCall {
   reader: { at: Date; clientAddress: string };
 }
 
-/** The child's records as JSON text (PostgreSQL) or as rows (PGlite), and the child's tooth statuses. */
+/**
+ * On PostgreSQL the answer's JSON text from its records on (teeth_answer_sql.ts), on PGlite the child's
+ * records as rows and its tooth statuses.
+ */
 export type ToothValueAnswer =
-  { recordsJson: string; teethStatus: string } | { child: OwnedChild; records: MeasurementRow[]; teethStatus: string };
+  { answerTail: string } | { child: OwnedChild; records: MeasurementRow[]; teethStatus: string };
 
 /** Why a store wrote nothing although the grant opened the child. */
 export type StoreRefused = { refused: "retired" | "measurerUnknown" };
@@ -164,36 +222,51 @@ function recordsOf(tuples: RecordTuple[]): MeasurementRow[] {
   });
 }
 
-/** Undefined when the grant does not open the organisation owning the child (nothing was stored then). */
+/** A reading whose entry was taken as known while a deletion from the read log overlapped: logged now. */
+async function logOverlappedReading(database: Database, call: ToothValueCall, child: OwnedChild): Promise<void> {
+  await logRead(database.db, {
+    childId: child.id,
+    signInId: await organisationSignInId(database.db, child.organisationId),
+    clientAddress: call.reader.clientAddress,
+    what: "measure",
+    at: call.reader.at,
+  });
+}
+
+/**
+ * Undefined when the grant does not open the organisation owning the child (nothing was stored then).
+ * `readLog` (embedded database only) lets a reading whose entry is known to exist leave the probe out.
+ */
 export async function runToothValueCall(
   database: Database,
   call: ToothValueCall,
+  readLog?: ReadLogMemory,
 ): Promise<ToothValueAnswer | StoreRefused | undefined> {
   const form: Form = database.kind === "postgres" ? "json" : "tuples";
-  const by = call.grant.by;
-  const texts = TEXTS[form][by];
-  const params: unknown[] = [
-    call.code,
-    grantKey(call.grant),
-    call.since.toISOString(),
-    call.period.start,
-    call.period.end,
-  ];
-  const reader = [call.reader.at.toISOString(), call.reader.clientAddress];
-  const rows = call.store
-    ? await database.run(`tooth_store_${form}_${by}_${call.store.key}`, texts.store.get(call.store.key) as string, [
-        ...params,
-        call.store.day,
-        call.store.value,
-        call.store.measurerId,
-        ...reader,
-      ])
-    : await database.run(`tooth_query_${form}_${by}`, texts.query, [...params, ...reader]);
+  const { code, grant, since, period, store, reader } = call;
+  const memory = form === "tuples" && grant.by === "organisation" ? readLog : undefined;
+  const organisationId = grant.by === "organisation" ? grant.organisationId : 0;
+  const generation = memory?.generation ?? 0;
+  const known = memory?.covers(organisationId, code, reader.at) ?? false;
+  const texts = known ? KNOWN_TEXTS : TEXTS[form][grant.by];
+  const statement = store ? (texts.store.get(store.key) as Statement) : texts.query;
+  const params = store
+    ? [code, grantKey(grant), since.toISOString(), period.start, period.end, store.day, store.value, store.measurerId]
+    : [code, grantKey(grant), since.toISOString(), period.start, period.end];
+  if (!known) params.push(reader.at.toISOString(), reader.clientAddress);
+  const rows = await database.run(statement.name, statement.text, params);
   const first = rows[0];
   if (first === undefined) return undefined;
+  if (form === "json") {
+    if (first.refused != null) return { refused: first.refused as StoreRefused["refused"] };
+    return { answerTail: first.answer as string };
+  }
+  if (memory && first.logged_at) {
+    memory.remember(organisationId, code, new Date(first.logged_at as string | Date), generation);
+  }
+  const child = childOf(first);
+  if (known && !memory?.stillCovered(generation)) await logOverlappedReading(database, call, child);
   if (first.retired === true) return { refused: "retired" };
   if (first.measurer_known === false) return { refused: "measurerUnknown" };
-  const teethStatus = String(first.teeth_status);
-  if (form === "json") return { recordsJson: String(first.records), teethStatus };
-  return { child: childOf(first), records: recordsOf(first.records as RecordTuple[]), teethStatus };
+  return { child, records: recordsOf(first.records as RecordTuple[]), teethStatus: String(first.teeth_status) };
 }

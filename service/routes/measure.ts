@@ -77,23 +77,26 @@ export function measureRoutes(ctx: ServiceContext, database: Database): FastifyP
       const change = readToothChange(toothNo, toothValue);
       const period = readPeriod(startDt, endDt);
       const now = ctx.now();
-      const result = await runToothValueCall(database, {
-        code: userId,
-        grant,
-        since: windowStart(ctx, now),
-        period,
-        store: change && { ...change, day: measuringDay(ctx, now), measurerId },
-        reader: { at: now, clientAddress: clientAddress(request) },
-      });
+      const result = await runToothValueCall(
+        database,
+        {
+          code: userId,
+          grant,
+          since: windowStart(ctx, now),
+          period,
+          store: change && { ...change, day: measuringDay(ctx, now), measurerId },
+          reader: { at: now, clientAddress: clientAddress(request) },
+        },
+        ctx.readLog,
+      );
       if (!result) return refuseInaccessible(ctx, grant, "childNotFound");
       if ("refused" in result) {
         throw new Refusal(result.refused === "retired" ? REFUSALS.childRetired : REFUSALS.measurerUnknown);
       }
       const ok = message(request, "ok");
-      if (!("recordsJson" in result)) return teethAnswer(result.child, result.records, period, result.teethStatus, ok);
+      if (!("answerTail" in result)) return teethAnswer(result.child, result.records, period, result.teethStatus, ok);
       // already JSON: a text answer with a JSON type is sent as it is, past the schema's serialiser
-      const answerText = teethAnswerText(result.recordsJson, result.teethStatus, ok);
-      return reply.type("application/json; charset=utf-8").send(answerText as never);
+      return reply.type("application/json; charset=utf-8").send(teethAnswerText(ok, result.answerTail) as never);
     });
 
     app.post(DIAGNOSIS.path, withTeethAnswer(callRoute(DIAGNOSIS)), async (request) => {
