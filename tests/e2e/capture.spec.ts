@@ -79,3 +79,29 @@ test("the capture made and thrown away when the screen opens goes through to the
   ]);
   expect(outcome).toBe("done");
 });
+
+test("a memo holding characters a picture's XML cannot hold is captured without them", async ({ page }) => {
+  await openChild(page);
+  const memo = page.getByRole("textbox", { name: en.txt_m_hint_memo });
+  await memo.fill("Brushes\u0001 well\u000b");
+  await expect(memo).toHaveValue("Brushes\u0001 well\u000b");
+  const [download] = await Promise.all([
+    page.waitForEvent("download"),
+    page.getByRole("button", { name: en.label_capture }).click(),
+  ]);
+  const png = readFileSync(await download.path());
+  // A picture whose SVG did not parse is drawn as nothing: the library's canvas stays blank.
+  const [width, height] = pngSize(png);
+  expect(width).toBeGreaterThan(0);
+  expect(height).toBeGreaterThan(0);
+  const blank = await page.evaluate(async (url) => {
+    const picture = await createImageBitmap(await (await fetch(url)).blob());
+    const canvas = new OffscreenCanvas(picture.width, picture.height);
+    const g = canvas.getContext("2d") as OffscreenCanvasRenderingContext2D;
+    g.drawImage(picture, 0, 0);
+    const data = g.getImageData(0, 0, picture.width, picture.height).data;
+    for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) return false;
+    return true;
+  }, `data:image/png;base64,${png.toString("base64")}`);
+  expect(blank).toBe(false);
+});

@@ -2,6 +2,7 @@
 import { type Context, createContext, destroyContext, domToBlob } from "modern-screenshot";
 import { CST } from "../../const";
 import { fontCssFor } from "./capture_fonts";
+import { skipBlankPseudoElements } from "./capture_pseudo";
 import {
   cachedDataUrl,
   cachedPictureFor,
@@ -9,6 +10,7 @@ import {
   pictureBoxes,
   shrinkInlinePictures,
 } from "./capture_resources";
+import { stripCharactersNotInXml } from "./capture_xml";
 
 /** The id part is the middle piece of an id written with "-", else the whole id. */
 function idPart(userId: string): string {
@@ -220,6 +222,9 @@ export class CaptureSession {
       scale: captureScale(element),
       // Chromium decodes the picture at once; the pause is for other engines.
       drawImageInterval: 0,
+      // The library would search the whole serialised picture (mostly embedded pictures) for characters
+      // XML cannot hold; only the clone's texts can hold them, and they are cleaned as it is made.
+      features: { removeControlCharacter: false },
       includeStyleProperties: DRAWN_PROPERTIES,
       onEmbedNode: (clone) => shrinkInlinePictures(clone, this.boxes),
       fetchFn: (url) => {
@@ -254,23 +259,29 @@ export class CaptureSession {
     // The texts change between captures, and with them the font faces they need.
     context.font = { cssText };
     const steps = warmUp ? undefined : new CaptureSteps();
-    // The warm-up stays off the reading path: its clone gives way every few milliseconds, and its picture,
-    // a long task that cannot be split and that makes the next one no quicker, is left empty.
+    // The warm-up stays off the reading path as far as it can: its clone gives way every few milliseconds.
+    // Its picture is one task that cannot be split, drawn whole all the same, in idle time: the first
+    // capture then finds the browser's decoded pictures and fonts and its SVG code warm (about 40 ms less).
     context.onCloneEachNode = warmUp ? giveWay : null;
     const endEmbedding = embedPicturesOnClone(element, this.boxes);
-    context.onCloneNode = () => {
+    const endSkipping = skipBlankPseudoElements(element);
+    const endCloning = () => {
       endEmbedding();
+      endSkipping();
+    };
+    context.onCloneNode = (clone) => {
+      endCloning();
+      stripCharactersNotInXml(clone);
       steps?.done("clone");
     };
-    context.onCreateForeignObjectSvg = (svg) => {
-      if (warmUp) svg.replaceChildren();
+    context.onCreateForeignObjectSvg = () => {
       steps?.done("embed");
     };
     let blob: Blob | null;
     try {
       blob = await domToBlob(context);
     } finally {
-      endEmbedding();
+      endCloning();
     }
     steps?.done("picture");
     if (!blob || blob.size === 0) return undefined;
