@@ -78,6 +78,9 @@ function afterRouteLeft(route: Route | undefined, work: () => void): void {
 function build(): void {
   CST.storage = new Storage();
   Navigator.replaceAll(createElement(SplashMain));
+  // A Korean start draws its first screen at once, in the device's own Korean font until the faces have come
+  // (they swap in); an English start takes them in later, as names may still be Korean.
+  if (currentLanguage() === "ko-KR") afterNextFrame(() => void loadKoreanFonts());
   afterRouteLeft(Navigator.top, loadWhatTheFirstScreenDoesNotNeed);
 }
 
@@ -85,8 +88,6 @@ async function start(): Promise<void> {
   installWebPlatform(window);
   registerAppParts();
   await Promise.all([initTranslations(), appStylesheetReady(document)]);
-  // Korean texts wait for their faces; an English start takes them in later, as names may still be Korean.
-  if (currentLanguage() === "ko-KR") await loadKoreanFonts(true);
   watchWindowMetrics(window);
   installBackAction(window);
   Navigator.onExit = () => MyApp.exitApp();
