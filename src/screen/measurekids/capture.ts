@@ -261,7 +261,7 @@ export class CaptureSession {
     const steps = warmUp ? undefined : new CaptureSteps();
     // The warm-up stays off the reading path as far as it can: its clone gives way every few milliseconds.
     // Its picture is one task that cannot be split, drawn whole all the same, in idle time: the first
-    // capture then finds the browser's decoded pictures and fonts and its SVG code warm (about 40 ms less).
+    // capture then finds the browser's decoded pictures and fonts and its SVG code warm (about 35 ms less).
     context.onCloneEachNode = warmUp ? giveWay : null;
     const endEmbedding = embedPicturesOnClone(element, this.boxes);
     const endSkipping = skipBlankPseudoElements(element);
