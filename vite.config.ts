@@ -3,6 +3,7 @@ import { build, defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import pkg from "./package.json" with { type: "json" };
 import { bootSplash } from "./scripts/vite/boot_splash";
+import { compileHints } from "./scripts/vite/compile_hints";
 import { installLinksLater } from "./scripts/vite/install_links_later";
 
 // Theme colours are those of CST (the dark header and the light page).
@@ -24,6 +25,7 @@ export default defineConfig({
   plugins: [
     react(),
     bootSplash(),
+    compileHints(),
     rosterPage(),
     VitePWA({
       registerType: "prompt",

@@ -60,12 +60,17 @@ function loadWhatTheFirstScreenDoesNotNeed(): void {
   void loadKoreanFonts();
 }
 
-/** Runs the work once the route has left the stack and the screen after it is drawn. */
+// how long an idle moment is waited for at most, where the browser offers idle callbacks
+const IDLE_WAIT_MS = 2000;
+
+/** Runs the work once the route has left the stack, the screen after it is drawn and the page is idle. */
 function afterRouteLeft(route: Route | undefined, work: () => void): void {
+  const whenIdle = () =>
+    typeof requestIdleCallback === "function" ? requestIdleCallback(work, { timeout: IDLE_WAIT_MS }) : work();
   const stop = Navigator.subscribe(() => {
     if (route && Navigator.contains(route)) return;
     stop();
-    afterNextFrame(work);
+    afterNextFrame(whenIdle);
   });
 }
 

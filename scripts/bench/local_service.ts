@@ -32,6 +32,7 @@ export async function startLocalService(port: number, appDir = "dist"): Promise<
   const child = spawn(process.execPath, [...built.nodeOptions, built.file], {
     env: {
       ...process.env,
+      ...built.env,
       PORT: String(port),
       HOST: "127.0.0.1",
       DATA_DIR: dataDir,

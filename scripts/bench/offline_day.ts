@@ -159,6 +159,7 @@ async function drainRun(http1: boolean, appDir: string): Promise<Drained> {
     await prepareData(dataDir);
     service = await startChildService(
       {
+        ...built.env,
         DATA_DIR: dataDir,
         APP_DIR: appDir,
         TLS_CERT: join(scratch, "certs", "server.pem"),

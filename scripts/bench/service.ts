@@ -13,6 +13,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import pg from "pg";
 import { buildServiceEntry } from "./service_build";
+import { readStartCommand } from "./start_command";
 import { type BenchRow, printTable } from "./table";
 
 interface AutocannonResult {
@@ -72,7 +73,12 @@ export async function startServer(
   const args = built
     ? [...built.nodeOptions, built.file, database, String(CONNECTIONS), String(BENCH_CHILDREN)]
     : ["--import", "tsx", script as string, "--serve", database];
-  const child = spawn(process.execPath, [...profile, ...args], { cwd: root, stdio: ["ignore", "pipe", "inherit"] });
+  const child = spawn(process.execPath, [...profile, ...args], {
+    cwd: root,
+    // the memory settings of the start script's environment hold under the TypeScript loader too
+    env: { ...process.env, ...readStartCommand().env },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
   child.once("exit", () => built?.remove());
   const port = await new Promise<number>((resolve, reject) => {
     let text = "";
@@ -139,9 +145,24 @@ export async function signIn(url: string): Promise<string> {
   return answer.accessToken;
 }
 
-async function residentMb(url: string): Promise<number> {
+/** The service's memory in MB: resident in all, and its parts (bench_memory.ts). */
+interface MemoryMb {
+  rss: number;
+  heapTotal: number;
+  engine?: number;
+  files?: number;
+}
+
+async function memoryMb(url: string): Promise<MemoryMb> {
   const res = await fetch(`${url}/bench/memory`);
-  return ((await res.json()) as { rss: number }).rss / 1_048_576;
+  const parts = (await res.json()) as Record<keyof MemoryMb, number | undefined>;
+  const mb = (bytes: number | undefined) => (bytes === undefined ? undefined : bytes / 1_048_576);
+  return {
+    rss: mb(parts.rss) ?? 0,
+    heapTotal: mb(parts.heapTotal) ?? 0,
+    engine: mb(parts.engine),
+    files: mb(parts.files),
+  };
 }
 
 interface Comparison {
@@ -186,8 +207,8 @@ export interface PgliteFigures {
   warmUpCalls: number;
   at50: Comparison;
   at10: Load;
-  rssStartMb: number;
-  rssAfterMb: number;
+  memoryStart: MemoryMb;
+  memoryAfter: MemoryMb;
   calls: number;
 }
 
@@ -198,7 +219,7 @@ export interface PgliteFigures {
 async function benchPglite(database: string): Promise<PgliteFigures> {
   const server = await startServer(database);
   try {
-    const rssStartMb = await residentMb(server.url);
+    const memoryStart = await memoryMb(server.url);
     const token = await signIn(server.url);
     const warmUpCalls = await warmUp(server.url, token);
     let calls = warmUpCalls;
@@ -209,9 +230,9 @@ async function benchPglite(database: string): Promise<PgliteFigures> {
     // calls that timed out are not counted, so top up until the count is reached
     for (let round = 0; round < 3 && calls < MEMORY_CALLS; round++)
       calls += (await load(server.url, TOOTH_PATH, token, { amount: MEMORY_CALLS - calls })).calls;
-    const rssAfterMb = await residentMb(server.url);
+    const memoryAfter = await memoryMb(server.url);
     const at50 = comparison(echo, await loadFloor(server.url, token), tooth);
-    return { warmUpCalls, at50, at10, rssStartMb, rssAfterMb, calls };
+    return { warmUpCalls, at50, at10, memoryStart, memoryAfter, calls };
   } finally {
     await server.stop();
   }
@@ -315,11 +336,24 @@ function pgliteRows(f: PgliteFigures): BenchRow[] {
     },
     {
       name: `service memory (RSS), PGlite, after start / after ${f.calls.toLocaleString("en")} calls`,
-      value: `${Math.round(f.rssStartMb)} MB / ${Math.round(f.rssAfterMb)} MB`,
+      value: `${Math.round(f.memoryStart.rss)} MB / ${Math.round(f.memoryAfter.rss)} MB`,
       goal: `<= ${GOAL_RSS_MB} MB`,
-      met: Math.max(f.rssStartMb, f.rssAfterMb) <= GOAL_RSS_MB && f.calls >= MEMORY_CALLS,
+      met: Math.max(f.memoryStart.rss, f.memoryAfter.rss) <= GOAL_RSS_MB && f.calls >= MEMORY_CALLS,
+    },
+    {
+      name: "service memory parts, PGlite, after start / after the calls",
+      value: `${describeParts(f.memoryStart)}; ${describeParts(f.memoryAfter)}`,
+      goal: "reported",
+      met: undefined,
     },
   ];
+}
+
+/** The RSS split into the JavaScript heap, the engine's touched memory, the program's files and the rest. */
+function describeParts(m: MemoryMb): string {
+  const known = [m.heapTotal, m.engine ?? 0, m.files ?? 0].reduce((a, b) => a + b, 0);
+  const mb = (x: number | undefined) => (x === undefined ? "?" : `${Math.round(x)}`);
+  return `heap ${mb(m.heapTotal)}, engine ${mb(m.engine)}, files ${mb(m.files)}, rest ${mb(m.rss - known)} MB`;
 }
 
 function postgresFloorRow(runs: Comparison[] | undefined): BenchRow {

@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { basename, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
-import pkg from "../../package.json" with { type: "json" };
+import { readStartCommand } from "./start_command";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 
@@ -13,14 +13,9 @@ export interface BuiltEntry {
   file: string;
   /** node's options before the file, as `npm start` gives them. */
   nodeOptions: string[];
+  /** The environment `npm start` sets for node (the child's environment adds it to its own). */
+  env: Record<string, string>;
   remove(): void;
-}
-
-/** The options of `node` in the start script, e.g. ["--max-semi-space-size=4"]. */
-export function startNodeOptions(): string[] {
-  const match = / node ((?:--\S+ )*)build\/service\/main\.js/.exec(pkg.scripts.start);
-  if (!match) throw new Error("The start script does not run build/service/main.js with node.");
-  return match[1].split(" ").filter(Boolean);
 }
 
 /** Builds `entry` (a path from the project's root) with the service's build. */
@@ -35,7 +30,7 @@ export async function buildServiceEntry(entry: string): Promise<BuiltEntry> {
   });
   return {
     file: join(outDir, basename(entry).replace(/\.ts$/, ".js")),
-    nodeOptions: startNodeOptions(),
+    ...readStartCommand(),
     remove: () => rmSync(outDir, { recursive: true, force: true }),
   };
 }

@@ -43,6 +43,8 @@ export interface Database {
    * that; PostgreSQL's reach the other instances later.
    */
   listenInProcess?: (channel: string, onPayload: (payload: string) => void) => Promise<void>;
+  /** The embedded engine's linear memory in bytes (reserved; the system backs only the pages it touched). */
+  engineMemoryBytes?: () => number;
   /** The PostgreSQL pool's connections, for the metrics. */
   poolStats?: () => { total: number; idle: number; waiting: number };
   close(): Promise<void>;
@@ -123,6 +125,7 @@ async function openPglite(dataDir: string, onLockLost: (error: Error) => void): 
         () => migratePglite(db, { migrationsFolder }),
       ),
     backup: () => dumpFolder(client),
+    engineMemoryBytes: () => client.Module.HEAPU8.buffer.byteLength,
     // One process owns a PGlite folder, so there is nobody to take turns with.
     withStartupLock: (work) => work(),
     close: once(async () => {

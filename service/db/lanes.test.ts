@@ -1,7 +1,7 @@
 // The pipelined connections of the hottest statement, on PostgreSQL (TEST_DATABASE_URL).
 import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Lanes, openLanes } from "./lanes";
+import { type Lanes, openLanes, STATEMENTS_PER_WRITE } from "./lanes";
 
 const url = process.env.TEST_DATABASE_URL;
 
@@ -27,6 +27,15 @@ describe.skipIf(!url)("pipelined lanes", () => {
     });
     // the same statement names go on working after the failure
     expect(await lanes.query("lane_echo", "SELECT $1::int AS n", [5])).toEqual([{ n: 5 }]);
+  });
+
+  it("sends the statements of one turn on one connection, a few at a time", async () => {
+    const pids = (await Promise.all(Array.from({ length: 2 * STATEMENTS_PER_WRITE }, pidQuery))).map(
+      (rows) => rows[0].pid,
+    );
+    const [first, second] = [pids[0], pids[STATEMENTS_PER_WRITE]];
+    expect(first).not.toBe(second);
+    expect(pids).toEqual([...Array(STATEMENTS_PER_WRITE).fill(first), ...Array(STATEMENTS_PER_WRITE).fill(second)]);
   });
 
   it("opens a new connection when the database ends one", async () => {

@@ -17,6 +17,11 @@ interface Lane {
   corked: boolean;
 }
 
+// The statements of one turn go out on one lane, this many at most, so that they leave in one write: each
+// write to PostgreSQL wakes a backend and cost the service's thread more than a statement's own work when
+// every statement had a write of its own (the call queue starts four calls per turn on PostgreSQL).
+export const STATEMENTS_PER_WRITE = 4;
+
 /** The client's socket; pg keeps it on its connection. */
 function socketOf(client: pg.Client): { cork(): void; uncork(): void } | undefined {
   return (client as unknown as { connection?: { stream?: { cork(): void; uncork(): void } } }).connection?.stream;
@@ -68,10 +73,26 @@ export function openLanes(url: string, count: number): Lanes {
   }
 
   const leastBusy = () => lanes.reduce((best, lane) => (lane.pending < best.pending ? lane : best));
+  // the lane taking this turn's statements, and how many it took
+  let turnLane: Lane | undefined;
+  let turnCount = 0;
+  function laneOfTurn(): Lane {
+    if (turnLane === undefined || turnCount >= STATEMENTS_PER_WRITE) {
+      if (turnLane === undefined) setImmediate(endTurn);
+      turnLane = leastBusy();
+      turnCount = 0;
+    }
+    turnCount++;
+    return turnLane;
+  }
+  function endTurn(): void {
+    turnLane = undefined;
+  }
+
   return {
     async query(name, text, params) {
       if (ended) throw new Error("The database connections are closed.");
-      const lane = leastBusy();
+      const lane = laneOfTurn();
       lane.pending++;
       try {
         const client = lane.ready ?? (await clientOf(lane));

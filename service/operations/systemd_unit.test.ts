@@ -5,6 +5,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
+import { readStartCommand } from "../../scripts/bench/start_command";
 
 const unitText = readFileSync(new URL("../../deploy/checkup.service", import.meta.url), "utf8");
 const hasSystemd = spawnSync("systemd-analyze", ["--version"]).status === 0;
@@ -47,10 +48,24 @@ describe("the systemd unit", () => {
     expect(unit.get("NoNewPrivileges")).toEqual(["yes"]);
     expect(unit.get("KillSignal")).toEqual(["SIGTERM"]);
     expect(unit.get("CapabilityBoundingSet")).toEqual(["CAP_NET_BIND_SERVICE"]);
-    for (const dir of [...(unit.get("Environment") ?? [])].map((e) => e.split("=")[1])) {
-      expect(dir.startsWith("/var/lib/checkup/")).toBe(true);
-    }
+    const folders = environment(unit).filter(([name]) => name.endsWith("_DIR"));
+    expect(folders.map(([name]) => name)).toEqual(["DATA_DIR", "BACKUP_DIR"]);
+    for (const [, dir] of folders) expect(dir.startsWith("/var/lib/checkup/")).toBe(true);
     // the bundle npm start and npm run build:service make
     expect(unit.get("ExecStart")?.[0]).toMatch(/ \/opt\/checkup\/build\/service\/main\.js$/);
   });
+
+  it("runs node with the options and the memory settings of npm start, which the benchmarks measure", () => {
+    const unit = settings(unitText);
+    const start = readStartCommand();
+    const [, ...options] = (unit.get("ExecStart")?.[0] ?? "").split(" ").slice(0, -1);
+    expect(options).toEqual(start.nodeOptions);
+    const set = new Map(environment(unit));
+    for (const [name, value] of Object.entries(start.env)) expect([name, set.get(name)]).toEqual([name, value]);
+    expect(Object.keys(start.env)).toContain("MALLOC_MMAP_THRESHOLD_");
+  });
 });
+
+function environment(unit: Map<string, string[]>): [string, string][] {
+  return (unit.get("Environment") ?? []).map((e) => [e.slice(0, e.indexOf("=")), e.slice(e.indexOf("=") + 1)]);
+}

@@ -105,10 +105,11 @@ function recordTuplesSql(records: string): string {
 // A refused store answers why and nothing else.
 const REFUSED = `CASE WHEN child.retired THEN 'retired' WHEN NOT child.measurer_known THEN 'measurerUnknown' END`;
 
-function answer(form: Form, logging: Logging, records: string, store: boolean): string {
+/** The answer's row; `more` adds columns of the tuples form. */
+function answer(form: Form, logging: Logging, records: string, store: boolean, more = ""): string {
   if (form === "tuples") {
     const loggedAt = logging === "probe" ? LOGGED_AT : "";
-    return `\n  SELECT child.*, ${recordTuplesSql(records)} AS records${loggedAt}\n  FROM child`;
+    return `\n  SELECT child.*, ${recordTuplesSql(records)} AS records${loggedAt}${more}\n  FROM child`;
   }
   if (!store) return `\n  SELECT ${answerTailSql(records)} AS answer\n  FROM child`;
   return `
@@ -129,9 +130,14 @@ const markedIn = (flags: string, key: ToothKey) =>
 
 // $6 day, $7 value, $8 checker id; the key is one of TOOTH_KEYS, never outside input. A new record of the day
 // keeps the class the child is in today.
-function storeText(form: Form, by: GrantKind, logging: Logging, key: ToothKey): string {
-  return `WITH ${child(by, true)}${loggingSql(form, logging, "$9", "$10")},
-  stored AS (
+/**
+ * How a store writes the day's record: an upsert, or (tuples form) an update of the record that is there,
+ * which spares the engine the insert's projection of every column; the statement then says whether it found
+ * the record (`stored`), and the upsert follows only when it did not.
+ */
+type Shape = "upsert" | "update";
+
+const upsertSql = (form: Form, key: ToothKey) => `
     INSERT INTO measurements AS m (child_id, class_id, measure_dt, ${key}, measured_teeth, measurer_id, updated_at)
     SELECT id, class_id, $6::date, $7::int, ${markedIn(`'${NO_TEETH_MEASURED}'`, key)}, $8, now() FROM child
     WHERE NOT retired AND measurer_known
@@ -140,7 +146,23 @@ function storeText(form: Form, by: GrantKind, logging: Logging, key: ToothKey): 
       measured_teeth = ${markedIn("m.measured_teeth", key)},
       measurer_id = CASE WHEN excluded.measurer_id = '' THEN m.measurer_id ELSE excluded.measurer_id END,
       updated_at = now()
-    RETURNING ${recordColumns(form, "m")}
+    RETURNING ${recordColumns(form, "m")}`;
+
+// the same changes as the upsert's DO UPDATE
+const updateSql = (form: Form, key: ToothKey) => `
+    UPDATE measurements m SET
+      ${key} = $7::int,
+      measured_teeth = ${markedIn("m.measured_teeth", key)},
+      measurer_id = CASE WHEN $8 = '' THEN m.measurer_id ELSE $8 END,
+      updated_at = now()
+    FROM child
+    WHERE m.child_id = child.id AND m.measure_dt = $6::date AND NOT child.retired AND child.measurer_known
+    RETURNING ${recordColumns(form, "m")}`;
+
+function storeText(form: Form, by: GrantKind, logging: Logging, key: ToothKey, shape: Shape = "upsert"): string {
+  const found = shape === "update" ? ", EXISTS (SELECT 1 FROM stored) AS stored" : "";
+  return `WITH ${child(by, true)}${loggingSql(form, logging, "$9", "$10")},
+  stored AS (${shape === "update" ? updateSql(form, key) : upsertSql(form, key)}
   )
   ${answer(
     form,
@@ -148,23 +170,30 @@ function storeText(form: Form, by: GrantKind, logging: Logging, key: ToothKey): 
     `SELECT * FROM stored UNION ALL
     SELECT ${recordColumns(form, "m")} FROM measurements m JOIN child ON m.child_id = child.id WHERE m.measure_dt <> $6::date`,
     true,
+    found,
   )}`;
 }
 
 /** A prepared statement: its name on the connection and its text. */
 type Statement = { name: string; text: string };
-type Texts = { query: Statement; store: Map<ToothKey, Statement> };
+type Texts = { query: Statement; store: Map<ToothKey, Statement>; update?: Map<ToothKey, Statement> };
 
 function textsOf(form: Form, by: GrantKind, logging: Logging): Texts {
   const suffix = logging === "known" ? "_known" : "";
-  return {
-    query: { name: `tooth_query_${form}_${by}${suffix}`, text: queryText(form, by, logging) },
-    store: new Map(
+  const stores = (shape: Shape) =>
+    new Map(
       TOOTH_KEYS.map((key) => [
         key,
-        { name: `tooth_store_${form}_${by}_${key}${suffix}`, text: storeText(form, by, logging, key) },
+        {
+          name: `tooth_${shape === "update" ? "update" : "store"}_${form}_${by}_${key}${suffix}`,
+          text: storeText(form, by, logging, key, shape),
+        },
       ]),
-    ),
+    );
+  return {
+    query: { name: `tooth_query_${form}_${by}${suffix}`, text: queryText(form, by, logging) },
+    store: stores("upsert"),
+    update: form === "tuples" ? stores("update") : undefined,
   };
 }
 
@@ -233,6 +262,39 @@ async function logOverlappedReading(database: Database, call: ToothValueCall, ch
   });
 }
 
+function refusalOf(row: Record<string, unknown>): StoreRefused["refused"] | undefined {
+  if (row.retired === true) return "retired";
+  return row.measurer_known === false ? "measurerUnknown" : undefined;
+}
+
+/** Runs the statement of one shape, leaving the read log's probe out when the entry is known to exist. */
+async function runStatement(
+  database: Database,
+  form: Form,
+  call: ToothValueCall,
+  shape: Shape,
+  memory: ReadLogMemory | undefined,
+): Promise<Record<string, unknown> | undefined> {
+  const { code, grant, since, period, store, reader } = call;
+  const organisationId = grant.by === "organisation" ? grant.organisationId : 0;
+  const generation = memory?.generation ?? 0;
+  const known = memory?.covers(organisationId, code, reader.at) ?? false;
+  const texts = known ? KNOWN_TEXTS : TEXTS[form][grant.by];
+  const stores = shape === "update" && texts.update ? texts.update : texts.store;
+  const statement = store ? (stores.get(store.key) as Statement) : texts.query;
+  const params = store
+    ? [code, grantKey(grant), since.toISOString(), period.start, period.end, store.day, store.value, store.measurerId]
+    : [code, grantKey(grant), since.toISOString(), period.start, period.end];
+  if (!known) params.push(reader.at.toISOString(), reader.clientAddress);
+  const [first] = await database.run(statement.name, statement.text, params);
+  if (first === undefined) return undefined;
+  if (memory && first.logged_at) {
+    memory.remember(organisationId, code, new Date(first.logged_at as string | Date), generation);
+  }
+  if (known && !memory?.stillCovered(generation)) await logOverlappedReading(database, call, childOf(first));
+  return first;
+}
+
 /**
  * Undefined when the grant does not open the organisation owning the child (nothing was stored then).
  * `readLog` (embedded database only) lets a reading whose entry is known to exist leave the probe out.
@@ -243,30 +305,22 @@ export async function runToothValueCall(
   readLog?: ReadLogMemory,
 ): Promise<ToothValueAnswer | StoreRefused | undefined> {
   const form: Form = database.kind === "postgres" ? "json" : "tuples";
-  const { code, grant, since, period, store, reader } = call;
-  const memory = form === "tuples" && grant.by === "organisation" ? readLog : undefined;
-  const organisationId = grant.by === "organisation" ? grant.organisationId : 0;
-  const generation = memory?.generation ?? 0;
-  const known = memory?.covers(organisationId, code, reader.at) ?? false;
-  const texts = known ? KNOWN_TEXTS : TEXTS[form][grant.by];
-  const statement = store ? (texts.store.get(store.key) as Statement) : texts.query;
-  const params = store
-    ? [code, grantKey(grant), since.toISOString(), period.start, period.end, store.day, store.value, store.measurerId]
-    : [code, grantKey(grant), since.toISOString(), period.start, period.end];
-  if (!known) params.push(reader.at.toISOString(), reader.clientAddress);
-  const rows = await database.run(statement.name, statement.text, params);
-  const first = rows[0];
+  const memory = form === "tuples" && call.grant.by === "organisation" ? readLog : undefined;
+  let first = await runStatement(database, form, call, form === "tuples" ? "update" : "upsert", memory);
   if (first === undefined) return undefined;
   if (form === "json") {
     if (first.refused != null) return { refused: first.refused as StoreRefused["refused"] };
     return { answerTail: first.answer as string };
   }
-  if (memory && first.logged_at) {
-    memory.remember(organisationId, code, new Date(first.logged_at as string | Date), generation);
-  }
-  const child = childOf(first);
-  if (known && !memory?.stillCovered(generation)) await logOverlappedReading(database, call, child);
-  if (first.retired === true) return { refused: "retired" };
-  if (first.measurer_known === false) return { refused: "measurerUnknown" };
-  return { child, records: recordsOf(first.records as RecordTuple[]), teethStatus: String(first.teeth_status) };
+  // the day's record is not there yet: the upsert makes it (and answers the same refusals, should the child
+  // have changed in between)
+  if (first.stored === false && !refusalOf(first)) first = await runStatement(database, form, call, "upsert", memory);
+  if (first === undefined) return undefined;
+  const refused = refusalOf(first);
+  if (refused) return { refused };
+  return {
+    child: childOf(first),
+    records: recordsOf(first.records as RecordTuple[]),
+    teethStatus: String(first.teeth_status),
+  };
 }

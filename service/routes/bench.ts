@@ -1,7 +1,8 @@
 // The service bench's own routes, registered only when the bench asks for them: the floors the tooth-value
-// call is compared against, and the process's memory.
+// call is compared against, and the parts of the process's memory.
 import type { FastifyPluginAsync } from "fastify";
 import type { Database } from "../db/connect";
+import { memoryParts } from "./bench_memory";
 
 // One row per key, kept apart from the product's tables; made when the bench's server starts.
 const FLOOR_TABLE = `CREATE TABLE IF NOT EXISTS bench_floor (
@@ -40,6 +41,6 @@ export function benchRoutes(database: Database): FastifyPluginAsync {
       return { code: "000", key: row.key, calls: row.calls, updatedAt: String(row.updated_at) };
     });
     // The process's resident memory, read by the benchmark from outside.
-    app.get("/bench/memory", async () => ({ rss: process.memoryUsage().rss }));
+    app.get("/bench/memory", async () => memoryParts(database.engineMemoryBytes?.()));
   };
 }

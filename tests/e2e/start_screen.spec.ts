@@ -86,6 +86,15 @@ test.describe("the first load", () => {
     });
   }
 
+  test("the entry script asks on its first line to be compiled whole while it downloads", async ({ request }) => {
+    const served = await (await request.get("/")).text();
+    const entry = /s\.src="([^"]+\.js)"/.exec(served)?.[1];
+    expect(entry).toMatch(/^\/assets\/index-/);
+    const code = await (await request.get(entry ?? "")).text();
+    // the hint counts only as the very first line
+    expect(code.split("\n", 1)[0]).toBe("//# allFunctionsCalledOnLoad");
+  });
+
   test("leaves the install manifest, its icon and the service worker until the start screen has gone", async ({
     page,
     request,
