@@ -1,7 +1,8 @@
 // npm run bench:service: the tooth-value call against a bare JSON echo route of the same server and against
 // the database floor (one upsert of a one-row-per-key table that answers its row, run and committed as the
 // tooth-value call's statement), with autocannon on loopback (50 connections), on PGlite and on PostgreSQL when one is reachable; on PGlite also
-// p99 at 10 connections and the service's memory after start and after many calls.
+// p99 at 10 connections and the service's memory after start and after many calls; each load also reports the
+// service process's CPU time per call (its thread is what limits it, and the figure scatters less than the rate).
 // The server runs in a child process so that autocannon does not share its event loop, as plain Node on the
 // service's bundle, as `npm start` runs it.
 import { type ChildProcess, spawn } from "node:child_process";
@@ -106,6 +107,14 @@ interface Load {
   p99: number;
   failures: number;
   calls: number;
+  /** the service process's CPU time (user and system) per answered call, in µs */
+  cpuUs: number;
+}
+
+/** The service process's CPU time so far, in µs. */
+async function serviceCpuUs(url: string): Promise<number> {
+  const usage = (await (await fetch(`${url}/bench/cpu`)).json()) as { user: number; system: number };
+  return usage.user + usage.system;
 }
 
 /** Calls `path` for `seconds`, or `amount` calls in all, over `connections` connections. */
@@ -115,6 +124,7 @@ async function load(
   token: string,
   run: { seconds?: number; amount?: number; connections?: number },
 ): Promise<Load> {
+  const cpuBefore = await serviceCpuUs(url);
   const result = await autocannon({
     url: `${url}${path}`,
     method: "POST",
@@ -130,6 +140,7 @@ async function load(
     p99: result.latency.p99,
     failures: result.errors + result.non2xx,
     calls: result.requests.total,
+    cpuUs: ((await serviceCpuUs(url)) - cpuBefore) / Math.max(result.requests.total, 1),
   };
 }
 
@@ -304,7 +315,8 @@ export async function measureService(): Promise<ServiceBenchFigures> {
   }
 }
 
-const fmt = (x: Load) => `${Math.round(x.rps)} req/s, p50 ${x.p50} ms, p99 ${x.p99} ms`;
+const fmt = (x: Load) =>
+  `${Math.round(x.rps)} req/s, p50 ${x.p50} ms, p99 ${x.p99} ms, ${Math.round(x.cpuUs)} µs service CPU per call`;
 const describe = (c: Comparison) => `tooth value ${fmt(c.tooth)}; echo ${fmt(c.echo)}; ratio ${c.ratio.toFixed(2)}`;
 const describeFloor = (c: Comparison) =>
   `tooth value ${fmt(c.tooth)}; floor ${fmt(c.floor)}; ratio ${c.floorRatio.toFixed(2)}`;

@@ -40,6 +40,8 @@ export function benchRoutes(database: Database): FastifyPluginAsync {
       const [row] = await database.run("bench_floor", FLOOR_UPSERT, [key]);
       return { code: "000", key: row.key, calls: row.calls, updatedAt: String(row.updated_at) };
     });
+    // The process's CPU time so far (user and system, µs), so the bench can tell a call's cost to the service.
+    app.get("/bench/cpu", async () => process.cpuUsage());
     // The process's resident memory, read by the benchmark from outside.
     app.get("/bench/memory", async () => memoryParts(database.engineMemoryBytes?.()));
   };
