@@ -99,10 +99,12 @@ const MEASURER_NAME =
 
 // One row, the records as one JSON value: reading wide rows costs the service more than building them
 // costs the database.
+// The day as the date's own text (YYYY-MM-DD under the engine's ISO DateStyle, which the service never
+// changes): to_char cost 6-11 % of the call.
 function recordTuplesSql(records: string): string {
   return `(
     SELECT coalesce(json_agg(json_build_array(
-             to_char(r.measure_dt, 'YYYY-MM-DD'), r.diag_flags, r.memo, r.measurer_id, coalesce(${MEASURER_NAME}, ''), r.teeth,
+             r.measure_dt::text, r.diag_flags, r.memo, r.measurer_id, coalesce(${MEASURER_NAME}, ''), r.teeth,
              r.measured_teeth
            ) ORDER BY r.measure_dt DESC), '[]'::json)
     FROM (${records}) r
