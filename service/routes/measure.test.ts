@@ -4,7 +4,16 @@ import { dateText } from "../domain/dates";
 import { TOOTH_KEYS } from "../domain/teeth";
 import { addOtherOrganisation, OTHER } from "../testing/fixtures";
 import { expectTeethAnswer } from "../testing/strict_reader";
-import { backends, call, HOME, PATHS, signIn, startTestService, type TestService } from "../testing/test_server";
+import {
+  backends,
+  call,
+  HOME,
+  heldToken,
+  PATHS,
+  signIn,
+  startTestService,
+  type TestService,
+} from "../testing/test_server";
 
 const WIDE = { startDt: "2000-01-01", endDt: "2999-12-31" };
 
@@ -237,6 +246,39 @@ describe.each(backends)("measurement calls on $name", (backend) => {
     it("refuses a memo that is too long", async () => {
       const { json } = await call(service.app, PATHS.memo, { userId: "ST0001", memo: "x".repeat(2001) });
       expect(json).toEqual({ code: "140", msg: expect.any(String) });
+    });
+  });
+
+  describe("answer encoding", () => {
+    // the bytes the app's browser takes: its Accept-Encoding against none
+    const answerBytes = async (path: string, body: Record<string, string>, acceptEncoding?: string) => {
+      const res = await service.app.inject({
+        method: "POST",
+        url: path,
+        remoteAddress: HOME,
+        headers: {
+          "content-type": "application/json",
+          authorization: `Bearer ${heldToken(service.app)}`,
+          ...(acceptEncoding ? { "accept-encoding": acceptEncoding } : {}),
+        },
+        payload: body,
+      });
+      return { encoding: res.headers["content-encoding"], bytes: res.rawPayload };
+    };
+
+    it.each([
+      ["tooth value", PATHS.toothValue, { userId: "ST0001", toothNo: "t26", toothValue: "7", ...WIDE, measurerId: "" }],
+      ["opening query", PATHS.toothValue, { userId: "ST0001", toothNo: "1", toothValue: "", ...WIDE, measurerId: "" }],
+      ["diagnosis", PATHS.diag, { userId: "ST0001", diagCd: "B:002:1" }],
+      ["status", PATHS.status, { userId: "ST0001", teethStatus: Array(56).fill("100").join("|") }],
+    ])("sends the %s answer as it is to a browser that takes compression", async (_name, path, body) => {
+      const plain = await answerBytes(path, body);
+      const offered = await answerBytes(path, body, "gzip, deflate, br, zstd");
+      expect(offered.encoding).toBeUndefined();
+      // past the size from which other answers are compressed
+      expect(offered.bytes.length).toBeGreaterThan(1024);
+      expect(offered.bytes.equals(plain.bytes)).toBe(true);
+      expect(JSON.parse(offered.bytes.toString("utf8")).code).toBe("000");
     });
   });
 

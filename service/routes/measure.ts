@@ -19,9 +19,13 @@ import { organisationSignInId } from "../repository/organisation_repository";
 import { logRead } from "../repository/read_log_repository";
 import { runToothValueCall } from "../repository/tooth_value_statement";
 
-/** The route's options with the answer's schema, so the answer is serialised without guessing. */
+/**
+ * The route's options with the answer's schema, so the answer is serialised without guessing. The answer (about
+ * 2.5 KB) is sent uncompressed: it fits the first round trip's window either way, and compressing it doubled the
+ * service's CPU time per call.
+ */
 function withTeethAnswer<T extends ReturnType<typeof callRoute>>(route: T) {
-  return { ...route, schema: { ...route.schema, response: { 200: TEETH_ANSWER_SCHEMA } } };
+  return { ...route, compress: false as const, schema: { ...route.schema, response: { 200: TEETH_ANSWER_SCHEMA } } };
 }
 
 function readPeriod(startDt: string, endDt: string): Period {
