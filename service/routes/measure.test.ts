@@ -1,5 +1,8 @@
+import { gunzipSync } from "node:zlib";
 import { subDays } from "date-fns";
+import { eq } from "drizzle-orm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { children, measurements } from "../db/schema";
 import { dateText } from "../domain/dates";
 import { TOOTH_KEYS } from "../domain/teeth";
 import { addOtherOrganisation, OTHER } from "../testing/fixtures";
@@ -14,6 +17,7 @@ import {
   startTestService,
   type TestService,
 } from "../testing/test_server";
+import { TEETH_ANSWER_COMPRESS_FROM } from "./measure";
 
 const WIDE = { startDt: "2000-01-01", endDt: "2999-12-31" };
 
@@ -279,6 +283,25 @@ describe.each(backends)("measurement calls on $name", (backend) => {
       expect(offered.bytes.length).toBeGreaterThan(1024);
       expect(offered.bytes.equals(plain.bytes)).toBe(true);
       expect(JSON.parse(offered.bytes.toString("utf8")).code).toBe("000");
+    });
+
+    it("still compresses an answer too long for the first window, the same answer once decoded", async () => {
+      const db = service.app.database.db;
+      const [rose] = await db.select({ classId: children.classId }).from(children).where(eq(children.code, "ST0001"));
+      const [child] = await db
+        .insert(children)
+        .values({ classId: rose.classId, code: "ST0101", name: "Many Visits", sex: "F", birthday: "2020-02-02" })
+        .returning({ id: children.id });
+      await db
+        .insert(measurements)
+        .values(Array.from({ length: 20 }, (_, i) => ({ childId: child.id, measureDt: daysAgo(10 + 15 * i), t38: i })));
+      const body = { userId: "ST0101", toothNo: "1", toothValue: "", ...WIDE, measurerId: "" };
+      const plain = await answerBytes(PATHS.toothValue, body);
+      const offered = await answerBytes(PATHS.toothValue, body, "gzip");
+      expect(plain.bytes.length).toBeGreaterThan(TEETH_ANSWER_COMPRESS_FROM);
+      expect(offered.encoding).toBe("gzip");
+      expect(gunzipSync(offered.bytes).equals(plain.bytes)).toBe(true);
+      expect(expectTeethAnswer(JSON.parse(plain.bytes.toString("utf8")))).toHaveLength(20);
     });
   });
 
