@@ -84,6 +84,14 @@ const TUPLE_COLUMNS = (m: string) =>
 /** The columns of the records a form reads: the whole row for the JSON form, TUPLE_COLUMNS for tuples. */
 const recordColumns = (form: Form, m: string) => (form === "json" ? `${m}.*` : TUPLE_COLUMNS(m));
 
+// The child's records, where `filter` narrows them further. The tuples form reads them below the answer's
+// FROM child, so it names the outer child instead of joining the CTE again: a join and a scan fewer in the
+// engine's plan.
+const childRecords = (form: Form, filter = "") =>
+  form === "json"
+    ? `SELECT ${recordColumns(form, "m")} FROM measurements m JOIN child ON m.child_id = child.id${filter ? ` WHERE ${filter}` : ""}`
+    : `SELECT ${recordColumns(form, "m")} FROM measurements m WHERE m.child_id = child.id${filter ? ` AND ${filter}` : ""}`;
+
 // Looked up by its index per record: as a join the engine scanned the organisation's checkers as a bitmap,
 // which asks the file system for the table's size on every call.
 const MEASURER_NAME =
@@ -91,10 +99,12 @@ const MEASURER_NAME =
 
 // One row, the records as one JSON value: reading wide rows costs the service more than building them
 // costs the database.
+// The day as the date's own text (YYYY-MM-DD under the engine's ISO DateStyle, which the service never
+// changes): to_char cost 6-11 % of the call.
 function recordTuplesSql(records: string): string {
   return `(
     SELECT coalesce(json_agg(json_build_array(
-             to_char(r.measure_dt, 'YYYY-MM-DD'), r.diag_flags, r.memo, r.measurer_id, coalesce(${MEASURER_NAME}, ''), r.teeth,
+             r.measure_dt::text, r.diag_flags, r.memo, r.measurer_id, coalesce(${MEASURER_NAME}, ''), r.teeth,
              r.measured_teeth
            ) ORDER BY r.measure_dt DESC), '[]'::json)
     FROM (${records}) r
@@ -122,7 +132,7 @@ const queryText = (
   by: GrantKind,
   logging: Logging,
 ) => `WITH ${child(by)}${loggingSql(form, logging, "$6", "$7")}
-  ${answer(form, logging, `SELECT ${recordColumns(form, "m")} FROM measurements m JOIN child ON m.child_id = child.id`, false)}`;
+  ${answer(form, logging, childRecords(form), false)}`;
 
 // The tooth's measured flag: set by a value, cleared by a deletion.
 const markedIn = (flags: string, key: ToothKey) =>
@@ -148,15 +158,15 @@ const upsertSql = (form: Form, key: ToothKey) => `
       updated_at = now()
     RETURNING ${recordColumns(form, "m")}`;
 
-// the same changes as the upsert's DO UPDATE
+// the same changes as the upsert's DO UPDATE; the child by a scalar subquery, which the engine runs once,
+// rather than a join of the CTE
 const updateSql = (form: Form, key: ToothKey) => `
     UPDATE measurements m SET
       ${key} = $7::int,
       measured_teeth = ${markedIn("m.measured_teeth", key)},
       measurer_id = CASE WHEN $8 = '' THEN m.measurer_id ELSE $8 END,
       updated_at = now()
-    FROM child
-    WHERE m.child_id = child.id AND m.measure_dt = $6::date AND NOT child.retired AND child.measurer_known
+    WHERE m.child_id = (SELECT id FROM child WHERE NOT retired AND measurer_known) AND m.measure_dt = $6::date
     RETURNING ${recordColumns(form, "m")}`;
 
 function storeText(form: Form, by: GrantKind, logging: Logging, key: ToothKey, shape: Shape = "upsert"): string {
@@ -168,7 +178,7 @@ function storeText(form: Form, by: GrantKind, logging: Logging, key: ToothKey, s
     form,
     logging,
     `SELECT * FROM stored UNION ALL
-    SELECT ${recordColumns(form, "m")} FROM measurements m JOIN child ON m.child_id = child.id WHERE m.measure_dt <> $6::date`,
+    ${childRecords(form, "m.measure_dt <> $6::date")}`,
     true,
     found,
   )}`;

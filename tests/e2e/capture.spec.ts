@@ -94,14 +94,17 @@ test("a memo holding characters a picture's XML cannot hold is captured without 
   const [width, height] = pngSize(png);
   expect(width).toBeGreaterThan(0);
   expect(height).toBeGreaterThan(0);
-  const blank = await page.evaluate(async (url) => {
-    const picture = await createImageBitmap(await (await fetch(url)).blob());
-    const canvas = new OffscreenCanvas(picture.width, picture.height);
-    const g = canvas.getContext("2d") as OffscreenCanvasRenderingContext2D;
-    g.drawImage(picture, 0, 0);
-    const data = g.getImageData(0, 0, picture.width, picture.height).data;
-    for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) return false;
-    return true;
-  }, `data:image/png;base64,${png.toString("base64")}`);
+  const blank = await page.evaluate(
+    async (url) => {
+      const picture = await createImageBitmap(await (await fetch(url)).blob());
+      const canvas = new OffscreenCanvas(picture.width, picture.height);
+      const g = canvas.getContext("2d") as OffscreenCanvasRenderingContext2D;
+      g.drawImage(picture, 0, 0);
+      const data = g.getImageData(0, 0, picture.width, picture.height).data;
+      for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) return false;
+      return true;
+    },
+    `data:image/png;base64,${png.toString("base64")}`,
+  );
   expect(blank).toBe(false);
 });

@@ -2,7 +2,7 @@
 import { type Context, createContext, destroyContext, domToBlob } from "modern-screenshot";
 import { CST } from "../../const";
 import { fontCssFor } from "./capture_fonts";
-import { skipBlankPseudoElements } from "./capture_pseudo";
+import { windowSkippingBlankPseudoElements } from "./capture_pseudo";
 import {
   cachedDataUrl,
   cachedPictureFor,
@@ -236,6 +236,8 @@ export class CaptureSession {
     });
     this.context = this.context.then(async (context) => {
       context.sandbox ??= await loadedSandbox(element.ownerDocument);
+      const view = element.ownerDocument.defaultView;
+      if (view) context.ownerWindow = windowSkippingBlankPseudoElements(view, element);
       return context;
     });
     // A context that could not be made is made again on the next capture.
@@ -261,16 +263,11 @@ export class CaptureSession {
     const steps = warmUp ? undefined : new CaptureSteps();
     // The warm-up stays off the reading path as far as it can: its clone gives way every few milliseconds.
     // Its picture is one task that cannot be split, drawn whole all the same, in idle time: the first
-    // capture then finds the browser's decoded pictures and fonts and its SVG code warm (about 40 ms less).
+    // capture then finds the browser's decoded pictures and fonts and its SVG code warm (about 35 ms less).
     context.onCloneEachNode = warmUp ? giveWay : null;
     const endEmbedding = embedPicturesOnClone(element, this.boxes);
-    const endSkipping = skipBlankPseudoElements(element);
-    const endCloning = () => {
-      endEmbedding();
-      endSkipping();
-    };
     context.onCloneNode = (clone) => {
-      endCloning();
+      endEmbedding();
       stripCharactersNotInXml(clone);
       steps?.done("clone");
     };
@@ -281,7 +278,7 @@ export class CaptureSession {
     try {
       blob = await domToBlob(context);
     } finally {
-      endCloning();
+      endEmbedding();
     }
     steps?.done("picture");
     if (!blob || blob.size === 0) return undefined;

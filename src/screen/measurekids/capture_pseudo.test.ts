@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { drawsNothing } from "./capture_pseudo";
+import { drawsNothing, windowSkippingBlankPseudoElements } from "./capture_pseudo";
 
 const blank = {
   content: '""',
@@ -37,5 +37,28 @@ describe("a pseudo-element a capture leaves out", () => {
     ["has an outline", { "outline-style": "solid" }],
   ])("is kept when it %s", (_, change) => {
     expect(drawsNothing(style({ ...blank, ...change }))).toBe(false);
+  });
+});
+
+describe("the window the capture library reads styles from", () => {
+  const ring = { ...blank, "border-left-style": "dashed" };
+  // The page's window, with a hit area on every ::before and a ring on every ::after.
+  const view = {
+    getComputedStyle: (_: Element, pseudo?: string | null) =>
+      style(pseudo === "::before" ? blank : pseudo === "::after" ? ring : { content: "normal", position: "static" }),
+  } as unknown as Window;
+  const screen = document.createElement("div");
+  const tooth = document.createElement("button");
+  screen.append(tooth);
+  const outside = document.createElement("button");
+  const seen = windowSkippingBlankPseudoElements(view, screen);
+
+  it.each([
+    ["a hit area on the screen reads as no content", tooth, "::before", "none"],
+    ["a ring on the screen keeps its content", tooth, "::after", '""'],
+    ["an element's own style is the page's", tooth, null, "normal"],
+    ["a hit area off the screen is the page's", outside, "::before", '""'],
+  ] as const)("%s", (_, node, pseudo, content) => {
+    expect(seen.getComputedStyle(node, pseudo).getPropertyValue("content")).toBe(content);
   });
 });

@@ -28,26 +28,19 @@ export function drawsNothing(style: CSSStyleDeclaration): boolean {
 }
 
 /**
- * While a capture clones the element, a ::before or ::after inside it that draws nothing reads as having
- * no content, so the library leaves it out. Returns the function that ends it.
+ * The window the capture library reads computed styles from (it reads nothing else of it): the page's own,
+ * except that a ::before or ::after inside the element that draws nothing reads as having no content, so
+ * the library leaves it out. Only the library sees it: the page's code, which runs while a clone gives way,
+ * keeps the real styles.
  */
-export function skipBlankPseudoElements(element: HTMLElement): () => void {
-  const view = element.ownerDocument.defaultView;
-  if (!view) return () => {};
-  const plain = view.getComputedStyle;
-  const patched = function getComputedStyleOfCapture(
-    this: Window,
-    node: Element,
-    pseudo?: string | null,
-  ): CSSStyleDeclaration {
-    const style = plain.call(this, node, pseudo);
-    if ((pseudo === "::before" || pseudo === "::after") && element.contains(node) && drawsNothing(style)) {
-      return NO_CONTENT as unknown as CSSStyleDeclaration;
-    }
-    return style;
-  };
-  view.getComputedStyle = patched;
-  return () => {
-    if (view.getComputedStyle === patched) view.getComputedStyle = plain;
-  };
+export function windowSkippingBlankPseudoElements(view: Window, element: HTMLElement): Window {
+  return {
+    getComputedStyle(node: Element, pseudo?: string | null): CSSStyleDeclaration {
+      const style = view.getComputedStyle(node, pseudo);
+      if ((pseudo === "::before" || pseudo === "::after") && element.contains(node) && drawsNothing(style)) {
+        return NO_CONTENT as unknown as CSSStyleDeclaration;
+      }
+      return style;
+    },
+  } as Window;
 }

@@ -5,6 +5,7 @@
 
 // Control characters but tab, new line and carriage return; the two non-characters; half a surrogate pair.
 const NOT_IN_XML =
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: matching them is this expression's whole purpose
   /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
 function cleaned(text: string): string {
