@@ -27,3 +27,4 @@ faces | awk -v parts="$PARTS" -v header="$header" '
     printf "%s", out[0] > "src/ui/fonts.css"
     for (p = 1; p <= parts; p++) printf "%s", out[p] > ("src/ui/fonts_korean_" p ".css")
   }'
+node scripts/fonts_without_latin.mjs src/ui/fonts_korean_*.css

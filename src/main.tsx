@@ -4,7 +4,7 @@ import "./ui/app.css";
 import { createElement, lazy, Suspense } from "react";
 import { createRoot } from "react-dom/client";
 import { CST } from "./const";
-import { currentLanguage, initTranslations } from "./i18n";
+import { initTranslations } from "./i18n";
 import { MyApp } from "./my_app";
 import { platform } from "./platform";
 import { virtualProbeControls } from "./platform/ble/virtual_probe";
@@ -52,7 +52,9 @@ function App() {
 // What the first screen does not need waits until the start screen has given way to the next one and that
 // one is drawn, so that on a slow network the start's version call and the next screen's files do not share
 // it: the service worker (its precache is the whole app), the install manifest with its icon, the toast
-// library (a toast asked for earlier loads it at once) and the Korean faces of an English start.
+// library (a toast asked for earlier loads it at once) and the Korean faces: about 150 KB of glyph subsets
+// for the start screen's and the login's few Korean words, which are drawn in the device's own Korean font
+// until the faces have come (an English start takes them in too, as names may still be Korean).
 function loadWhatTheFirstScreenDoesNotNeed(): void {
   installUpdatePrompt();
   linkInstallFiles(document);
@@ -85,8 +87,6 @@ async function start(): Promise<void> {
   installWebPlatform(window);
   registerAppParts();
   await Promise.all([initTranslations(), appStylesheetReady(document)]);
-  // Korean texts wait for their faces; an English start takes them in later, as names may still be Korean.
-  if (currentLanguage() === "ko-KR") await loadKoreanFonts(true);
   watchWindowMetrics(window);
   installBackAction(window);
   Navigator.onExit = () => MyApp.exitApp();

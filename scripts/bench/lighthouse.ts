@@ -1,6 +1,7 @@
 // Lighthouse performance and accessibility of the first screens a newcomer meets (the start screen, then
 // the login), in Debian's Chromium, under the desktop profile (a tablet on the clinic's Wi-Fi) and the
-// mobile profile (a slow phone on a slow mobile network).
+// mobile profile (a slow phone on a slow mobile network). The checkers' tablets mostly start in Korean, so the
+// first load is measured in both languages: a browser whose language is Korean starts the app in Korean.
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import desktopConfig from "lighthouse/core/config/desktop-config.js";
@@ -27,8 +28,21 @@ async function scores(url: string, port: number, profile: "desktop" | "mobile"):
   };
 }
 
+const languages = [
+  { lang: "en-US", label: "" },
+  { lang: "ko-KR", label: " in Korean" },
+] as const;
+
 export async function measureLighthouse(url: string): Promise<BenchRow[]> {
+  const rows: BenchRow[] = [];
+  for (const { lang, label } of languages) rows.push(...(await measureInLanguage(url, lang, label)));
+  return rows;
+}
+
+async function measureInLanguage(url: string, lang: string, label: string): Promise<BenchRow[]> {
   const flags = [
+    // the page reads navigator.language, which follows the browser's accepted languages
+    `--accept-lang=${lang}`,
     "--headless=new",
     "--disable-gpu",
     "--no-first-run",
@@ -49,13 +63,13 @@ export async function measureLighthouse(url: string): Promise<BenchRow[]> {
       const lowestAccessibility = Math.min(...runs.map((r) => r.accessibility));
       rows.push(
         {
-          name: `Lighthouse performance, first load (${profile}), lowest of ${RUNS}`,
+          name: `Lighthouse performance, first load${label} (${profile}), lowest of ${RUNS}`,
           value: `${worst.performance} (runs ${all}; FCP ${seconds(worst.fcp)}, LCP ${seconds(worst.lcp)}, TBT ${Math.round(worst.tbt)} ms)`,
           goal: ">= 95",
           met: worst.performance >= 95,
         },
         {
-          name: `Lighthouse accessibility, first load (${profile}), lowest of ${RUNS}`,
+          name: `Lighthouse accessibility, first load${label} (${profile}), lowest of ${RUNS}`,
           value: String(lowestAccessibility),
           goal: ">= 95",
           met: lowestAccessibility >= 95,
