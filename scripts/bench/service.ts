@@ -36,6 +36,8 @@ const GOAL_RSS_MB = 300;
 const MEMORY_CALLS = Number(process.env.BENCH_MEMORY_CALLS ?? 20_000);
 // PostgreSQL shares the machine with the service and the load, so its comparison is repeated.
 const RUNS = 3;
+// What Chromium sends with every fetch of the app.
+const BROWSER_ACCEPT_ENCODING = "gzip, deflate, br, zstd";
 const TOOTH_PATH = "/kindergarten/user/selectUserToothMeasureValue.do";
 const FLOOR_PATH = "/bench/floor";
 // Like 50 tablets at work: each request stores a tooth of one of many children, so requests seldom meet on
@@ -128,8 +130,13 @@ async function load(
   const result = await autocannon({
     url: `${url}${path}`,
     method: "POST",
-    // the echo baseline carries the token too, so both paths parse the same headers
-    headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+    // every route gets the token and the browser's Accept-Encoding, so all of them parse the same headers and
+    // each answer is encoded as the app's browser would have it
+    headers: {
+      "content-type": "application/json",
+      "accept-encoding": BROWSER_ACCEPT_ENCODING,
+      authorization: `Bearer ${token}`,
+    },
     requests: [{ setupRequest: (request: Record<string, unknown>) => ({ ...request, body: nextBody() }) }],
     connections: run.connections ?? CONNECTIONS,
     ...(run.amount ? { amount: run.amount } : { duration: run.seconds ?? DURATION_S }),

@@ -100,7 +100,7 @@ const MEASURER_NAME =
 // One row, the records as one JSON value: reading wide rows costs the service more than building them
 // costs the database.
 // The day as the date's own text (YYYY-MM-DD under the engine's ISO DateStyle, which the service never
-// changes): to_char cost 6-11 % of the call.
+// changes), which is what to_char wrote, with one function call less per record.
 function recordTuplesSql(records: string): string {
   return `(
     SELECT coalesce(json_agg(json_build_array(

@@ -1,10 +1,23 @@
+import { gunzipSync } from "node:zlib";
 import { subDays } from "date-fns";
+import { eq } from "drizzle-orm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { children, measurements } from "../db/schema";
 import { dateText } from "../domain/dates";
 import { TOOTH_KEYS } from "../domain/teeth";
 import { addOtherOrganisation, OTHER } from "../testing/fixtures";
 import { expectTeethAnswer } from "../testing/strict_reader";
-import { backends, call, HOME, PATHS, signIn, startTestService, type TestService } from "../testing/test_server";
+import {
+  backends,
+  call,
+  HOME,
+  heldToken,
+  PATHS,
+  signIn,
+  startTestService,
+  type TestService,
+} from "../testing/test_server";
+import { TEETH_ANSWER_COMPRESS_FROM } from "./measure";
 
 const WIDE = { startDt: "2000-01-01", endDt: "2999-12-31" };
 
@@ -237,6 +250,58 @@ describe.each(backends)("measurement calls on $name", (backend) => {
     it("refuses a memo that is too long", async () => {
       const { json } = await call(service.app, PATHS.memo, { userId: "ST0001", memo: "x".repeat(2001) });
       expect(json).toEqual({ code: "140", msg: expect.any(String) });
+    });
+  });
+
+  describe("answer encoding", () => {
+    // the bytes the app's browser takes: its Accept-Encoding against none
+    const answerBytes = async (path: string, body: Record<string, string>, acceptEncoding?: string) => {
+      const res = await service.app.inject({
+        method: "POST",
+        url: path,
+        remoteAddress: HOME,
+        headers: {
+          "content-type": "application/json",
+          authorization: `Bearer ${heldToken(service.app)}`,
+          ...(acceptEncoding ? { "accept-encoding": acceptEncoding } : {}),
+        },
+        payload: body,
+      });
+      return { encoding: res.headers["content-encoding"], bytes: res.rawPayload };
+    };
+
+    it.each([
+      ["tooth value", PATHS.toothValue, { userId: "ST0001", toothNo: "t26", toothValue: "7", ...WIDE, measurerId: "" }],
+      ["opening query", PATHS.toothValue, { userId: "ST0001", toothNo: "1", toothValue: "", ...WIDE, measurerId: "" }],
+      ["diagnosis", PATHS.diag, { userId: "ST0001", diagCd: "B:002:1" }],
+      ["status", PATHS.status, { userId: "ST0001", teethStatus: Array(56).fill("100").join("|") }],
+    ])("sends the %s answer as it is to a browser that takes compression", async (_name, path, body) => {
+      const plain = await answerBytes(path, body);
+      const offered = await answerBytes(path, body, "gzip, deflate, br, zstd");
+      expect(offered.encoding).toBeUndefined();
+      // past the size from which other answers are compressed
+      expect(offered.bytes.length).toBeGreaterThan(1024);
+      expect(offered.bytes.equals(plain.bytes)).toBe(true);
+      expect(JSON.parse(offered.bytes.toString("utf8")).code).toBe("000");
+    });
+
+    it("still compresses an answer too long for the first window, the same answer once decoded", async () => {
+      const db = service.app.database.db;
+      const [rose] = await db.select({ classId: children.classId }).from(children).where(eq(children.code, "ST0001"));
+      const [child] = await db
+        .insert(children)
+        .values({ classId: rose.classId, code: "ST0101", name: "Many Visits", sex: "F", birthday: "2020-02-02" })
+        .returning({ id: children.id });
+      await db
+        .insert(measurements)
+        .values(Array.from({ length: 20 }, (_, i) => ({ childId: child.id, measureDt: daysAgo(10 + 15 * i), t38: i })));
+      const body = { userId: "ST0101", toothNo: "1", toothValue: "", ...WIDE, measurerId: "" };
+      const plain = await answerBytes(PATHS.toothValue, body);
+      const offered = await answerBytes(PATHS.toothValue, body, "gzip");
+      expect(plain.bytes.length).toBeGreaterThan(TEETH_ANSWER_COMPRESS_FROM);
+      expect(offered.encoding).toBe("gzip");
+      expect(gunzipSync(offered.bytes).equals(plain.bytes)).toBe(true);
+      expect(expectTeethAnswer(JSON.parse(plain.bytes.toString("utf8")))).toHaveLength(20);
     });
   });
 

@@ -19,9 +19,18 @@ import { organisationSignInId } from "../repository/organisation_repository";
 import { logRead } from "../repository/read_log_repository";
 import { runToothValueCall } from "../repository/tooth_value_statement";
 
+// About what a connection's first window carries (ten segments, less the headers): a smaller answer arrives in
+// one round trip compressed or not, so compressing it gains the tablet nothing and cost the service more CPU
+// than the rest of the call; a child with many records in a long period still gets a compressed answer.
+export const TEETH_ANSWER_COMPRESS_FROM = 14 * 1024;
+
 /** The route's options with the answer's schema, so the answer is serialised without guessing. */
 function withTeethAnswer<T extends ReturnType<typeof callRoute>>(route: T) {
-  return { ...route, schema: { ...route.schema, response: { 200: TEETH_ANSWER_SCHEMA } } };
+  return {
+    ...route,
+    compress: { threshold: TEETH_ANSWER_COMPRESS_FROM },
+    schema: { ...route.schema, response: { 200: TEETH_ANSWER_SCHEMA } },
+  };
 }
 
 function readPeriod(startDt: string, endDt: string): Period {
