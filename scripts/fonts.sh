@@ -27,4 +27,6 @@ faces | awk -v parts="$PARTS" -v header="$header" '
     printf "%s", out[0] > "src/ui/fonts.css"
     for (p = 1; p <= parts; p++) printf "%s", out[p] > ("src/ui/fonts_korean_" p ".css")
   }'
-node scripts/fonts_without_latin.mjs src/ui/fonts_korean_*.css
+# The characters the Latin file really holds (the same in its three weights), by fontconfig's fc-query.
+held=$(fc-query --format='%{charset}' "$F/files/nanum-gothic-latin-400-normal.woff2")
+node scripts/fonts_without_latin.mjs "$held" src/ui/fonts_korean_*.css
