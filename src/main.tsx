@@ -8,7 +8,7 @@ import { initTranslations } from "./i18n";
 import { MyApp } from "./my_app";
 import { platform } from "./platform";
 import { virtualProbeControls } from "./platform/ble/virtual_probe";
-import { loadToastLibrary, toastLibraryWanted } from "./platform/toast_web";
+import { loadToastLibrary, toastLibraryLoaded } from "./platform/toast_web";
 import { installWebPlatform } from "./platform/web";
 import { registerAppParts } from "./register_app_parts";
 import { session } from "./repository/session";
@@ -28,11 +28,9 @@ import { VirtualProbePanel } from "./ui/virtual_probe_panel";
 import { afterNextFrame } from "./utility/after_frame";
 import { Storage } from "./utility/storage";
 
-// Drawn once the toast library is asked for; toasts shown before it is there are replayed by it.
-const Toaster = lazy(async () => {
-  await toastLibraryWanted();
-  return { default: (await loadToastLibrary()).Toaster };
-});
+// Drawn once the toast library has loaded; toasts shown before it is there are replayed by it. Its loader
+// never fails: a failed load would otherwise throw in the render and take the whole app down with it.
+const Toaster = lazy(async () => ({ default: (await toastLibraryLoaded()).Toaster }));
 
 function App() {
   // The virtual probe brings its own floating control; a real probe has none.
@@ -58,7 +56,8 @@ function App() {
 function loadWhatTheFirstScreenDoesNotNeed(): void {
   installUpdatePrompt();
   linkInstallFiles(document);
-  void loadToastLibrary();
+  // a load that fails here is tried again by the first toast
+  loadToastLibrary().catch(() => {});
   void loadKoreanFonts();
 }
 

@@ -1,21 +1,32 @@
 import type { ToastOptions, ToastPort } from "./toast";
 
+type ToastLibrary = typeof import("sonner");
+
 // The toast library is not in the app's entry: the first screens show no toast, and the library inserts its
 // styles as it loads. It comes with the first toast, or when the app asks for it after its first screen.
-// One promise, so toasts keep their order.
-let library: Promise<typeof import("sonner")> | undefined;
-let markWanted: () => void = () => {};
-const wanted = new Promise<void>((resolve) => (markWanted = resolve));
+// One promise, so toasts keep their order; one that failed (a weak network on a first visit) is dropped, so
+// the next toast asks again.
+let library: Promise<ToastLibrary> | undefined;
+let markLoaded: (loaded: ToastLibrary) => void = () => {};
+const loaded = new Promise<ToastLibrary>((resolve) => (markLoaded = resolve));
 
-export function loadToastLibrary(): Promise<typeof import("sonner")> {
-  library ??= import("sonner");
-  markWanted();
+export function loadToastLibrary(): Promise<ToastLibrary> {
+  library ??= import("sonner").then(
+    (loadedLibrary) => {
+      markLoaded(loadedLibrary);
+      return loadedLibrary;
+    },
+    (error: unknown) => {
+      library = undefined;
+      throw error;
+    },
+  );
   return library;
 }
 
-/** Settles once the library is asked for; the toaster is drawn from then on. */
-export function toastLibraryWanted(): Promise<void> {
-  return wanted;
+/** Settles once the library has loaded, however many tries that took; it never fails. */
+export function toastLibraryLoaded(): Promise<ToastLibrary> {
+  return loaded;
 }
 
 export const webToast: ToastPort = {
